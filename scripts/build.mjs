@@ -1,0 +1,28 @@
+// Builds the page bundle into www/js/, the request script and the sandbox server into build/operator/.
+import { build } from 'esbuild';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const at = (...p) => join(root, ...p);
+
+// The web view floor is Chrome 58: no module scripts, so every page bundle is a classic IIFE.
+const page = { bundle: true, format: 'iife', target: 'chrome58', platform: 'browser', sourcemap: true, logLevel: 'warning' };
+
+mkdirSync(at('www/js'), { recursive: true });
+mkdirSync(at('build/operator'), { recursive: true });
+
+await Promise.all([
+  build({ ...page, entryPoints: [at('src/main.ts')], outfile: at('www/js/app.js') }),
+  // The request script is served to the app, signed byte for byte; no source map reference inside it.
+  build({ ...page, sourcemap: false, entryPoints: [at('operator/script/main.ts')], outfile: at('build/operator/request-script.js') }),
+  build({
+    entryPoints: [at('operator/server.ts')], outfile: at('build/operator/server.js'),
+    bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning',
+  }),
+]);
+
+// sql.js loads its WebAssembly lazily from our own files, never from a CDN.
+copyFileSync(at('node_modules/sql.js/dist/sql-wasm.wasm'), at('www/js/sql-wasm.wasm'));
+console.log('build: www/js and build/operator are up to date');

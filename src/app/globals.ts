@@ -1,0 +1,46 @@
+import { platform } from '../platform/index';
+import { AUTHENTICATE } from './authenticate';
+import { completedLoadingScript } from './completion';
+import { blockApp, closeApp, CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
+import { LOADING } from './loading';
+import { NAVIGATION } from './navigation';
+import { PLATFORM_GLOBAL_NAMES, platformObject, type PlatformNumber } from './platformObject';
+import { CONFIG_timeZone, genrefId, getReqTime } from './reqtime';
+import { asd, qwe } from './scrambler';
+import { checkInternetAvailability, keyboardHideHandler, keyboardShowHandler, onDeviceReady, openDbConnecion } from './startup';
+import { CONFIG_minWebviewVersion, shellState } from './state';
+import { STORE } from './store';
+import { goToManageServices, loadFAQ, loadInfo, updateAppConf, updateAppMand } from './utilities';
+
+/**
+ * The one place where the shell's names become globals of the page, for the request script
+ * (which runs in the global scope) to call.
+ */
+export function exposeGlobals(target: Window = window): void {
+  const fixed: Record<string, unknown> = {
+    STORE, LOADING, NAVIGATION, dummy, closeApp, blockApp,
+    updateAppConf, updateAppMand, loadFAQ, loadInfo, goToManageServices,
+    asd, qwe, getReqTime, genrefId,
+    completedLoadingScript, onDeviceReady, checkInternetAvailability, openDbConnecion,
+    keyboardShowHandler, keyboardHideHandler,
+    CONFIG_timeZone, CONFIG_notifyHead, CONFIG_minWebviewVersion,
+    BrivoEcho: platform().bridge,
+  };
+  for (const number of [0, 1, 2, 3, 4] as PlatformNumber[]) fixed[PLATFORM_GLOBAL_NAMES[number]] = platformObject(number);
+  for (const name of Object.keys(fixed)) {
+    Object.defineProperty(target, name, { value: fixed[name], writable: false, configurable: true, enumerable: true });
+  }
+
+  // Values that change during the run are read live.
+  const live: Record<string, { get: () => unknown }> = {
+    isOnline: { get: () => shellState.isOnline },
+    db: { get: () => shellState.db },
+    PLATFORM_POINTER: { get: () => shellState.PLATFORM_POINTER },
+    DIALOG_alert: { get: () => shellDialogs.alert },
+    DIALOG_confirm: { get: () => shellDialogs.confirm },
+    AUTHENTICATE: { get: () => AUTHENTICATE },
+  };
+  for (const name of Object.keys(live)) {
+    Object.defineProperty(target, name, { get: live[name].get, configurable: true, enumerable: true });
+  }
+}

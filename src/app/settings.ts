@@ -1,0 +1,50 @@
+/**
+ * The app's settings: where the operator is, how the app names itself to it, the store pages of the two
+ * web-view components and the operator's public key that request scripts must be signed with.
+ * They come from `js/settings.js`, which is part of the app package (`window.QV_SETTINGS`), never from
+ * an operator answer.
+ */
+export interface AppSettings {
+  authorization: { scheme: string; host: string };
+  /** The app identity text agreed with the operator (headers H2 and H3). */
+  appIdentity: string;
+  storePages: { webview: string; browser: string };
+  /** Base64 of the DER (SPKI) form of the operator's ECDSA P-256 public key. */
+  operatorPublicKey: string;
+}
+
+declare global {
+  interface Window {
+    QV_SETTINGS?: Partial<AppSettings>;
+  }
+}
+
+const AUTH_PATH = '/fcgi-bin/authCustomer';
+
+let cached: AppSettings | null = null;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function settings(): AppSettings {
+  if (cached) return cached;
+  const raw = (typeof window !== 'undefined' && window.QV_SETTINGS) || {};
+  cached = {
+    authorization: { scheme: text(raw.authorization?.scheme) || 'https', host: text(raw.authorization?.host) },
+    appIdentity: text(raw.appIdentity),
+    storePages: { webview: text(raw.storePages?.webview), browser: text(raw.storePages?.browser) },
+    operatorPublicKey: text(raw.operatorPublicKey),
+  };
+  return cached;
+}
+
+/** Unit tests give their own settings. */
+export function useSettings(value: AppSettings | null): void {
+  cached = value;
+}
+
+export function authorizationUrl(): string {
+  const { scheme, host } = settings().authorization;
+  return `${scheme}://${host}${AUTH_PATH}`;
+}

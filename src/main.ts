@@ -1,0 +1,21 @@
+// The page entry: installs the device capabilities, registers the five platform objects, makes the
+// shell's names global and starts the app when the main page is ready.
+import { documentReady } from './app/startup';
+import { exposeGlobals } from './app/globals';
+import { registerPlatformObject } from './app/platformObject';
+import { createBrowserPlatform } from './platform/browserPlatform';
+import { installPlatform, platform } from './platform/index';
+import { myELOAD } from './et_app/index';
+import { myMMONEY } from './mm_app/index';
+import { mySELFCARE } from './sc_app/index';
+import { mySRM } from './srm_app/index';
+import { myZELVA } from './zv_app/index';
+
+installPlatform(createBrowserPlatform());
+registerPlatformObject(0, mySELFCARE);
+registerPlatformObject(1, myZELVA);
+registerPlatformObject(2, myELOAD);
+registerPlatformObject(3, myMMONEY);
+registerPlatformObject(4, mySRM);
+exposeGlobals();
+platform().host.onDocumentReady(documentReady);

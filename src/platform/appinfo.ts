@@ -1,0 +1,4 @@
+/** Information about the installed app. */
+export interface AppInfo {
+  getVersionNumber(): Promise<string>;
+}

@@ -1,0 +1,4 @@
+/** The hardware back button. */
+export interface HardwareBack {
+  onBack(handler: () => void): void;
+}

@@ -1,0 +1,34 @@
+/** Why a request failed. */
+export type HttpFailureKind =
+  /** no HTTP status: the connection could not be made */
+  | 'no-connection'
+  /** no HTTP status: the time-out ran out */
+  | 'timeout'
+  /** the server answered with a status outside 200-299 */
+  | 'http-status';
+
+export class HttpError extends Error {
+  constructor(readonly kind: HttpFailureKind, readonly status: number) {
+    super(`HTTP request failed: ${kind}${status ? ' ' + status : ''}`);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body exactly as received. */
+  bytes: Uint8Array<ArrayBuffer>;
+  /** The body decoded as UTF-8. */
+  text(): string;
+  /** A response header, or null. */
+  header(name: string): string | null;
+}
+
+/**
+ * HTTP client. Resolves only for a status of 200-299, else rejects with an `HttpError`.
+ * No request is ever answered from a cache.
+ */
+export interface HttpClient {
+  postJson(url: string, bodyText: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse>;
+  postNoBody(url: string, timeoutMs: number): Promise<HttpResponse>;
+}

@@ -1,0 +1,50 @@
+import type { AppInfo } from './appinfo';
+import type { HardwareBack } from './backbutton';
+import type { BrivoEcho } from './bridge';
+import type { SystemBrowser } from './systembrowser';
+import type { ChartDrawer } from './charts';
+import type { DeviceInfo } from './device';
+import type { SystemDialogs } from './dialogs';
+import type { HttpClient } from './http';
+import type { SoftKeyboard } from './keyboard';
+import type { KeyValueStore } from './kvstore';
+import type { AppLifecycle } from './lifecycle';
+import type { SystemLog } from './log';
+import type { NetworkInfo } from './network';
+import type { PageHost } from './pagehost';
+import type { SplashScreen } from './splash';
+import type { SqlDatabaseFactory } from './sqldb';
+import type { TextZoom } from './textzoom';
+
+/** Every device capability the app uses, one interface each. */
+export interface Platform {
+  host: PageHost;
+  device: DeviceInfo;
+  app: AppInfo;
+  dialogs: SystemDialogs;
+  splash: SplashScreen;
+  lifecycle: AppLifecycle;
+  network: NetworkInfo;
+  http: HttpClient;
+  kv: KeyValueStore;
+  sql: SqlDatabaseFactory;
+  bridge: BrivoEcho;
+  textZoom: TextZoom;
+  keyboard: SoftKeyboard;
+  back: HardwareBack;
+  browser: SystemBrowser;
+  charts: ChartDrawer;
+  log: SystemLog;
+}
+
+let current: Platform | null = null;
+
+/** The capabilities in use; the page entry installs the browser ones, unit tests install fakes. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform capabilities are not installed');
+  return current;
+}
+
+export function installPlatform(capabilities: Platform): void {
+  current = capabilities;
+}

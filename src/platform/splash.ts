@@ -1,0 +1,5 @@
+/** The native splash screen. */
+export interface SplashScreen {
+  show(): void;
+  hide(): void;
+}

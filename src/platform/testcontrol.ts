@@ -1,0 +1,49 @@
+/**
+ * The test control: an object that end-to-end tests put on `window.__QV_TEST__` before the page loads
+ * (Playwright's init script) to choose the device's answers, and from which they read what happened.
+ * Without it every capability behaves as the plain browser stand-in.
+ */
+export interface TestEvent {
+  kind: string;
+  detail?: unknown;
+  at: number;
+}
+
+export interface TestControl {
+  /** Device information: platform name, unique id, app version. */
+  device?: { platform?: string; uuid?: string; version?: string };
+  /** Answer of BrivoEcho.checkWebView, such as "0||57"; `{ fail: "reason" }` makes the bridge fail. */
+  webView?: string | { fail: string };
+  /** Network connection type; "none" means offline. */
+  connectionType?: string;
+  /** Shortened time-outs, in milliseconds, by name ("auth", "script"). */
+  timeouts?: Record<string, number>;
+  /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
+  events?: TestEvent[];
+  /** Set by the stand-in once the app has exited. */
+  exited?: boolean;
+}
+
+declare global {
+  interface Window {
+    __QV_TEST__?: TestControl;
+  }
+}
+
+export function testControl(): TestControl | null {
+  return typeof window !== 'undefined' && window.__QV_TEST__ ? window.__QV_TEST__ : null;
+}
+
+/** Records an event for the tests; does nothing outside a test. */
+export function recordEvent(kind: string, detail?: unknown): void {
+  const control = testControl();
+  if (!control) return;
+  if (!control.events) control.events = [];
+  control.events.push({ kind, detail, at: Date.now() });
+}
+
+/** A time-out: the product value unless a test has shortened it. */
+export function timeoutMs(name: string, productMs: number): number {
+  const override = testControl()?.timeouts?.[name];
+  return typeof override === 'number' ? override : productMs;
+}

@@ -1,0 +1,2 @@
+/** The app's package version; keep in step with package.json. */
+export const APP_VERSION = '1.0.0';

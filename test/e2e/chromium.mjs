@@ -1,0 +1,15 @@
+// Finds the Chromium the end-to-end tests drive: CHROMIUM_PATH first, then the usual names on PATH.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export function findChromium() {
+  const candidates = [];
+  if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) candidates.push(join(dir, name));
+  }
+  for (const c of candidates) {
+    try { accessSync(c, constants.X_OK); return c; } catch { /* try the next */ }
+  }
+  return null;
+}
