@@ -1,4 +1,4 @@
-import { HttpError } from '../platform/http';
+import { httpFailureKind } from '../platform/http';
 import { platform } from '../platform/index';
 import { timeoutMs } from '../platform/testcontrol';
 import { watchForCompletion } from './completion';
@@ -111,7 +111,7 @@ export const AUTHENTICATE: Authenticate = {
       const response = await p.http.postJson(authorizationUrl(), request.body, request.headers, timeoutMs('auth', AUTH_TIMEOUT_MS));
       bodyText = response.text();
     } catch (error) {
-      const kind = error instanceof HttpError ? error.kind : 'http-status';
+      const kind = httpFailureKind(error);
       p.log.error(`authorization failed: ${kind}`);
       failAtPageMinusOne(kind === 'no-connection' ? AUTHENTICATE.MSG_AUTH_NO_INTERNET
         : kind === 'timeout' ? AUTHENTICATE.MSG_AUTH_NO_RESP : AUTHENTICATE.MSG_AUTH_FAIL);

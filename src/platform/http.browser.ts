@@ -17,7 +17,13 @@ function response(xhr: XMLHttpRequest): HttpResponse {
 function post(url: string, body: string | null, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    xhr.open('POST', url, true);
+    try {
+      xhr.open('POST', url, true);
+    } catch {
+      // An address the browser cannot even open: nothing was sent.
+      reject(new HttpError('no-connection', 0));
+      return;
+    }
     xhr.responseType = 'arraybuffer';
     xhr.timeout = timeoutMs;
     for (const name of Object.keys(headers)) {
@@ -34,8 +40,12 @@ function post(url: string, body: string | null, headers: Record<string, string>,
     xhr.onerror = () => reject(new HttpError('no-connection', 0));
     xhr.onabort = () => reject(new HttpError('no-connection', 0));
     xhr.ontimeout = () => reject(new HttpError('timeout', 0));
-    if (body === null) xhr.send();
-    else xhr.send(body);
+    try {
+      if (body === null) xhr.send();
+      else xhr.send(body);
+    } catch {
+      reject(new HttpError('no-connection', 0));
+    }
   });
 }
 

@@ -32,3 +32,9 @@ export interface HttpClient {
   postJson(url: string, bodyText: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse>;
   postNoBody(url: string, timeoutMs: number): Promise<HttpResponse>;
 }
+
+/** The kind of a failed request; anything that is not an `HttpError` counts as a bad answer. */
+export function httpFailureKind(error: unknown): HttpFailureKind {
+  const kind = error && typeof error === 'object' ? (error as { kind?: unknown }).kind : undefined;
+  return kind === 'no-connection' || kind === 'timeout' ? kind : 'http-status';
+}

@@ -1,0 +1,140 @@
+/**
+ * The test control of the sandbox: the scenario that chooses the next outcomes, and the log of the
+ * requests received. Only reachable in test mode.
+ */
+import { isRecord } from './http';
+import { isSecretKey } from './script/policy';
+
+export interface AuthScenario {
+  /** RESPCODE of the answer. */
+  code?: string;
+  desc?: string;
+  /** A field (dotted for nested, e.g. "RESPONSE.RESPCODE") left out of the answer. */
+  omit?: string;
+  /** A field set to the empty text. */
+  empty?: string;
+  qv?: 'missing' | 'garbled';
+  status?: number;
+  delayMs?: number;
+  notJson?: boolean;
+  /** The connection is closed without an answer. */
+  drop?: boolean;
+}
+
+export interface ScriptScenario {
+  /** "foreign": signed, but with another key than the app's. */
+  mode?: 'ok' | 'tampered' | 'unsigned' | 'foreign';
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** The outcome of one API request code, in place of its handler. */
+export interface ApiOutcome {
+  answer?: Record<string, unknown>;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface Scenario {
+  auth?: AuthScenario;
+  script?: ScriptScenario;
+  api?: Record<string, ApiOutcome>;
+}
+
+export interface LoggedRequest {
+  at: number;
+  path: string;
+  code: string;
+  fields: Record<string, unknown>;
+  replay?: boolean;
+}
+
+const MAX_DELAY_MS = 120000;
+
+type Check = (value: unknown) => boolean;
+const text: Check = (v) => typeof v === 'string';
+const flag: Check = (v) => typeof v === 'boolean';
+const status: Check = (v) => Number.isInteger(v) && (v as number) >= 100 && (v as number) <= 599;
+const delay: Check = (v) => typeof v === 'number' && v >= 0 && v <= MAX_DELAY_MS;
+const oneOf = (...values: string[]): Check => (v) => typeof v === 'string' && values.includes(v);
+
+const AUTH_KEYS: Record<string, Check> = {
+  code: text, desc: text, omit: text, empty: text, qv: oneOf('missing', 'garbled'), status, delayMs: delay, notJson: flag, drop: flag,
+};
+const SCRIPT_KEYS: Record<string, Check> = { mode: oneOf('ok', 'tampered', 'unsigned', 'foreign'), status, delayMs: delay, drop: flag };
+const API_KEYS: Record<string, Check> = { answer: isRecord, status, delayMs: delay, drop: flag };
+
+function checkPart(name: string, value: unknown, keys: Record<string, Check>): string[] {
+  if (!isRecord(value)) return [`${name} must be a record`];
+  return Object.keys(value).flatMap((k) => {
+    if (!(k in keys)) return [`${name}.${k} is not a scenario switch`];
+    return keys[k](value[k]) ? [] : [`${name}.${k} has a wrong value`];
+  });
+}
+
+/** The problems of a scenario body; none means it is usable as it stands. */
+export function scenarioProblems(value: unknown): string[] {
+  if (!isRecord(value)) return ['the scenario must be a JSON record'];
+  const problems: string[] = [];
+  for (const key of Object.keys(value)) {
+    const part = value[key];
+    if (part === null) continue;
+    if (key === 'auth') problems.push(...checkPart('auth', part, AUTH_KEYS));
+    else if (key === 'script') problems.push(...checkPart('script', part, SCRIPT_KEYS));
+    else if (key === 'api') {
+      if (!isRecord(part)) problems.push('api must be a record of request codes');
+      else for (const code of Object.keys(part)) problems.push(...checkPart(`api.${code}`, part[code], API_KEYS));
+    } else problems.push(`${key} is not a part of the scenario`);
+  }
+  return problems;
+}
+
+// The application credentials travel in every API envelope; keep them out of the log whatever the key case.
+const CREDENTIAL_KEYS = new Set(['APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'SENDERID']);
+
+/** A copy with every secret value replaced, at any depth; key order kept. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!isRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    out[key] = isSecretKey(key) || CREDENTIAL_KEYS.has(key.toUpperCase()) ? '<redacted>' : redact(value[key]);
+  }
+  return out;
+}
+
+export class Control {
+  private current: Scenario = {};
+  private log: LoggedRequest[] = [];
+
+  get scenario(): Scenario {
+    return this.current;
+  }
+
+  /** Each part given replaces that part; a part given as null goes back to the happy path. */
+  setScenario(value: Record<string, unknown>): void {
+    const next: Record<string, unknown> = { ...this.current };
+    for (const key of Object.keys(value)) {
+      if (value[key] === null) delete next[key];
+      else next[key] = value[key];
+    }
+    this.current = next as Scenario;
+  }
+
+  reset(): void {
+    this.current = {};
+    this.log = [];
+  }
+
+  record(path: string, code: string, fields: Record<string, unknown>, replay?: boolean): void {
+    const entry: LoggedRequest = { at: Date.now(), path, code, fields: redact(fields) as Record<string, unknown> };
+    if (replay !== undefined) entry.replay = replay;
+    this.log.push(entry);
+  }
+
+  requests(): LoggedRequest[] {
+    return this.log.slice();
+  }
+}

@@ -1,0 +1,113 @@
+/**
+ * Pure rules of the request script: which field names are secret, which requests may wait in the
+ * offline queue, the request envelope, and what a failed request turns into. Shared with the sandbox,
+ * which redacts its request log by the same secret rule.
+ */
+import { MESSAGES } from './messages';
+
+/** Request fields: upper-case keys; values may be texts or, for the wallets, nested records and lists. */
+export type Fields = Record<string, unknown>;
+
+// Names are compared upper-cased without separators, so "ET_PIN", "newPin" and "OTP-VAL" all count.
+const SECRET_ENDINGS = ['PIN', 'OTP', 'OTPVAL', 'PASS', 'PASSWD', 'PASSWORD', 'PWD', 'PASSKEY', 'SECRET', 'CVV'];
+const SECRET_BEGINNINGS = ['OTP', 'PASS', 'PWD'];
+// Deeper than any request goes; guards against a record that contains itself.
+const MAX_DEPTH = 32;
+
+export function isSecretKey(key: string): boolean {
+  const k = key.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return SECRET_ENDINGS.some((s) => k.endsWith(s)) || SECRET_BEGINNINGS.some((s) => k.startsWith(s));
+}
+
+/** True when a secret key occurs anywhere in the value: nested records and lists included. */
+export function holdsSecret(value: unknown, depth = 0): boolean {
+  if (depth > MAX_DEPTH) return true;
+  if (Array.isArray(value)) return value.some((v) => holdsSecret(v, depth + 1));
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return Object.keys(record).some((k) => isSecretKey(k) || holdsSecret(record[k], depth + 1));
+}
+
+/** A request may wait in the offline queue when its code is queueable and it carries no secret. */
+export function isStorable(code: string, fields: Fields, storableCodes: ReadonlySet<string>): boolean {
+  return storableCodes.has(code) && !holdsSecret(fields);
+}
+
+export interface Credentials {
+  appUsername: string;
+  appPassword: string;
+  passKey: string;
+  senderId: string;
+}
+
+/**
+ * The API request: one JSON record, POSTed to `STORE.apiCallUrl`, in this key order:
+ *   APPUSERNAME, APPPASSWD, PASSKEY, SENDERID  the application credentials from the authorization;
+ *   REQTYPE  the request code (digits);
+ *   REQTIME  the request time (14 digits); REFID  a reference id (14 digits);
+ *   REPLAY   "1" when the offline queue sends it again, else "0";
+ *   DATA     the request's fields as the caller gave them, any JSON value inside.
+ * The answer is a plain JSON record with RESPONSE {RESPCODE, RESPDESC} beside the code's own fields.
+ */
+export interface Envelope {
+  APPUSERNAME: string;
+  APPPASSWD: string;
+  PASSKEY: string;
+  SENDERID: string;
+  REQTYPE: string;
+  REQTIME: string;
+  REFID: string;
+  REPLAY: '0' | '1';
+  DATA: Fields;
+}
+
+export function buildEnvelope(credentials: Credentials, code: string, fields: Fields, replay: boolean, reqTime: string, refId: string): Envelope {
+  return {
+    APPUSERNAME: credentials.appUsername,
+    APPPASSWD: credentials.appPassword,
+    PASSKEY: credentials.passKey,
+    SENDERID: credentials.senderId,
+    REQTYPE: code,
+    REQTIME: reqTime,
+    REFID: refId,
+    REPLAY: replay ? '1' : '0',
+    DATA: fields,
+  };
+}
+
+/** How a request ended without a usable answer. */
+export type FailureKind =
+  | 'network' // no HTTP status: the connection failed
+  | 'timeout' // no HTTP status: no answer in time (the operator may have acted on it, so never queued)
+  | 'http' // an HTTP error status
+  | 'unreadable'; // an answer that is not a JSON record
+
+export interface FailureContext {
+  code: string;
+  fields: Fields;
+  replay: boolean;
+  storableCodes: ReadonlySet<string>;
+  /** The self-care number the queue replays for; empty while signed out. */
+  userId: string;
+  hasDb: boolean;
+}
+
+export interface FailureOutcome {
+  store: boolean;
+  /** The text to alert, or null for none. */
+  message: string | null;
+}
+
+/**
+ * What a failed request leads to. Replays come from the background queue, which the user did not
+ * start, so they fail silently; a replay that still cannot connect goes back into the queue.
+ */
+export function failureOutcome(kind: FailureKind, ctx: FailureContext): FailureOutcome {
+  if (kind === 'network') {
+    const store = ctx.hasDb && ctx.userId !== '' && isStorable(ctx.code, ctx.fields, ctx.storableCodes);
+    if (ctx.replay) return { store, message: null };
+    return { store, message: store ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_NO_CONNECTION };
+  }
+  if (ctx.replay) return { store: false, message: null };
+  return { store: false, message: kind === 'timeout' ? MESSAGES.MSG_NO_CONNECTION : MESSAGES.MSG_REQUEST_FAILED };
+}

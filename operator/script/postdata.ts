@@ -1,0 +1,125 @@
+import type { ScriptHost, SqlDatabase } from './app-globals';
+import { MESSAGES } from './messages';
+import { buildEnvelope, failureOutcome, type FailureKind, type Fields } from './policy';
+import type { Answer, RouteHandler } from './routes';
+import type { Transport } from './transport';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export type PostData = (code: string, fields: Fields, replay?: boolean) => void;
+
+export interface PostDataDeps {
+  /** The app's globals, read at each call: `STORE`, `db` and `isOnline` change while the app runs. */
+  host: ScriptHost;
+  send: Transport;
+  routes: Readonly<Record<string, RouteHandler>>;
+  storableCodes: ReadonlySet<string>;
+  timeoutMs?: number;
+}
+
+const CREATE_QUEUE = 'CREATE TABLE IF NOT EXISTS EkycReqDetails (id integer primary key, userId, reqType, reqData)';
+const INSERT_QUEUED = 'INSERT INTO EkycReqDetails (userId, reqType, reqData) VALUES (?,?,?)';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readAnswer(text: string): Answer | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeRequest(db: SqlDatabase, userId: string, code: string, fields: Fields, done: (stored: boolean) => void): void {
+  const failed = (): void => done(false);
+  try {
+    db.executeSql(CREATE_QUEUE, [], () => {
+      db.executeSql(INSERT_QUEUED, [userId, code, JSON.stringify(fields)], () => done(true), failed);
+    }, failed);
+  } catch {
+    failed();
+  }
+}
+
+export function createPostData(deps: PostDataDeps): PostData {
+  const { host, send, routes, storableCodes } = deps;
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  // Requests the user started that are still open: the overlay stays up until the last one ends.
+  let open = 0;
+
+  const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
+
+  function handleAnswer(code: string, answer: Answer, fields: Fields): void {
+    const route = routes[code];
+    if (route) {
+      try {
+        route(answer, fields);
+      } catch {
+        // Nothing of the answer goes to the log: it may carry personal data.
+        console.error(`request script: the handler of request ${code} failed`);
+        alert(MESSAGES.MSG_FATAL_ERROR);
+      }
+      return;
+    }
+    const response = answer.RESPONSE;
+    const respCode = isRecord(response) ? response.RESPCODE : undefined;
+    if (respCode === '0000') return;
+    const desc = isRecord(response) && typeof response.RESPDESC === 'string' ? response.RESPDESC : '';
+    alert(desc || MESSAGES.MSG_REQUEST_FAILED);
+  }
+
+  function handleFailure(kind: FailureKind, code: string, fields: Fields, replay: boolean): void {
+    const selfcare = host.mySELFCARE;
+    const userId = selfcare && typeof selfcare.sourceParty === 'string' ? selfcare.sourceParty : '';
+    const db = host.db;
+    const outcome = failureOutcome(kind, { code, fields, replay, storableCodes, userId, hasDb: !!db });
+    if (!outcome.store || !db) {
+      if (outcome.message) alert(outcome.message);
+      return;
+    }
+    storeRequest(db, userId, code, fields, (stored) => {
+      if (replay) return;
+      alert(stored ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_NO_CONNECTION);
+    });
+  }
+
+  return function postData(code: string, fields: Fields, replay?: boolean): void {
+    const isReplay = replay === true;
+    const requestCode = String(code);
+    const data: Fields = isRecord(fields) ? fields : {};
+    const store = host.STORE;
+    let body: string;
+    try {
+      const envelope = buildEnvelope(store, requestCode, data, isReplay, host.getReqTime(), host.genrefId(''));
+      body = JSON.stringify(envelope);
+    } catch {
+      console.error(`request script: request ${requestCode} could not be built`);
+      if (!isReplay) alert(MESSAGES.MSG_FATAL_ERROR);
+      return;
+    }
+
+    if (!isReplay) {
+      open++;
+      host.LOADING.show(MESSAGES.MSG_LOADING);
+    }
+    send(store.apiCallUrl, body, timeoutMs, (result) => {
+      if (!isReplay) {
+        open = Math.max(0, open - 1);
+        if (open === 0) host.LOADING.hide();
+      }
+      if (result.kind !== 'answer') {
+        handleFailure(result.kind, requestCode, data, isReplay);
+        return;
+      }
+      const answer = result.status >= 200 && result.status < 300 ? readAnswer(result.text) : null;
+      if (!answer) {
+        handleFailure(result.status >= 200 && result.status < 300 ? 'unreadable' : 'http', requestCode, data, isReplay);
+        return;
+      }
+      handleAnswer(requestCode, answer, data);
+    });
+  };
+}

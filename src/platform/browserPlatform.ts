@@ -1,0 +1,41 @@
+import type { Platform } from './index';
+import { browserAppInfo } from './appinfo.browser';
+import { browserHardwareBack } from './backbutton.browser';
+import { browserBrivoEcho } from './bridge.browser';
+import { browserChartDrawer } from './charts.browser';
+import { browserDeviceInfo } from './device.browser';
+import { browserDialogs } from './dialogs.browser';
+import { browserHttpClient } from './http.browser';
+import { browserSoftKeyboard } from './keyboard.browser';
+import { browserKeyValueStore } from './kvstore.browser';
+import { browserAppLifecycle } from './lifecycle.browser';
+import { browserSystemLog } from './log.browser';
+import { browserNetworkInfo } from './network.browser';
+import { browserPageHost } from './pagehost.browser';
+import { browserSplashScreen } from './splash.browser';
+import { browserSqlDatabaseFactory } from './sqldb.browser';
+import { browserSystemBrowser } from './systembrowser.browser';
+import { browserTextZoom } from './textzoom.browser';
+
+/** The device capabilities as the browser stands in for them. */
+export function createBrowserPlatform(): Platform {
+  return {
+    host: browserPageHost(),
+    device: browserDeviceInfo(),
+    app: browserAppInfo(),
+    dialogs: browserDialogs(),
+    splash: browserSplashScreen(),
+    lifecycle: browserAppLifecycle(),
+    network: browserNetworkInfo(),
+    http: browserHttpClient(),
+    kv: browserKeyValueStore(),
+    sql: browserSqlDatabaseFactory(),
+    bridge: browserBrivoEcho(),
+    textZoom: browserTextZoom(),
+    keyboard: browserSoftKeyboard(),
+    back: browserHardwareBack(),
+    browser: browserSystemBrowser(),
+    charts: browserChartDrawer(),
+    log: browserSystemLog(),
+  };
+}

@@ -1,0 +1,141 @@
+import { webcrypto } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../../src/platform/http';
+import { settle } from './fakePlatform';
+import { loadShell, TEST_SETTINGS } from './shell';
+
+const AUTH_URL = 'http://operator.test/fcgi-bin/authCustomer';
+const SCRIPT_URL = 'http://operator.test/fcgi-bin/script/qv.js';
+const AUTH_FAIL = 'Some error occurred.Please try again after sometime';
+const NO_RESP = 'Unable to connect to server. Please try again after sometime';
+const NO_INTERNET = 'Unable to connect to server. Please check your Internet connection and try again';
+
+const good = {
+  RESPONSE: { RESPCODE: '0000', RESPDESC: 'Welcome' },
+  PLAYSTORE: 'https://store.example/qv',
+  APPURL: SCRIPT_URL,
+  APPUSERNAME: 'app-user', APPPASSWD: 'app-secret', PASSKEY: 'pass-key',
+  APIURL: 'http://operator.test/fcgi-bin/qvapi/',
+  SENDERID: 'QV',
+  FAQ: { 0: 'https://faq/0', 3: 'https://faq/3' }, 'T&C': { 3: 'https://tc/3' }, INFOLINK: { 0: 'https://info/0' },
+  SHARELINK: 'https://share', ADIMAGE: { 0: 'ads/sc.svg' },
+  CONTACTDET: { MAIL: 'care@operator.test', NUMBER: '1600' },
+  REG_LINK: { 0: 'https://reg' },
+};
+
+async function keys() {
+  const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+  const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey)).toString('base64');
+  const sign = async (text: string) => Buffer.from(await webcrypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(text))).toString('base64');
+  return { spki, sign };
+}
+
+const SCRIPT = 'window.__scriptRuns = (window.__scriptRuns || 0) + 1; window.completedLoadingScript();';
+
+/** Launches the shell against one authorization answer and, when given, one script answer. */
+async function authorize(options: { auth: unknown; script?: { body: string; signature?: string | null } ; publicKey?: string }) {
+  const shell = await loadShell({ ...TEST_SETTINGS, operatorPublicKey: options.publicKey || '' });
+  const { asd } = shell.scrambler;
+  const auth = options.auth;
+  shell.device.answers[AUTH_URL] = auth instanceof HttpError ? auth
+    : typeof auth === 'object' && auth && 'status' in auth ? auth as { status: number }
+    : { body: typeof auth === 'string' ? auth : JSON.stringify({ QV: asd(JSON.stringify(auth)) }) };
+  if (options.script) {
+    const headers: Record<string, string> = {};
+    if (options.script.signature) headers['X-QV-Signature'] = options.script.signature;
+    shell.device.answers[SCRIPT_URL] = { body: options.script.body, headers };
+  }
+  delete (window as unknown as Record<string, unknown>).__scriptRuns;
+  shell.startup.documentReady();
+  shell.device.fireDeviceReady();
+  await settle(40);
+  const shown = shell.device.dialogs.map((d) => [d.message, d.buttons[0], d.title]);
+  const page = shell.navigation.NAVIGATION.getPage();
+  const closeDialog = () => shell.device.dialogs[0].answer();
+  return { ...shell, shown, page, closeDialog };
+}
+
+describe('authorization answer', () => {
+  it.each([
+    ['code 1004', { RESPONSE: { RESPCODE: '1004', RESPDESC: 'Down for maintenance' } }, 'Down for maintenance', -1],
+    ['an unlisted code', { RESPONSE: { RESPCODE: '0001', RESPDESC: 'whatever' } }, AUTH_FAIL, -1],
+    ['a numeric code 0', { RESPONSE: { RESPCODE: 0 } }, AUTH_FAIL, -1],
+    ['no RESPONSE', { APPURL: SCRIPT_URL }, AUTH_FAIL, -1],
+    ['no QV member', '{"OTHER": 1}', AUTH_FAIL, -1],
+    ['a garbled QV', '{"QV": "%%%"}', AUTH_FAIL, -1],
+    ['a QV that is not JSON inside', '{"QV": "aGVsbG8="}', AUTH_FAIL, -1],
+    ['a body that is not JSON', '<html>oops</html>', AUTH_FAIL, -1],
+    ['HTTP 500', { status: 500 }, AUTH_FAIL, -1],
+    ['no connection', new HttpError('no-connection', 0), NO_INTERNET, -1],
+    ['no answer in time', new HttpError('timeout', 0), NO_RESP, -1],
+    ['an empty APIURL', { ...good, APIURL: '' }, AUTH_FAIL, 0],
+    ['no APPURL', { ...good, APPURL: undefined }, AUTH_FAIL, 0],
+    ['a PASSKEY that is not a text', { ...good, PASSKEY: 12 }, AUTH_FAIL, 0],
+  ])('%s: one alert, button Ok, then exit', async (_name, auth, message, page) => {
+    const run = await authorize({ auth });
+    expect(run.shown).toEqual([[message, 'Ok', '']]);
+    expect(run.page).toBe(page);
+    expect(run.device.posts.map((p) => p.url)).toEqual([AUTH_URL]);
+    expect(run.device.exited).toBe(false);
+    run.closeDialog();
+    expect(run.device.exited).toBe(true);
+  });
+
+  it('code 1002 shows its text with Update, then opens the store page and exits', async () => {
+    const run = await authorize({ auth: { RESPONSE: { RESPCODE: '1002', RESPDESC: 'Please update' }, PLAYSTORE: 'https://store.example/qv' } });
+    expect(run.shown).toEqual([['Please update', 'Update', '']]);
+    expect(run.page).toBe(0);
+    expect(run.store.STORE.updateLink).toBe('https://store.example/qv');
+    run.closeDialog();
+    expect(run.device.opened).toEqual(['https://store.example/qv']);
+    expect(run.device.exited).toBe(true);
+  });
+
+  it('fills STORE from an accepted answer, then runs a correctly signed script once', async () => {
+    const k = await keys();
+    const run = await authorize({ auth: good, publicKey: k.spki, script: { body: SCRIPT, signature: await k.sign(SCRIPT) } });
+    expect(run.shown).toEqual([]);
+    expect((window as unknown as { __scriptRuns: number }).__scriptRuns).toBe(1);
+    expect(run.device.calls).toContain('splash.hide');
+    const post = run.device.posts[1];
+    expect([post.url, post.body, post.timeoutMs]).toEqual([SCRIPT_URL, null, 15000]);
+    const { STORE, advertImageUrl } = run.store;
+    expect(STORE).toMatchObject({
+      appUsername: 'app-user', appPassword: 'app-secret', passKey: 'pass-key', apiCallUrl: good.APIURL, senderId: 'QV',
+      shareLink: 'https://share', updateMsg: 'Welcome', updateLink: '',
+      faqLink: { 0: 'https://faq/0', 3: 'https://faq/3' }, contactDetails: { MAIL: 'care@operator.test', NUMBER: '1600' },
+    });
+    expect(advertImageUrl(0)).toBe('http://operator.test/qvapi/ads/sc.svg');
+    expect(run.auth.AUTHENTICATE.isOptionalUpdate).toBe(false);
+  });
+
+  it('code 1003 keeps the store link, marks the optional update and continues', async () => {
+    const k = await keys();
+    const run = await authorize({ auth: { ...good, RESPONSE: { RESPCODE: '1003', RESPDESC: 'New version' } }, publicKey: k.spki, script: { body: SCRIPT, signature: await k.sign(SCRIPT) } });
+    expect(run.shown).toEqual([]);
+    expect(run.store.STORE.updateLink).toBe('https://store.example/qv');
+    expect(run.auth.AUTHENTICATE.isOptionalUpdate).toBe(true);
+    expect((window as unknown as { __scriptRuns: number }).__scriptRuns).toBe(1);
+  });
+
+  it.each([
+    ['a changed script', async (k: Awaited<ReturnType<typeof keys>>) => ({ body: SCRIPT + ' ', signature: await k.sign(SCRIPT) }), true],
+    ['an unsigned script', async () => ({ body: SCRIPT, signature: null }), true],
+    ['a signature by another key', async () => ({ body: SCRIPT, signature: await (await keys()).sign(SCRIPT) }), true],
+    ['a signature that is not Base64', async () => ({ body: SCRIPT, signature: '***' }), true],
+    ['no operator key in the settings', async (k: Awaited<ReturnType<typeof keys>>) => ({ body: SCRIPT, signature: await k.sign(SCRIPT) }), false],
+  ])('%s never runs: alert, then exit', async (_name, makeScript, withKey) => {
+    const k = await keys();
+    const run = await authorize({ auth: good, publicKey: withKey ? k.spki : '', script: await makeScript(k) });
+    expect((window as unknown as { __scriptRuns?: number }).__scriptRuns).toBeUndefined();
+    expect(run.shown).toEqual([[AUTH_FAIL, 'Ok', '']]);
+    run.closeDialog();
+    expect(run.device.exited).toBe(true);
+  });
+
+  it('a script download that fails ends in the same alert', async () => {
+    const run = await authorize({ auth: good });
+    expect(run.device.posts.map((p) => p.url)).toEqual([AUTH_URL, SCRIPT_URL]);
+    expect(run.shown).toEqual([[AUTH_FAIL, 'Ok', '']]);
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from './fakePlatform';
+import { loadShell } from './shell';
+
+const AUTH_URL = 'http://operator.test/fcgi-bin/authCustomer';
+const WEBVIEW_UPDATE = "We have detected that the 'Android System Webview' APP is not up-to-date. An updated version of the APP is required for Vo VU ROR to run.Please update to continue";
+const CHROME_UPDATE = "We have detected that the 'Chrome' APP is not up-to-date. An updated version of the APP is required for Vo VU ROR to run.Please update to continue";
+const FATAL = 'Some error ocurred . Please update android webview/chrome to continue..';
+
+async function launch(webView: string | Error) {
+  const shell = await loadShell();
+  shell.device.setWebView(webView);
+  let pushSetUps = 0;
+  const { startupHooks } = await import('../../../src/app/hooks');
+  startupHooks.setUpPush = () => { pushSetUps++; };
+  shell.startup.documentReady();
+  shell.device.fireDeviceReady();
+  await settle();
+  return { ...shell, pushSetUps: () => pushSetUps };
+}
+
+describe('start-up', () => {
+  it('runs the document-ready and device-ready steps in their order', async () => {
+    const shell = await launch('0||120');
+    expect(shell.device.calls.slice(0, 7)).toEqual([
+      'host.addDeviceReady', 'charts.preload', 'host.disableTextSelection',
+      'textZoom.off', 'host.removeDeviceReady', 'sql.open', 'bridge.checkWebView',
+    ]);
+    // Each platform object holds its own two containers.
+    expect(shell.objects.platformObject(1).$homeDiv?.id).toBe('zv_homeDiv');
+    expect(shell.objects.platformObject(4).$serviceDiv?.id).toBe('srm_service');
+    expect(shell.loading.LOADING.$loadingDiv?.id).toBe('loadingDiv');
+  });
+
+  it.each([
+    // answer, dialog text, its button, store page opened, authorization sent
+    ['0||57', WEBVIEW_UPDATE, 'Update now', 'market://details?id=com.google.android.webview', false],
+    ['1||57', CHROME_UPDATE, 'Update now', 'market://details?id=com.android.chrome', false],
+    ['2||40', FATAL, 'Ok', null, false],
+    ['1||58', null, null, null, true],
+    ['0||120', null, null, null, true],
+  ])('web view %s', async (answer, message, button, storePage, authorizes) => {
+    const shell = await launch(answer);
+    expect(shell.pushSetUps()).toBe(1);
+    expect(shell.device.posts.some((p) => p.url === AUTH_URL)).toBe(authorizes);
+    expect(shell.device.calls.includes('back.listen')).toBe(authorizes);
+    expect(shell.device.calls.includes('keyboard.listen')).toBe(authorizes);
+    expect(shell.device.calls.includes('splash.show')).toBe(authorizes);
+    if (!message) return;
+    expect(shell.device.dialogs.map((d) => [d.message, d.buttons, d.title])).toEqual([[message, [button], '']]);
+    expect(shell.device.exited).toBe(false);
+    shell.device.dialogs[0].answer();
+    expect(shell.device.opened).toEqual(storePage ? [storePage] : []);
+    expect(shell.device.exited).toBe(true);
+  });
+
+  it.each([
+    ['a failing bridge', new Error('no bridge')],
+    ['an answer without a version', 'garbage'],
+  ])('%s shows the start-up error, exits, and sets up no push', async (_name, answer) => {
+    const shell = await launch(answer);
+    expect(shell.device.dialogs.map((d) => [d.message, d.buttons])).toEqual([[FATAL, ['Ok']]]);
+    expect(shell.pushSetUps()).toBe(0);
+    expect(shell.device.posts).toEqual([]);
+    shell.device.dialogs[0].answer();
+    expect(shell.device.exited).toBe(true);
+  });
+});
+
+describe('authorization request', () => {
+  it('sends scrambled headers and the inner record in its key order', async () => {
+    const shell = await launch('0||120');
+    const { qweS, qwe } = shell.scrambler;
+    const post = shell.device.posts[0];
+    expect(post.url).toBe(AUTH_URL);
+    expect(post.timeoutMs).toBe(20000);
+    expect(post.headers['Content-Type']).toBe('application/json ; charset=utf-8');
+    expect(['H1', 'H2', 'H3', 'H4', 'H5'].map((h) => qweS(post.headers[h]))).toEqual(['Android', 'TEST-IDENTITY', 'TEST-IDENTITY', 'device-0042', '10']);
+    const envelope = JSON.parse(post.body as string);
+    expect(Object.keys(envelope)).toEqual(['QV']);
+    const inner = qwe(envelope.QV) as Record<string, string>;
+    expect(Object.keys(inner)).toEqual(['APPVERSION', 'REQTIME', 'REQTYPE', 'OPERATION', 'CUSTOMERTYPE', 'REFID']);
+    expect(inner).toMatchObject({ APPVERSION: '2.3.1', OPERATION: 'AUTHORIZATION', CUSTOMERTYPE: '5' });
+    expect(qweS(inner.REQTYPE)).toBe('10');
+    expect(inner.REQTIME).toMatch(/^[0-9]{14}$/);
+    expect(inner.REFID).toMatch(/^[0-9]{5}42[0-9]{7}$/);
+  });
+});
