@@ -1,6 +1,6 @@
 // Builds the page bundle into www/js/, the request script and the sandbox server into build/operator/.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,4 +25,10 @@ await Promise.all([
 
 // sql.js loads its WebAssembly lazily from our own files, never from a CDN.
 copyFileSync(at('node_modules/sql.js/dist/sql-wasm.wasm'), at('www/js/sql-wasm.wasm'));
+// The app package's settings: config/settings.json, or the file named by QV_SETTINGS for a real operator.
+// (The sandbox serves its own copy, carrying its address and its public key.)
+const settingsFile = process.env.QV_SETTINGS ? join(process.cwd(), process.env.QV_SETTINGS) : at('config/settings.json');
+const appSettings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+writeFileSync(at('www/js/settings.js'), `window.QV_SETTINGS = ${JSON.stringify(appSettings)};\n`);
+
 console.log('build: www/js and build/operator are up to date');

@@ -76,7 +76,7 @@ function show(kind: 'alert' | 'confirm', message: string, title: string, labels:
     const button = element(
       'button',
       'qv-sysdialog-button',
-      'background:none;border:0;padding:10px 12px;margin-left:4px;color:#00695c;font:bold 15px sans-serif;text-transform:uppercase;',
+      'background:none;border:0;padding:10px 12px;margin-left:4px;color:#00695c;font:bold 15px sans-serif;',
     ) as HTMLButtonElement;
     button.type = 'button';
     button.textContent = label;

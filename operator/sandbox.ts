@@ -1,0 +1,229 @@
+/**
+ * The operator sandbox: a local stand-in for the operator's servers (authorization, request script,
+ * API) that also serves the app's files, so the app runs in a browser against it.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { API_HANDLERS, dispatch, type ApiSession } from './api/registry';
+import { credentialsMatch, readEnvelope } from './api/envelope';
+import {
+  ADS_PATH, API_PATH, AUTH_PATH, SCRIPT_PATH,
+  applyAuthScenario, authorizationAnswer, authorizationBody, checkAuthorization, refusedAnswer,
+} from './auth';
+import { Control, scenarioProblems } from './control';
+import { HttpError, isRecord, readBody, readJson, send, sendEmpty, sendJson } from './http';
+import { loadOrCreateState } from './keys';
+import { atRoot } from './paths';
+import { serveScript } from './script';
+import { readSettingsFile, settingsScript } from './settings';
+import { serveFile } from './static';
+
+export interface SandboxOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  host?: string;
+  /** Opens /__sandbox/ (scenario, reset, request log). */
+  testMode?: boolean;
+  stateDir?: string;
+  wwwDir?: string;
+  scriptFile?: string;
+  /** Prints one line per request: method, path and status, nothing else. */
+  logRequests?: boolean;
+}
+
+export interface Sandbox {
+  origin: string;
+  /** Base64 of the DER (SPKI) form of the script signing key's public half. */
+  publicKeySpki: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+const WILDCARD_HOSTS = ['0.0.0.0', '::', ''];
+
+function hostForUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const testMode = options.testMode === true;
+  const wwwDir = options.wwwDir ?? atRoot('www');
+  const scriptFile = options.scriptFile ?? atRoot('build', 'operator', 'request-script.js');
+  const adsDir = atRoot('operator', 'data', 'ads');
+  const state = loadOrCreateState(options.stateDir ?? atRoot('.sandbox'));
+  const settings = readSettingsFile(atRoot('config', 'settings.json'));
+  const control = new Control();
+  let session: ApiSession['data'] = {};
+  const delays = new Set<() => void>();
+  let allowedHosts = new Set<string>();
+
+  function pause(ms: number): Promise<void> {
+    if (!ms) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        delays.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      delays.add(done);
+    });
+  }
+
+  /** Waits, then tells whether the caller should still answer. */
+  async function delayed(res: ServerResponse, outcome: { delayMs?: number; drop?: boolean; status?: number }): Promise<boolean> {
+    await pause(outcome.delayMs ?? 0);
+    if (res.destroyed) return false;
+    if (outcome.drop) {
+      res.socket?.destroy();
+      return false;
+    }
+    if (outcome.status !== undefined) {
+      send(res, outcome.status, 'Internal Server Error', 'text/plain; charset=utf-8');
+      return false;
+    }
+    return true;
+  }
+
+  async function authorize(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
+    const body = await readBody(req);
+    const check = checkAuthorization(req.headers, body, settings.appIdentity);
+    control.record(AUTH_PATH, '10', check.fields);
+    const scenario = control.scenario.auth ?? {};
+    if (!(await delayed(res, scenario))) return;
+    if (scenario.notJson) {
+      send(res, 200, '<html><body>Service Unavailable</body></html>', 'text/html; charset=utf-8');
+      return;
+    }
+    const answer = check.problem
+      ? refusedAnswer(check.problem)
+      : applyAuthScenario(authorizationAnswer(origin, state.credentials), scenario);
+    send(res, 200, authorizationBody(answer, scenario.qv), 'application/json; charset=utf-8');
+  }
+
+  async function downloadScript(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    await readBody(req);
+    control.record(SCRIPT_PATH, 'script', {});
+    const scenario = control.scenario.script ?? {};
+    if (!(await delayed(res, scenario))) return;
+    serveScript(res, scriptFile, state.signingKey, scenario);
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const envelope = await readJson(req);
+    if (!isRecord(envelope)) throw new HttpError(400);
+    if (!credentialsMatch(envelope, state.credentials)) throw new HttpError(401);
+    const request = readEnvelope(envelope);
+    if (!request) throw new HttpError(400);
+    control.record(API_PATH, request.code, request.fields, request.replay);
+    const outcome = control.scenario.api?.[request.code];
+    if (outcome) {
+      if (!(await delayed(res, outcome))) return;
+      if (outcome.answer) {
+        sendJson(res, 200, outcome.answer);
+        return;
+      }
+    }
+    sendJson(res, 200, await dispatch(request.code, request.fields, { replay: request.replay, data: session }));
+  }
+
+  async function testControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (path === '/__sandbox/scenario' && req.method === 'POST') {
+      const value = await readJson(req);
+      const problems = scenarioProblems(value);
+      if (problems.length) {
+        sendJson(res, 400, { problems });
+        return;
+      }
+      control.setScenario(value as Record<string, unknown>);
+      sendJson(res, 200, control.scenario);
+    } else if (path === '/__sandbox/reset' && req.method === 'POST') {
+      await readBody(req);
+      control.reset();
+      session = {};
+      sendJson(res, 200, {});
+    } else if (path === '/__sandbox/requests' && req.method === 'GET') {
+      sendJson(res, 200, control.requests());
+    } else {
+      sendEmpty(res, 404);
+    }
+  }
+
+  function only(req: IncomingMessage, methods: string[]): void {
+    if (!methods.includes(req.method ?? '')) throw new HttpError(405);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const hostHeader = String(req.headers.host ?? '').toLowerCase();
+    // A page of another site that reaches this port under its own name (DNS rebinding) gets nothing.
+    if (!WILDCARD_HOSTS.includes(host) && !allowedHosts.has(hostHeader)) throw new HttpError(403);
+    const origin = `http://${hostHeader}`;
+    const path = (req.url ?? '/').split('?')[0];
+    if (testMode) res.setHeader('Connection', 'close');
+
+    if (path.startsWith('/__sandbox/')) {
+      if (!testMode) throw new HttpError(404);
+      await testControl(req, res, path);
+    } else if (path === AUTH_PATH) {
+      only(req, ['POST']);
+      await authorize(req, res, origin);
+    } else if (path === SCRIPT_PATH) {
+      only(req, ['POST']);
+      await downloadScript(req, res);
+    } else if (path === API_PATH || path === API_PATH.slice(0, -1)) {
+      only(req, ['POST']);
+      await api(req, res);
+    } else if (path === '/js/settings.js') {
+      only(req, ['GET', 'HEAD']);
+      send(res, 200, settingsScript(settings, origin, state.publicKeySpki), 'application/javascript; charset=utf-8');
+    } else if (path.startsWith(ADS_PATH)) {
+      only(req, ['GET', 'HEAD']);
+      serveFile(res, adsDir, path.slice(ADS_PATH.length));
+    } else {
+      only(req, ['GET', 'HEAD']);
+      serveFile(res, wwwDir, path === '/' ? 'index.html' : path);
+    }
+  }
+
+  const server = createServer((req, res) => {
+    if (options.logRequests) {
+      const path = (req.url ?? '/').split('?')[0];
+      res.on('finish', () => console.log(`${req.method} ${path} ${res.statusCode}`));
+    }
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) return;
+      if (error instanceof HttpError) {
+        sendEmpty(res, error.status, error.status === 405 ? { Allow: 'GET, HEAD, POST' } : {});
+      } else {
+        console.error('sandbox: a request failed inside the sandbox');
+        sendEmpty(res, 500);
+      }
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  allowedHosts = new Set([...LOOPBACK_NAMES, hostForUrl(host)].map((name) => `${name}:${port}`.toLowerCase()));
+
+  return {
+    origin: `http://${hostForUrl(WILDCARD_HOSTS.includes(host) ? '127.0.0.1' : host)}:${port}`,
+    publicKeySpki: state.publicKeySpki,
+    close: () => new Promise<void>((resolve) => {
+      for (const done of [...delays]) done();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+  };
+}
+
+/** For handler modules and tests that want to know what the API offers. */
+export const apiCodes = (): string[] => Object.keys(API_HANDLERS);
+export { join as _join };
