@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** An answer the router sends as it stands; thrown from deep inside a handler. */
 export class HttpError extends Error {
-  constructor(readonly status: number, readonly body = '') {
+  constructor(readonly status: number, readonly headers: Record<string, string> = {}) {
     super(`HTTP ${status}`);
   }
 }

@@ -2,10 +2,9 @@
  * The operator sandbox: a local stand-in for the operator's servers (authorization, request script,
  * API) that also serves the app's files, so the app runs in a browser against it.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { API_HANDLERS, dispatch, type ApiSession } from './api/registry';
+import { dispatch, type ApiSession } from './api/registry';
 import { credentialsMatch, readEnvelope } from './api/envelope';
 import {
   ADS_PATH, API_PATH, AUTH_PATH, SCRIPT_PATH,
@@ -81,7 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return false;
     }
     if (outcome.status !== undefined) {
-      send(res, outcome.status, 'Internal Server Error', 'text/plain; charset=utf-8');
+      send(res, outcome.status, STATUS_CODES[outcome.status] ?? 'Error', 'text/plain; charset=utf-8');
       return false;
     }
     return true;
@@ -152,7 +151,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   function only(req: IncomingMessage, methods: string[]): void {
-    if (!methods.includes(req.method ?? '')) throw new HttpError(405);
+    if (!methods.includes(req.method ?? '')) throw new HttpError(405, { Allow: methods.join(', ') });
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -161,6 +160,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!WILDCARD_HOSTS.includes(host) && !allowedHosts.has(hostHeader)) throw new HttpError(403);
     const origin = `http://${hostHeader}`;
     const path = (req.url ?? '/').split('?')[0];
+    // Chromium sends a request again when a reused keep-alive connection closes without an answer; with
+    // fresh connections a dropped request arrives exactly once, as the request log must show.
     if (testMode) res.setHeader('Connection', 'close');
 
     if (path.startsWith('/__sandbox/')) {
@@ -195,9 +196,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     route(req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) return;
       if (error instanceof HttpError) {
-        sendEmpty(res, error.status, error.status === 405 ? { Allow: 'GET, HEAD, POST' } : {});
+        sendEmpty(res, error.status, error.headers);
       } else {
-        console.error('sandbox: a request failed inside the sandbox');
+        // Method and path only: the error may quote what the request carried.
+        console.error(`sandbox: ${req.method} ${(req.url ?? '/').split('?')[0]} failed inside the sandbox`);
         sendEmpty(res, 500);
       }
     });
@@ -223,7 +225,3 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }),
   };
 }
-
-/** For handler modules and tests that want to know what the API offers. */
-export const apiCodes = (): string[] => Object.keys(API_HANDLERS);
-export { join as _join };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from './fakePlatform';
 import { loadShell } from './shell';
 
@@ -84,5 +84,41 @@ describe('authorization request', () => {
     expect(qweS(inner.REQTYPE)).toBe('10');
     expect(inner.REQTIME).toMatch(/^[0-9]{14}$/);
     expect(inner.REFID).toMatch(/^[0-9]{5}42[0-9]{7}$/);
+  });
+});
+
+describe('connectivity poll', () => {
+  it('keeps isOnline true until its first reading 2000 ms after start, then follows the connection type', async () => {
+    const shell = await loadShell();
+    let type = 'none';
+    shell.device.platform.network.connectionType = () => type;
+    vi.useFakeTimers();
+    try {
+      shell.startup.checkInternetAvailability();
+      const online = () => (window as unknown as { isOnline: boolean }).isOnline;
+      vi.advanceTimersByTime(1999);
+      expect(online()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(online()).toBe(false);
+      type = '4g';
+      vi.advanceTimersByTime(2000);
+      expect(online()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('soft keyboard', () => {
+  it.each([[true, ''], [false, 'none']])('with isFooterVisible %s the footer comes back as "%s"', async (meantVisible, display) => {
+    const shell = await launch('0||120');
+    const footer = document.getElementById('footerDiv') as HTMLElement;
+    footer.style.display = '';
+    shell.navigation.NAVIGATION.isFooterVisible = meantVisible;
+    shell.startup.keyboardShowHandler();
+    expect(footer.style.display).toBe('none');
+    expect(shell.navigation.NAVIGATION.isFooterVisible).toBe(meantVisible);
+    shell.startup.keyboardHideHandler();
+    expect(footer.style.display).toBe(display);
   });
 });

@@ -1,0 +1,18 @@
+/** Runs the operator sandbox: `npm start`. PORT (8080), HOST (127.0.0.1), QV_SANDBOX_TEST=1 for test mode. */
+import { startSandbox } from './sandbox';
+
+const port = process.env.PORT ? Number(process.env.PORT) : 8080;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+const testMode = process.env.QV_SANDBOX_TEST === '1';
+
+const sandbox = await startSandbox({ port, host: process.env.HOST || '127.0.0.1', testMode, logRequests: true });
+console.log(`My QV is running at ${sandbox.origin}/ (operator sandbox${testMode ? ', test mode' : ''})`);
+
+const stop = (): void => {
+  sandbox.close().then(() => process.exit(0), () => process.exit(1));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,160 @@
+/**
+ * End-to-end harness: one operator sandbox in test mode and one headless Chromium per test file, and
+ * `openApp` to start the app in a fresh browser context with a chosen device and sandbox scenario.
+ *
+ *   const h = useHarness();
+ *   it('...', async () => {
+ *     const app = await h.openApp({ webView: '0||57' }, { scenario: { auth: { code: '1003' } } });
+ *     await app.waitForEvent('exit');
+ *     expect(await app.sandboxRequests()).toHaveLength(0);
+ *   });
+ */
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { LoggedRequest, Scenario } from '../../operator/control';
+import { startSandbox, type Sandbox } from '../../operator/sandbox';
+import type { TestControl, TestEvent } from '../../src/platform/testcontrol';
+import { findChromium } from './chromium.mjs';
+
+export type { LoggedRequest, Scenario, TestControl, TestEvent };
+
+export interface OpenOptions {
+  /** Set before the page loads; the sandbox is reset first, so earlier scenarios never leak in. */
+  scenario?: Scenario;
+  /** Path to open, "/" unless given. */
+  path?: string;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** The answer to the navigation. */
+  response: Response | null;
+  /** Uncaught errors of the page, as texts. */
+  pageErrors: string[];
+  /** What the app's stand-ins recorded so far (`window.__QV_TEST__.events`). */
+  events(): Promise<TestEvent[]>;
+  /** The first event of this kind, once there is one. */
+  waitForEvent(kind: string, timeoutMs?: number): Promise<TestEvent>;
+  sandboxRequests(): Promise<LoggedRequest[]>;
+  setScenario(scenario: Scenario): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  readonly origin: string;
+  readonly publicKeySpki: string;
+  readonly browser: Browser;
+  openApp(control?: TestControl, options?: OpenOptions): Promise<AppPage>;
+  sandboxRequests(): Promise<LoggedRequest[]>;
+  setScenario(scenario: Scenario): Promise<void>;
+  reset(): Promise<void>;
+}
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** The request script built from source now, with the build's options, so a test never runs a stale one. */
+async function buildRequestScript(outfile: string): Promise<void> {
+  await build({
+    entryPoints: [join(__dirname, '../../operator/script/main.ts')], outfile,
+    bundle: true, format: 'iife', target: 'chrome58', platform: 'browser', logLevel: 'warning',
+  });
+}
+
+/** Registers the set-up and tear-down of the file's sandbox and browser; call once at the top of a test file. */
+export function useHarness(): Harness {
+  let dir = '';
+  let sandbox: Sandbox | null = null;
+  let browser: Browser | null = null;
+  const open = new Set<AppPage>();
+
+  const need = <T>(value: T | null, what: string): T => {
+    if (!value) throw new Error(`the harness has no ${what} yet: use it inside a test`);
+    return value;
+  };
+
+  async function sandboxCall(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const init: RequestInit = method === 'POST'
+      ? { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }
+      : { method };
+    const res = await fetch(need(sandbox, 'sandbox').origin + path, init);
+    if (!res.ok) throw new Error(`sandbox ${path} answered ${res.status}: ${await res.text()}`);
+    return res.json();
+  }
+  const setScenario = async (scenario: Scenario): Promise<void> => { await sandboxCall('POST', '/__sandbox/scenario', scenario); };
+  const reset = async (): Promise<void> => { await sandboxCall('POST', '/__sandbox/reset'); };
+  const sandboxRequests = async (): Promise<LoggedRequest[]> => (await sandboxCall('GET', '/__sandbox/requests')) as LoggedRequest[];
+
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH');
+    dir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
+    const scriptFile = join(dir, 'request-script.js');
+    await buildRequestScript(scriptFile);
+    sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), scriptFile });
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  });
+
+  afterEach(async () => {
+    for (const app of [...open]) await app.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function openApp(testControl: TestControl = {}, options: OpenOptions = {}): Promise<AppPage> {
+    const origin = need(sandbox, 'sandbox').origin;
+    const context = await need(browser, 'browser').newContext();
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await context.addInitScript((value) => { window.__QV_TEST__ = value; }, { ...testControl, events: testControl.events ?? [] });
+
+    await reset();
+    if (options.scenario) await setScenario(options.scenario);
+
+    const app: AppPage = {
+      page,
+      context,
+      response: null,
+      pageErrors,
+      events: () => page.evaluate(() => (window.__QV_TEST__?.events ?? []).slice()),
+      async waitForEvent(kind, timeoutMs = 10000) {
+        const handle = await page.waitForFunction(
+          (k) => (window.__QV_TEST__?.events ?? []).find((e) => e.kind === k),
+          kind,
+          { timeout: timeoutMs },
+        );
+        return (await handle.jsonValue()) as TestEvent;
+      },
+      sandboxRequests,
+      setScenario,
+      reset,
+      async close() {
+        open.delete(app);
+        await context.close();
+      },
+    };
+    open.add(app);
+    app.response = await page.goto(origin + (options.path ?? '/'));
+    return app;
+  }
+
+  return {
+    get origin() { return need(sandbox, 'sandbox').origin; },
+    get publicKeySpki() { return need(sandbox, 'sandbox').publicKeySpki; },
+    get browser() { return need(browser, 'browser'); },
+    openApp,
+    sandboxRequests,
+    setScenario,
+    reset,
+  };
+}

@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { qwe } from '../../../src/app/scrambler';
+import { API_HANDLERS } from '../../../operator/api/registry';
+import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
+import { authRequest, openSandbox, type Fixture } from './fixture';
+
+let fx: Fixture;
+let credentials: Credentials;
+let apiUrl: string;
+beforeAll(async () => {
+  fx = await openSandbox();
+  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
+  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
+  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
+  apiUrl = answer.APIURL;
+});
+afterAll(() => fx.close());
+beforeEach(async () => { await fetch(fx.url('/__sandbox/reset'), { method: 'POST' }); });
+
+function call(code: string, fields: Record<string, unknown>, options: { replay?: boolean; credentials?: Credentials } = {}): Promise<Response> {
+  const envelope = buildEnvelope(options.credentials ?? credentials, code, fields, options.replay ?? false, '01012026053000', '30123180500106');
+  return fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(envelope) });
+}
+
+describe('API envelope', () => {
+  it('answers an unknown code as not available and logs the fields in order, secrets redacted', async () => {
+    const fields = { SERVICENO: '17123456', PIN: '1234', WALLET: { MPIN: '9999', LIST: [{ OTP: '123456', NAME: 'A' }] }, AMOUNT: '10' };
+    const res = await call('120', fields);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } });
+
+    await call('870', { SOURCEPARTY: '17123456' }, { replay: true });
+    const log = await fx.requests();
+    expect(log.map(({ path, code, fields: f, replay }) => ({ path, code, fields: f, replay }))).toEqual([
+      { path: '/fcgi-bin/qvapi/', code: '120', replay: false,
+        fields: { SERVICENO: '17123456', PIN: '<redacted>', WALLET: { MPIN: '<redacted>', LIST: [{ OTP: '<redacted>', NAME: 'A' }] }, AMOUNT: '10' } },
+      { path: '/fcgi-bin/qvapi/', code: '870', replay: true, fields: { SOURCEPARTY: '17123456' } },
+    ]);
+    expect(Object.keys(log[0].fields)).toEqual(['SERVICENO', 'PIN', 'WALLET', 'AMOUNT']);
+    expect(JSON.stringify(log)).not.toContain(credentials.appPassword);
+  });
+
+  it.each(['appUsername', 'appPassword', 'passKey', 'senderId'] as const)('answers 401 without detail when %s is wrong', async (key) => {
+    const res = await call('120', {}, { credentials: { ...credentials, [key]: credentials[key] + 'x' } });
+    expect(res.status).toBe(401);
+    expect(await res.text()).toBe('');
+    expect(await fx.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['a code that is not digits', { REQTYPE: '12a' }],
+    ['a replay flag of another value', { REPLAY: 'yes' }],
+    ['fields that are not a record', { DATA: ['x'] }],
+    ['no request time', { REQTIME: undefined }],
+  ])('answers 400 for %s', async (_name, change) => {
+    const envelope = { ...buildEnvelope(credentials, '120', {}, false, '01012026053000', '30123180500106'), ...change };
+    const res = await fetch(apiUrl, { method: 'POST', body: JSON.stringify(envelope) });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('API dispatch and scenarios', () => {
+  afterEach(() => { delete API_HANDLERS['99001']; });
+
+  it('hands a registered code its fields and a session that lasts until reset', async () => {
+    API_HANDLERS['99001'] = (fields, session) => {
+      const count = ((session.data.count as number) ?? 0) + 1;
+      session.data.count = count;
+      return { RESPONSE: { RESPCODE: '0000', RESPDESC: 'ok' }, ECHO: fields.NAME, COUNT: count, REPLAY: session.replay };
+    };
+    expect(await (await call('99001', { NAME: 'A' })).json()).toMatchObject({ ECHO: 'A', COUNT: 1, REPLAY: false });
+    expect(await (await call('99001', { NAME: 'B' }, { replay: true })).json()).toMatchObject({ ECHO: 'B', COUNT: 2, REPLAY: true });
+    await fetch(fx.url('/__sandbox/reset'), { method: 'POST' });
+    expect(await (await call('99001', {})).json()).toMatchObject({ COUNT: 1 });
+  });
+
+  it('answers, fails or drops a code as the scenario says', async () => {
+    const answer = { RESPONSE: { RESPCODE: '0000', RESPDESC: 'done' }, LIST: [1, 2] };
+    await fx.scenario({ api: { '170': { answer }, '190': { status: 500 }, '200': { drop: true } } });
+    expect(await (await call('170', {})).json()).toEqual(answer);
+    expect((await call('190', {})).status).toBe(500);
+    await expect(call('200', {})).rejects.toThrow();
+    expect((await fx.requests()).map((r) => r.code)).toEqual(['170', '190', '200']);
+  });
+});
