@@ -49,12 +49,12 @@ for (const file of files) {
   const text = readFileSync(file, 'utf8');
   const fromRel = relative(root, file).split(sep).join('/');
   for (const m of text.matchAll(importRe)) {
-    const spec = m[1] || m[2] || m[3];
-    if (!spec.startsWith('.')) continue;
-    let target = relative(root, resolve(dirname(file), spec)).split(sep).join('/');
+    const source = m[1] || m[2] || m[3];
+    if (!source.startsWith('.')) continue;
+    let target = relative(root, resolve(dirname(file), source)).split(sep).join('/');
     if (!target.endsWith('.ts')) target += '.ts';
     const why = violation(fromRel, target);
-    if (why) problems.push(`${fromRel} imports ${spec}: ${why}`);
+    if (why) problems.push(`${fromRel} imports ${source}: ${why}`);
   }
 }
 if (problems.length) {
