@@ -1,7 +1,6 @@
 import { platform } from '../platform/index';
 import { AUTHENTICATE } from './authenticate';
-import { alertAndExit } from './dialogs';
-import { shellDialogs } from './dialogs';
+import { alertAndExit, shellDialogs } from './dialogs';
 import { startupHooks } from './hooks';
 import { openInSystemBrowser } from './links';
 import { LOADING } from './loading';

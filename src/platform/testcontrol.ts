@@ -16,7 +16,7 @@ export interface TestControl {
   webView?: string | { fail: string };
   /** Network connection type; "none" means offline. */
   connectionType?: string;
-  /** Shortened time-outs, in milliseconds, by name ("auth", "script"). */
+  /** Shortened time-outs, in milliseconds, by name ("auth", "script", "scriptStart"). */
   timeouts?: Record<string, number>;
   /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
   events?: TestEvent[];

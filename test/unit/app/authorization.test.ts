@@ -139,3 +139,19 @@ describe('authorization answer', () => {
     expect(run.shown).toEqual([[AUTH_FAIL, 'Ok', '']]);
   });
 });
+
+describe('a verified script that never completes its start', () => {
+  it('ends with the authorization failure instead of leaving the splash up', async () => {
+    const k = await keys();
+    const silent = 'window.__scriptRuns = 1;';
+    window.__QV_TEST__ = { timeouts: { scriptStart: 30 } };
+    try {
+      const run = await authorize({ auth: good, publicKey: k.spki, script: { body: silent, signature: await k.sign(silent) } });
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(run.device.dialogs.map((d) => d.message)).toEqual([AUTH_FAIL]);
+      expect(run.device.calls).not.toContain('splash.hide');
+    } finally {
+      delete window.__QV_TEST__;
+    }
+  });
+});
