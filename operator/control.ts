@@ -24,6 +24,8 @@ export interface AuthScenario {
 export interface ScriptScenario {
   /** "foreign": signed, but with another key than the app's. */
   mode?: 'ok' | 'tampered' | 'unsigned' | 'foreign';
+  /** Settings this copy of the script is issued with, in place of its defaults (by their global names). */
+  settings?: Record<string, string | number | boolean>;
   status?: number;
   delayMs?: number;
   drop?: boolean;
@@ -63,7 +65,8 @@ const oneOf = (...values: string[]): Check => (v) => typeof v === 'string' && va
 const AUTH_KEYS: Record<string, Check> = {
   code: text, desc: text, omit: text, empty: text, qv: oneOf('missing', 'garbled'), status, delayMs: delay, notJson: flag, drop: flag,
 };
-const SCRIPT_KEYS: Record<string, Check> = { mode: oneOf('ok', 'tampered', 'unsigned', 'foreign'), status, delayMs: delay, drop: flag };
+const settingValues: Check = (v) => isRecord(v) && Object.keys(v).every((k) => /^CONFIG_[A-Za-z0-9_]+$/.test(k) && ['string', 'number', 'boolean'].includes(typeof v[k]));
+const SCRIPT_KEYS: Record<string, Check> = { mode: oneOf('ok', 'tampered', 'unsigned', 'foreign'), settings: settingValues, status, delayMs: delay, drop: flag };
 const API_KEYS: Record<string, Check> = { answer: isRecord, status, delayMs: delay, drop: flag };
 
 function checkPart(name: string, value: unknown, keys: Record<string, Check>): string[] {

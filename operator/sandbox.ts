@@ -125,7 +125,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return;
       }
     }
-    sendJson(res, 200, await dispatch(request.code, request.fields, { replay: request.replay, data: session }));
+    sendJson(res, 200, await dispatch(request.code, request.fields, {
+      replay: request.replay, platform: request.platform, sessionId: request.sessionId, data: session,
+    }));
   }
 
   async function testControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { ScriptScenario } from './control';
 import { send } from './http';
+import { ISSUED_SETTINGS_NAME } from './script/config';
 
 export const SIGNATURE_HEADER = 'X-QV-Signature';
 
@@ -33,6 +34,11 @@ export function serveScript(res: ServerResponse, scriptFile: string, key: KeyObj
   } catch {
     send(res, 503, 'The request script is not built: run "npm run build".', 'text/plain; charset=utf-8');
     return;
+  }
+  if (scenario.settings) {
+    // Issued at the head of this copy, so the signature covers the settings too.
+    const head = `window.${ISSUED_SETTINGS_NAME} = ${JSON.stringify(scenario.settings).replace(/</g, '\\u003c')};\n`;
+    bytes = Buffer.concat([Buffer.from(head, 'utf8'), bytes]);
   }
   const mode = scenario.mode ?? 'ok';
   const headers: Record<string, string> = { 'Access-Control-Expose-Headers': SIGNATURE_HEADER };

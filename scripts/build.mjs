@@ -25,6 +25,14 @@ await Promise.all([
 
 // sql.js loads its WebAssembly lazily from our own files, never from a CDN.
 copyFileSync(at('node_modules/sql.js/dist/sql-wasm.wasm'), at('www/js/sql-wasm.wasm'));
+// The toolkit's style sheet and the icon font come from the packages and are served as our own files
+// (the page loads nothing from the internet).
+copyFileSync(at('node_modules/@materializecss/materialize/dist/css/materialize.min.css'), at('www/css/materialize.min.css'));
+mkdirSync(at('www/css/material-icons'), { recursive: true });
+copyFileSync(at('node_modules/material-icons/iconfont/filled.css'), at('www/css/material-icons/material-icons.css'));
+for (const font of ['material-icons.woff2', 'material-icons.woff']) {
+  copyFileSync(at('node_modules/material-icons/iconfont', font), at('www/css/material-icons', font));
+}
 // The app package's settings: config/settings.json, or the file named by QV_SETTINGS for a real operator.
 // (The sandbox serves its own copy, carrying its address and its public key.)
 const settingsFile = process.env.QV_SETTINGS ? join(process.cwd(), process.env.QV_SETTINGS) : at('config/settings.json');

@@ -7,6 +7,10 @@ import type { Fields } from '../script/policy';
 export interface ApiRequest {
   code: string;
   replay: boolean;
+  /** The number ("0" to "4") of the platform that sent the request. */
+  platform: string;
+  /** The session the self-care sign-in opened; "" before it. */
+  sessionId: string;
   fields: Fields;
 }
 
@@ -27,11 +31,13 @@ export function credentialsMatch(envelope: Record<string, unknown>, credentials:
 
 /** The request an envelope carries, or null when it is not one. */
 export function readEnvelope(envelope: Record<string, unknown>): ApiRequest | null {
-  const { REQTYPE, REQTIME, REFID, REPLAY, DATA } = envelope;
+  const { REQTYPE, PLATFORM, REQTIME, REFID, REPLAY, SESSIONID, DATA } = envelope;
   if (typeof REQTYPE !== 'string' || !/^\d+$/.test(REQTYPE)) return null;
+  if (typeof PLATFORM !== 'string' || !/^[0-4]$/.test(PLATFORM)) return null;
+  if (typeof SESSIONID !== 'string' || SESSIONID.length > 128) return null;
   if (typeof REQTIME !== 'string' || !/^\d{14}$/.test(REQTIME)) return null;
   if (typeof REFID !== 'string' || !/^\d{14}$/.test(REFID)) return null;
   if (REPLAY !== '0' && REPLAY !== '1') return null;
   if (!isRecord(DATA)) return null;
-  return { code: REQTYPE, replay: REPLAY === '1', fields: DATA };
+  return { code: REQTYPE, replay: REPLAY === '1', platform: PLATFORM, sessionId: SESSIONID, fields: DATA };
 }

@@ -2,6 +2,8 @@
  * The API's request codes: each row answers one code's fields. Handler modules add their rows here.
  */
 import type { Fields } from '../script/policy';
+import { sessionRefusal } from './session';
+import { SIGNIN_HANDLERS } from './signin';
 
 export type ApiAnswer = Record<string, unknown>;
 
@@ -9,16 +11,23 @@ export type ApiAnswer = Record<string, unknown>;
 export interface ApiSession {
   /** True when the app's offline queue sent this request again. */
   replay: boolean;
+  /** The number ("0" to "4") of the platform that sent the request. */
+  platform: string;
+  /** The session the request names ("" for none). */
+  sessionId: string;
   data: Record<string, unknown>;
 }
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = {};
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 
+/** Every request after the sign-in is tied to its session before anything else looks at it. */
 export async function dispatch(code: string, fields: Fields, session: ApiSession): Promise<ApiAnswer> {
+  const refusal = sessionRefusal(code, fields, session.sessionId, session.data);
+  if (refusal) return refusal;
   const handler = Object.prototype.hasOwnProperty.call(API_HANDLERS, code) ? API_HANDLERS[code] : undefined;
   return handler ? handler(fields, session) : NOT_AVAILABLE;
 }

@@ -29,9 +29,43 @@ export interface LoadingOverlay {
   isLoading: boolean;
 }
 
+/** An answer record as the script hands it to a platform object's handler. */
+export type HandlerAnswer = Record<string, unknown>;
+
+/** What the script reads and writes of a platform object; handlers a platform lacks are passed over. */
 export interface PlatformObject {
   sourceParty: string;
   isLoggedIn: boolean;
+  sessionId?: string;
+  queryRefId?: string;
+  userName?: string;
+  nameTitle?: string;
+  firstName?: string;
+  midName?: string;
+  lastName?: string;
+  dealerType?: string;
+  dealerId?: string;
+  dealerBal?: string;
+  GLOBAL_TRANS_DATA?: Record<string, unknown>;
+  afterLogin?(answer: HandlerAnswer): void;
+  afterQueryProfile?(answer: HandlerAnswer): void;
+  upDateData?(answer: HandlerAnswer): void;
+  showBalance?(answer: HandlerAnswer): void;
+  goToFirstPin?(): void;
+  updateServiceLinkDetails?(answer: HandlerAnswer): void;
+  disableEloadLink?(): void;
+}
+
+/** The part of the navigation state the script uses. */
+export interface ScriptNavigation {
+  platform?: number;
+  revertPlatform?(): unknown;
+}
+
+/** The page's key-value store (the app reads the same entries). */
+export interface KeyValueEntries {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
 }
 
 export interface BridgePlugin {
@@ -54,7 +88,7 @@ export interface ScriptHost {
   qwe(scrambled: string): unknown;
   getReqTime(): string;
   genrefId(deviceId: string): string;
-  NAVIGATION: object;
+  NAVIGATION: ScriptNavigation;
   PLATFORM_POINTER: unknown;
   mySELFCARE: PlatformObject;
   myZELVA: PlatformObject;
@@ -63,6 +97,9 @@ export interface ScriptHost {
   mySRM: PlatformObject;
   BrivoEcho: BridgePlugin;
   completedLoadingScript(): void;
+  /** The shell's sign-in OTP step; absent until the shell offers it. */
+  requestOTP?(isSent?: boolean): void;
+  localStorage: KeyValueEntries;
 }
 
 declare global {

@@ -4,3 +4,22 @@ export const CONFIG = {
   CONFIG_otpMaxRetry: 3,
   CONFIG_currency: 'Nu.',
 };
+
+export type Config = typeof CONFIG;
+
+/** Global that an operator may put at the head of one copy of the script to issue it with other settings. */
+export const ISSUED_SETTINGS_NAME = 'QV_ISSUED_SETTINGS';
+
+/**
+ * The settings of this copy: the defaults, with each issued value that names a known setting and has
+ * its type in place of the default. Anything else issued is ignored.
+ */
+export function issuedConfig(issued: unknown): Config {
+  const config: Record<string, unknown> = { ...CONFIG };
+  if (typeof issued !== 'object' || issued === null) return config as Config;
+  const values = issued as Record<string, unknown>;
+  for (const name of Object.keys(CONFIG)) {
+    if (name in values && typeof values[name] === typeof config[name]) config[name] = values[name];
+  }
+  return config as Config;
+}

@@ -2,24 +2,36 @@
  * The request script. The app runs it once in the page's global scope after verifying it; the bundle
  * wraps it in a function, so every name it offers the app is put on `window` here, and nowhere else.
  */
-import { CONFIG } from './config';
+import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
 import { MESSAGES } from './messages';
 import { createPostData } from './postdata';
 import { ROUTES, STORABLE_CODES } from './routes';
-import { RE_services, SERVICENAME_HASH } from './tables';
+import {
+  et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
+  sc_destNumMaxLenHash, SERVICENAME_HASH, zv_destNumMaxLenHash,
+} from './tables';
 import { xhrTransport } from './transport';
 
 const postData = createPostData({ host: window, send: xhrTransport, routes: ROUTES, storableCodes: STORABLE_CODES });
 
+const globalScope = window as unknown as Record<string, unknown>;
+
+/** The tap on the self-care login logo: nothing to show in this script. */
+function listen(): void {
+  // no page of its own
+}
+
 const DEFINED: Record<string, unknown> = {
   postData,
+  listen,
   ...MESSAGES,
-  ...CONFIG,
+  ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
   RE_services,
+  RE_email, RE_compaintDesc, RE_name, RE_address, RE_msisdn,
+  sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
 };
 
-const globalScope = window as unknown as Record<string, unknown>;
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];
 
 window.completedLoadingScript();

@@ -44,8 +44,11 @@ export interface Credentials {
  * The API request: one JSON record, POSTed to `STORE.apiCallUrl`, in this key order:
  *   APPUSERNAME, APPPASSWD, PASSKEY, SENDERID  the application credentials from the authorization;
  *   REQTYPE  the request code (digits);
+ *   PLATFORM the number ("0" to "4") of the platform that sent it, taken when it is sent: both wallets
+ *            send "80" with the same fields, and each must get its own answer;
  *   REQTIME  the request time (14 digits); REFID  a reference id (14 digits);
  *   REPLAY   "1" when the offline queue sends it again, else "0";
+ *   SESSIONID the session that the self-care sign-in opened ("" before it);
  *   DATA     the request's fields as the caller gave them, any JSON value inside.
  * The answer is a plain JSON record with RESPONSE {RESPCODE, RESPDESC} beside the code's own fields.
  */
@@ -55,22 +58,33 @@ export interface Envelope {
   PASSKEY: string;
   SENDERID: string;
   REQTYPE: string;
+  PLATFORM: string;
   REQTIME: string;
   REFID: string;
   REPLAY: '0' | '1';
+  SESSIONID: string;
   DATA: Fields;
 }
 
-export function buildEnvelope(credentials: Credentials, code: string, fields: Fields, replay: boolean, reqTime: string, refId: string): Envelope {
+/** Who sends a request: the platform on screen and the open session. */
+export interface Sender {
+  platform: string;
+  sessionId: string;
+}
+
+export function buildEnvelope(credentials: Credentials, code: string, fields: Fields, replay: boolean, reqTime: string, refId: string,
+  sender: Sender = { platform: '0', sessionId: '' }): Envelope {
   return {
     APPUSERNAME: credentials.appUsername,
     APPPASSWD: credentials.appPassword,
     PASSKEY: credentials.passKey,
     SENDERID: credentials.senderId,
     REQTYPE: code,
+    PLATFORM: sender.platform,
     REQTIME: reqTime,
     REFID: refId,
     REPLAY: replay ? '1' : '0',
+    SESSIONID: sender.sessionId,
     DATA: fields,
   };
 }

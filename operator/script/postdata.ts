@@ -1,8 +1,8 @@
 import type { ScriptHost, SqlDatabase } from './app-globals';
 import { MESSAGES } from './messages';
-import { buildEnvelope, failureOutcome, type FailureKind, type Fields } from './policy';
+import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender } from './policy';
 import type { Answer, RouteHandler } from './routes';
-import type { Transport } from './transport';
+import type { Transport, TransportResult } from './transport';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -44,6 +44,17 @@ function storeRequest(db: SqlDatabase, userId: string, code: string, fields: Fie
   }
 }
 
+const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
+
+/** The sending platform: the number of the object on screen ("0" before start-up has picked one). */
+export function senderOf(host: ScriptHost): Sender {
+  const pointer = host.PLATFORM_POINTER;
+  const index = pointer ? PLATFORM_NAMES.findIndex((name) => host[name] === pointer) : -1;
+  const selfcare = host.mySELFCARE;
+  const sessionId = selfcare && typeof selfcare.sessionId === 'string' ? selfcare.sessionId : '';
+  return { platform: String(index < 0 ? 0 : index), sessionId };
+}
+
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -52,11 +63,11 @@ export function createPostData(deps: PostDataDeps): PostData {
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
 
-  function handleAnswer(code: string, answer: Answer, fields: Fields): void {
+  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: Sender): void {
     const route = routes[code];
     if (route) {
       try {
-        route(answer, fields);
+        route(answer, fields, { host, platform: sender.platform });
       } catch {
         // Nothing of the answer goes to the log: it may carry personal data.
         console.error(`request script: the handler of request ${code} failed`);
@@ -92,8 +103,10 @@ export function createPostData(deps: PostDataDeps): PostData {
     const data: Fields = isRecord(fields) ? fields : {};
     const store = host.STORE;
     let body: string;
+    let sender: Sender;
     try {
-      const envelope = buildEnvelope(store, requestCode, data, isReplay, host.getReqTime(), host.genrefId(''));
+      sender = senderOf(host);
+      const envelope = buildEnvelope(store, requestCode, data, isReplay, host.getReqTime(), host.genrefId(''), sender);
       body = JSON.stringify(envelope);
     } catch {
       console.error(`request script: request ${requestCode} could not be built`);
@@ -105,7 +118,14 @@ export function createPostData(deps: PostDataDeps): PostData {
       open++;
       host.LOADING.show(MESSAGES.MSG_LOADING);
     }
-    send(store.apiCallUrl, body, timeoutMs, (result) => {
+    // The caller finishes what it does after sending before any answer is handled, even from a transport
+    // that answers at once.
+    let sending = true;
+    const whenSent = (result: TransportResult): void => {
+      if (sending) setTimeout(() => answered(result), 0);
+      else answered(result);
+    };
+    const answered = (result: TransportResult): void => {
       if (!isReplay) {
         open = Math.max(0, open - 1);
         if (open === 0) host.LOADING.hide();
@@ -119,7 +139,9 @@ export function createPostData(deps: PostDataDeps): PostData {
         handleFailure(result.status >= 200 && result.status < 300 ? 'unreadable' : 'http', requestCode, data, isReplay);
         return;
       }
-      handleAnswer(requestCode, answer, data);
-    });
+      handleAnswer(requestCode, answer, data, sender);
+    };
+    send(store.apiCallUrl, body, timeoutMs, whenSent);
+    sending = false;
   };
 }

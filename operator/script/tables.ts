@@ -1,16 +1,39 @@
 /** Names and titles by platform number: 0 self-care, 1 Zelva, 2 V-Izad, 3 Quoril, 4 E-KYC. */
 export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
-  '0': { APPNAME: 'My QV', HOME: 'Home' },
-  '1': { APPNAME: 'My QV', HOME: 'Zelva' },
-  '2': { APPNAME: 'My QV', HOME: 'V-Izad' },
-  '3': { APPNAME: 'My QV', HOME: 'Quoril' },
-  '4': { APPNAME: 'My QV', HOME: 'E-KYC' },
+  '0': {
+    APPNAME: 'My QV', HOME: 'Home', CONTACT: 'Contact us', ABOUT: 'About us', REGISTER: 'Register',
+    FORGOTPIN: 'Forgot App Pass', MANAGEACCOUNT: 'Manage accounts', ADDACCT: 'Add account', REKYC: 'Re-KYC',
+    '501': 'Change App Pass', '510': 'Registration details',
+  },
+  '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details' },
+  '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details' },
+  '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details' },
+  '4': { APPNAME: 'My QV', HOME: 'E-KYC', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details' },
 };
 
 /** Input patterns by field key, as texts without flags (the app builds the expressions). */
 export const RE_services: Record<string, string> = {
-  MSISDN: '^(17|77)[0-9]{6}$',
+  MSISDN: '^[56][0-9]{7}$',
   PIN: '^[0-9]{4}$',
   OTP: '^[0-9]{6}$',
   AMOUNT: '^[0-9]+(\\.[0-9]{1,2})?$',
+  ET_PIN: '^[0-9]{6}$',
+  EKYCPIN: '^[0-9]{4}$',
+  NPGOTP: '^[0-9]{6}$',
+  TONARO: '^[A-Za-z0-9 ]{2,30}$',
+  AIRTIMEAMT: '^[1-9][0-9]{0,3}(\\.[0-9]{0,2})?$',
 };
+
+/** Single patterns of the forms (e-mail, complaint text, names, addresses, a mobile number). */
+export const RE_email = '^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\\.[A-Za-z]{2,}$';
+export const RE_compaintDesc = '^[^<>]{10,500}$';
+export const RE_name = "^[A-Za-z][A-Za-z .'-]{0,49}$";
+export const RE_address = '^[A-Za-z0-9 ,./#-]{3,100}$';
+export const RE_msisdn = '^[56][0-9]{7}$';
+
+// Input lengths per platform: the length at which a number, PIN or OTP field is checked (or submits).
+// Mobile numbers have eight digits.
+export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8 };
+export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6 };
+export const mm_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8 };
+export const et_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 6, OTP: 6, '23': 8, '27': 8 };

@@ -186,6 +186,18 @@ export const AUTHENTICATE: Authenticate = {
   },
 };
 
+let authenticateInUse: Authenticate | undefined = AUTHENTICATE;
+
+/** The authorization object while start-up runs; undefined once start-up has completed. */
+export function currentAuthenticate(): Authenticate | undefined {
+  return authenticateInUse;
+}
+
+/** Start-up has completed: nothing may reach the authorization object any more. */
+export function discardAuthenticate(): void {
+  authenticateInUse = undefined;
+}
+
 /** A table of texts by key (links by platform number, contact details), or "" for anything else. */
 function tableOrEmpty(value: unknown): Record<string, string> | '' {
   if (!isRecord(value)) return '';

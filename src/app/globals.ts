@@ -1,16 +1,17 @@
 import { platform } from '../platform/index';
-import { AUTHENTICATE } from './authenticate';
+import { currentAuthenticate } from './authenticate';
 import { completedLoadingScript } from './completion';
 import { blockApp, closeApp, CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
 import { LOADING } from './loading';
 import { NAVIGATION } from './navigation';
-import { PLATFORM_GLOBAL_NAMES, platformObject, type PlatformNumber } from './platformObject';
+import { BANKNAME_HASH, PLATFORM_GLOBAL_NAMES, platformObject, QUERY_PROFILE, type PlatformNumber } from './platformObject';
 import { CONFIG_timeZone, genrefId, getReqTime } from './reqtime';
 import { asd, qwe } from './scrambler';
 import { checkInternetAvailability, keyboardHideHandler, keyboardShowHandler, onDeviceReady, openDbConnecion } from './startup';
 import { CONFIG_minWebviewVersion, shellState } from './state';
 import { STORE } from './store';
 import { goToManageServices, loadFAQ, loadInfo, updateAppConf, updateAppMand } from './utilities';
+import { validateComplaintDesc } from '../validate/index';
 
 /**
  * The one place where the shell's names become globals of the page, for the request script
@@ -25,6 +26,10 @@ export function exposeGlobals(target: Window = window): void {
     keyboardShowHandler, keyboardHideHandler,
     CONFIG_timeZone, CONFIG_notifyHead, CONFIG_minWebviewVersion,
     BrivoEcho: platform().bridge,
+    // The bank-linked wallet's tables: filled and emptied in place, never replaced.
+    BANKNAME_HASH, QUERY_PROFILE,
+    // Offered to the request script; the forms import the validators directly.
+    validateComplaintDesc,
   };
   for (const number of [0, 1, 2, 3, 4] as PlatformNumber[]) fixed[PLATFORM_GLOBAL_NAMES[number]] = platformObject(number);
   for (const name of Object.keys(fixed)) {
@@ -38,7 +43,7 @@ export function exposeGlobals(target: Window = window): void {
     PLATFORM_POINTER: { get: () => shellState.PLATFORM_POINTER },
     DIALOG_alert: { get: () => shellDialogs.alert },
     DIALOG_confirm: { get: () => shellDialogs.confirm },
-    AUTHENTICATE: { get: () => AUTHENTICATE },
+    AUTHENTICATE: { get: () => currentAuthenticate() },
   };
   for (const name of Object.keys(live)) {
     Object.defineProperty(target, name, { get: live[name].get, configurable: true, enumerable: true });

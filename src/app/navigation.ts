@@ -1,15 +1,218 @@
+import { platform } from '../platform/index';
 import { LOADING } from './loading';
-import type { PlatformNumber } from './platformObject';
+import { callOperation, platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
+import { postData } from './script';
+import { shellState } from './state';
+
+/** The platform and object a footer switch left, so the request script can put them back. */
+export interface SavedPlatform {
+  platform: PlatformNumber;
+  PLATFORM_POINTER: PLATFORM_OBJECT;
+}
+
+/** The wallet last opened: the registration confirmation sends its type. */
+export interface RegistrationContext extends SavedPlatform {
+  /** "2" bank-linked wallet, "1" mobile-money wallet. */
+  WALLET_TYPE: string;
+}
+
+/** A back action for one page number. */
+export type BackRule = () => void;
+
+/** Points where screens built later plug into the back button (the QR scanner closes itself). */
+export const navigationHooks = {
+  /** Page 13: close the scanner and put the service screen back. */
+  qrBack(): void {},
+};
+
+/** The modal and sheet holders of the main page: back on page 10 closes whichever is open. */
+const MODAL_HOLDER_IDS = ['bottomModal', 'centerModal', 'contact-modal'];
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+function show(element: HTMLElement | null, visible: boolean): void {
+  if (element) element.style.display = visible ? '' : 'none';
+}
+
+/** Texts of the request script, read when needed: it is loaded after the shell. */
+function scriptText(name: 'MSG_BACK_TO_EXIT' | 'MSG_BACK_TO_LOGOUT'): string {
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The title `key` of the request script's name table `table`, or undefined when it has none. */
+function titleOf(table: string, key: string): string | undefined {
+  const hash = window.SERVICENAME_HASH;
+  const row = hash && Object.prototype.hasOwnProperty.call(hash, table) ? hash[table] : undefined;
+  if (!row || !Object.prototype.hasOwnProperty.call(row, key)) return undefined;
+  const title = row[key];
+  return title == null ? undefined : String(title);
+}
+
+function setTitle(title: string | undefined): void {
+  const header = byId('headerText');
+  if (header && title !== undefined) header.textContent = title;
+}
+
+/** Shows a container with the 150 ms fade of the platform switches and home screens. */
+export function fadeIn(container: HTMLElement | null): void {
+  if (!container) return;
+  container.style.display = '';
+  if (typeof container.animate === 'function') container.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });
+}
+
+/** Hides a screen container and removes the screen in it. */
+export function hideAndEmpty(container: HTMLElement | null): void {
+  if (!container) return;
+  container.style.display = 'none';
+  container.replaceChildren();
+}
+
+function hideAllContainers(): void {
+  document.querySelectorAll<HTMLElement>('.kzn-centerpage').forEach((element) => show(element, false));
+}
+
+/** Hides every side-menu item but the common ones, then shows those of `platformClass` (if any). */
+export function setSideMenu(platformClass?: string): void {
+  document.querySelectorAll<HTMLElement>('#slide-out .kzn-sidenavitem').forEach((item) => {
+    if (!item.classList.contains('kzn-sideNavCommon')) show(item, false);
+    if (platformClass && item.classList.contains(platformClass)) show(item, true);
+  });
+}
+
+/** `REG_STATUS` of a platform in self-care's link table, as a number; NaN when it has no entry. */
+function regStatusOf(platformKey: string): number {
+  const linkTable = (platformObject(0) as { LINKDET?: Record<string, { REG_STATUS?: unknown } | undefined> }).LINKDET;
+  const entry = linkTable ? linkTable[platformKey] : undefined;
+  return entry ? Number(entry.REG_STATUS) : NaN;
+}
+
+function isSelfCareSignedIn(): boolean {
+  return platformObject(0).isLoggedIn === true;
+}
+
+function drawerHandlers() {
+  return {
+    edge: 'left' as const,
+    onOpenStart: () => {
+      platform().toolkit.toasts.dismissAll();
+      platform().keyboard.hide();
+    },
+    onOpenEnd: () => { NAVIGATION.isSidenavOpen = true; },
+    onCloseEnd: () => { NAVIGATION.isSidenavOpen = false; },
+  };
+}
+
+/** A first press shows `message`; a second one while that toast is still up runs `action`. */
+function doublePress(message: string, action: () => void): void {
+  if (NAVIGATION.isDoubleBack) {
+    action();
+    return;
+  }
+  NAVIGATION.isDoubleBack = true;
+  platform().toolkit.toasts.show(message, { onEnd: () => { NAVIGATION.isDoubleBack = false; } });
+}
+
+function pointer(): PLATFORM_OBJECT | undefined {
+  return shellState.PLATFORM_POINTER;
+}
+
+function backToHome(): void {
+  const current = pointer();
+  callOperation(current, 'showHomePage');
+  if (current) hideAndEmpty(current.$serviceDiv);
+}
+
+/** The back action by page number, for every platform alike; a page without a rule does nothing. */
+export const backRules: Record<number, BackRule> = {
+  1: () => doublePress(scriptText('MSG_BACK_TO_EXIT'), () => platform().lifecycle.exitApp()),
+  2: () => {
+    if (NAVIGATION.platform === 0) callOperation(platformObject(0), 'goToLogin');
+    else callOperation(pointer(), 'logout');
+    NAVIGATION.otpCount = 0;
+    // The logout may have changed the platform on screen: empty the service container of the one now current.
+    const current = pointer();
+    if (current) hideAndEmpty(current.$serviceDiv);
+  },
+  3: () => doublePress(scriptText('MSG_BACK_TO_LOGOUT'), () => {
+    // The logout dismisses the toast too; done here as well so it never outlives the session.
+    platform().toolkit.toasts.dismissAll();
+    NAVIGATION.isDoubleBack = false;
+    callOperation(pointer(), 'logout');
+  }),
+  4: () => {
+    backToHome();
+    for (const wallet of [1, 3] as PlatformNumber[]) delete platformObject(wallet).GLOBAL_TRANS_DATA.TAB_SEL;
+  },
+  5: backToHome,
+  6: () => callOperation(pointer(), 'loadServicePage'),
+  10: () => {
+    const { modals } = platform().toolkit;
+    for (const id of MODAL_HOLDER_IDS) {
+      const holder = byId(id);
+      const handle = holder ? modals.instance(holder) : null;
+      if (handle && handle.isOpen()) handle.close();
+    }
+  },
+  12: () => callOperation(platformObject(0), 'gotoManageAccount'),
+  13: () => navigationHooks.qrBack(),
+  100: backToHome,
+  101: () => postData('995', { SOURCEPARTY: platformObject(0).sourceParty }),
+  102: () => postData('995', { SOURCEPARTY: platformObject(0).sourceParty }),
+  200: backToHome,
+};
+
+/** Makes `number` the platform on screen; every switch starts so. */
+function makeCurrent(number: PlatformNumber): PLATFORM_OBJECT {
+  const object = platformObject(number);
+  NAVIGATION.platform = number;
+  shellState.PLATFORM_POINTER = object;
+  return object;
+}
+
+/** Shows a signed-in platform's home as it was left: the part every signed-in switch shares. */
+function showSignedInHome(object: PLATFORM_OBJECT, sideClass: string): void {
+  hideAllContainers();
+  setTitle(titleOf(String(NAVIGATION.platform), 'HOME'));
+  fadeIn(object.$homeDiv);
+  setSideMenu(sideClass);
+}
+
+/** A wallet switch: hand-over first when one is pending, else a quiet refresh. */
+function openWallet(number: 1 | 3, walletType: string, sideClass: string): void {
+  const wallet = makeCurrent(number);
+  NAVIGATION.regPlatform = { platform: number, PLATFORM_POINTER: wallet, WALLET_TYPE: walletType };
+  if (!wallet.isLoggedIn) {
+    callOperation(wallet, 'login');
+    return;
+  }
+  showSignedInHome(wallet, sideClass);
+  if (wallet.afterLoginAction) callOperation(wallet, 'afterLoginIntent');
+  else callOperation(wallet, 'refreshHomePage');
+  NAVIGATION.updateActiveFooter();
+}
 
 /**
- * The one navigation state of the app: the platform on screen and the page each platform shows.
- * Page 0 is the start, -1 a failed authorization; the back button has no action on either.
+ * The one navigation state of the app: the platform on screen, the page and service each platform
+ * shows, the header's two forms, the footer, the platform switches and the back button.
  */
 export const NAVIGATION = {
   platform: 1 as PlatformNumber,
   page: [0, 0, 0, 0, 0] as number[],
+  serviceIndex: ['0', '0', '0', '0', '0'] as string[],
+  /** The second value of the last service (a tile's bank id, or a wallet's self/others choice). */
+  bankIndex: '' as string | undefined,
+  otpCount: 0,
+  isSidenavOpen: false,
+  isDoubleBack: false,
+  zv_selfOther: 0,
+  mm_selfOther: 0,
   /** The footer is meant to be shown; the soft-keyboard handler brings it back only then. */
   isFooterVisible: false,
+  defaultPlatfrom: '0',
+  checkStatusCount: 0,
+  backupPlatform: '' as SavedPlatform | '',
+  regPlatform: '' as RegistrationContext | '',
 
   setPage(pageNum: number, setPlatform?: PlatformNumber): void {
     NAVIGATION.page[setPlatform === undefined ? NAVIGATION.platform : setPlatform] = pageNum;
@@ -19,13 +222,147 @@ export const NAVIGATION = {
     return NAVIGATION.page[NAVIGATION.platform];
   },
 
-  /** The hardware back button and the header's back arrow. */
-  back(): void {
-    if (LOADING.isLoading) return;
+  setService(service: string, bank?: string): void {
+    NAVIGATION.serviceIndex[NAVIGATION.platform] = service;
+    NAVIGATION.bankIndex = bank;
+  },
+
+  getService(): string {
+    return NAVIGATION.serviceIndex[NAVIGATION.platform];
+  },
+
+  getBank(): string | undefined {
+    return NAVIGATION.bankIndex;
+  },
+
+  /** The footer appears only once self-care is signed in. */
+  showFooter(): void {
+    if (!isSelfCareSignedIn()) return;
+    show(byId('footerDiv'), true);
+    NAVIGATION.isFooterVisible = true;
+  },
+
+  hideFooter(): void {
+    show(byId('footerDiv'), false);
+    NAVIGATION.isFooterVisible = false;
+  },
+
+  /** Inner-screen header: the title `key`, from self-care's table when `flag` is 0, a back arrow, no footer, no drawer. */
+  fromHome(key: string, flag?: number | string): void {
+    const table = flag === 0 || flag === '0' ? '0' : String(NAVIGATION.platform);
+    setTitle(titleOf(table, key));
+    show(byId('headerMenu'), false);
+    show(byId('headerLogo'), false);
+    show(byId('headerBack'), true);
+    NAVIGATION.hideFooter();
+    try {
+      platform().toolkit.drawer.destroy();
+    } catch {
+      // already gone
+    }
+  },
+
+  /** Home header: the platform's home or app title, the menu, the logo, the footer and the side drawer. */
+  toHome(): void {
+    const current = pointer();
+    setTitle(titleOf(String(NAVIGATION.platform), current && current.isLoggedIn ? 'HOME' : 'APPNAME'));
+    show(byId('headerMenu'), true);
+    show(byId('headerLogo'), true);
+    show(byId('headerBack'), false);
+    NAVIGATION.showFooter();
+    const drawer = byId('slide-out');
+    if (drawer) platform().toolkit.drawer.init(drawer, drawerHandlers());
+  },
+
+  goToSC(): void {
+    const selfCare = makeCurrent(0);
+    hideAllContainers();
+    if (!selfCare.isLoggedIn) {
+      setTitle(titleOf('0', 'APPNAME'));
+      setSideMenu();
+      callOperation(selfCare, 'showLogin');
+    } else {
+      setTitle(titleOf('0', 'HOME'));
+      fadeIn(selfCare.$homeDiv);
+      setSideMenu('kzn-side-sc');
+      callOperation(selfCare, 'updateHomeScreen');
+      const eloadLinkShown = regStatusOf('2') === 0;
+      document.querySelectorAll<HTMLElement>('#slide-out .kzn-side-eloadLink').forEach((item) => show(item, eloadLinkShown));
+    }
+    NAVIGATION.updateActiveFooter();
+  },
+
+  goToZV(): void {
+    openWallet(1, '2', 'kzn-side-zv');
+  },
+
+  goToET(): void {
+    const eload = makeCurrent(2);
+    if (!eload.isLoggedIn) {
+      callOperation(eload, 'login');
+      return;
+    }
+    showSignedInHome(eload, 'kzn-side-et');
+    NAVIGATION.updateActiveFooter();
+  },
+
+  goToMM(): void {
+    openWallet(3, '1', 'kzn-side-mm');
+  },
+
+  goToSRM(): void {
+    const ekyc = makeCurrent(4);
+    if (!ekyc.isLoggedIn) {
+      callOperation(ekyc, 'afterQueryProfile');
+      return;
+    }
+    showSignedInHome(ekyc, 'kzn-side-srm');
+    NAVIGATION.updateActiveFooter();
+    NAVIGATION.backupPlatform = '';
+  },
+
+  /** Marks the footer cell of the current platform. */
+  updateActiveFooter(): void {
+    document.querySelectorAll<HTMLElement>('#footerDiv .footerItem').forEach((cell) => {
+      cell.classList.toggle('active', cell.getAttribute('data-platform') === String(NAVIGATION.platform));
+    });
+  },
+
+  /** Puts back the platform a footer switch left (for a refused silent sign-in); false when none was saved. */
+  revertPlatform(): boolean {
+    const saved = NAVIGATION.backupPlatform;
+    if (!saved) return false;
+    NAVIGATION.platform = saved.platform;
+    shellState.PLATFORM_POINTER = saved.PLATFORM_POINTER;
+    NAVIGATION.backupPlatform = '';
+    NAVIGATION.updateActiveFooter();
+    return true;
+  },
+
+  /** The page switch of the back button, for every platform. */
+  zv_back(): void {
     const rule = backRules[NAVIGATION.getPage()];
     if (rule) rule();
   },
-};
 
-/** Back action by page number; the screens that own a page add its rule. Pages without one do nothing. */
-export const backRules: Record<number, () => void> = {};
+  /** The hardware back button and the header's back arrow. */
+  back(): void {
+    if (LOADING.isLoading) return;
+    if (NAVIGATION.isSidenavOpen) {
+      platform().toolkit.drawer.close();
+      // Cleared here too: a drawer torn down while open never reports its close, and back would stay stuck.
+      NAVIGATION.isSidenavOpen = false;
+      return;
+    }
+    NAVIGATION.zv_back();
+  },
+
+  /** The soft keyboard opened: the footer gives way without forgetting it was shown. */
+  keyboardShown(): void {
+    show(byId('footerDiv'), false);
+  },
+
+  keyboardHidden(): void {
+    if (NAVIGATION.isFooterVisible) show(byId('footerDiv'), true);
+  },
+};

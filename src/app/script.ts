@@ -3,11 +3,29 @@ import { platform } from '../platform/index';
 /** Request fields: upper-case keys; values may be texts or, for the wallets, nested records and lists. */
 export type RequestFields = Record<string, unknown>;
 
+/** A validation pattern of the request script: its source text, or an expression (whose flags the app drops). */
+export type ScriptPattern = string | RegExp;
+
+/** A length of the request script: a number, or its digits as text. */
+export type ScriptLength = number | string;
+
 /** What the operator's request script defines globally. */
 export interface RequestScriptGlobals {
   postData?: (code: string, fields: RequestFields, replay?: boolean) => void;
   CONFIG_showOptionalUpdatePopup?: boolean;
   SERVICENAME_HASH?: Record<string, Record<string, string>>;
+  /** Validation patterns by key ("PIN", "MSISDN", a service id, "BANK_" and a bank id, ...). */
+  RE_services?: Record<string, ScriptPattern>;
+  RE_email?: ScriptPattern;
+  RE_compaintDesc?: ScriptPattern;
+  RE_name?: ScriptPattern;
+  RE_address?: ScriptPattern;
+  RE_msisdn?: ScriptPattern;
+  /** Input lengths by key, per platform: the length at which a field is checked, or its maximum. */
+  sc_destNumMaxLenHash?: Record<string, ScriptLength>;
+  zv_destNumMaxLenHash?: Record<string, ScriptLength>;
+  mm_destNumMaxLenHash?: Record<string, ScriptLength>;
+  et_destNumMaxLenHash?: Record<string, ScriptLength>;
 }
 
 declare global {

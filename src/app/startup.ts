@@ -68,11 +68,11 @@ export function openDbConnecion(): void {
 }
 
 export function keyboardShowHandler(): void {
-  if (shellElements.footer) shellElements.footer.style.display = 'none';
+  NAVIGATION.keyboardShown();
 }
 
 export function keyboardHideHandler(): void {
-  if (shellElements.footer && NAVIGATION.isFooterVisible) shellElements.footer.style.display = '';
+  NAVIGATION.keyboardHidden();
 }
 
 /** Reads "kind||major" of the bridge; null when the version cannot be told. */
@@ -97,8 +97,8 @@ export function onWebViewAnswer(answer: string): void {
     p.splash.show();
     void AUTHENTICATE.initiate();
     p.back.onBack(() => NAVIGATION.back());
-    p.keyboard.onWillShow(keyboardShowHandler);
-    p.keyboard.onWillHide(keyboardHideHandler);
+    p.keyboard.onWillShow(() => NAVIGATION.keyboardShown());
+    p.keyboard.onWillHide(() => NAVIGATION.keyboardHidden());
   } else if (webView.kind === 0) {
     alertAndExit(AUTHENTICATE.MSG_WEBVIEW_UPDATE, 'Update now', () => openInSystemBrowser(settings().storePages.webview));
   } else if (webView.kind === 1) {

@@ -1,4 +1,92 @@
-import { createPlatformObject } from '../app/platformObject';
+import {
+  callOperation, clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT, type ServerAnswer,
+} from '../app/platformObject';
+import {
+  goToLoginScreen, loadLoginScreen, selfCareLogout, showEmptyHome, showLoginScreen, showPlatformHome,
+  silentSignIn, walletProfileFields, type LoginScreen,
+} from '../app/platformSession';
+import { validatePinPaste } from '../validate/index';
+
+/** The mobile-money wallet's object: the common members, those of a wallet and its own tables. */
+export type QuorilObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & {
+  userName: string;
+  nameTitle: string;
+  firstName: string;
+  midName: string;
+  lastName: string;
+  operationalBal: string;
+  rewardBal: string;
+  afterLoginAction: string;
+  afterLoginExtra: string | { NUMBER?: string; AMOUNT?: string };
+  walletType: string;
+  stakeType: string;
+  /** Bank id to the name shown for a payment source of this wallet. */
+  BANKNAME_HASH: Record<string, string>;
+  /** Service id to the service record, plus the entry `ALLOWEDBANKS`. */
+  QUERY_PROFILE: Record<string, unknown>;
+  /** Wallet type to balance; "1" is the main wallet. */
+  WALLET_BAL_HASH: Record<string, unknown>;
+};
+
+const LOGIN: LoginScreen = {
+  number: 3, prefix: 'mm', template: 'mm_login', lengthTable: 'mm_destNumMaxLenHash',
+  pinPaste: validatePinPaste, storedNumberKey: 'MM_LOGGEDMSISDN', fillDelayMs: 250,
+};
 
 /** The mobile-money wallet platform object; it lives for the whole run. */
-export const myMMONEY = createPlatformObject();
+export const myMMONEY: QuorilObject = {
+  ...createPlatformObject(),
+  userName: '', nameTitle: '', firstName: '', midName: '', lastName: '', operationalBal: '', rewardBal: '',
+  afterLoginAction: '', afterLoginExtra: '', walletType: '1', stakeType: '',
+  BANKNAME_HASH: {}, QUERY_PROFILE: {}, WALLET_BAL_HASH: {},
+
+  /** Session reset; the hand-over, wallet type and stake type stay. */
+  clearLoginData(): void {
+    clearCommonSession(myMMONEY);
+    myMMONEY.userName = '';
+    myMMONEY.nameTitle = '';
+    myMMONEY.firstName = '';
+    myMMONEY.midName = '';
+    myMMONEY.lastName = '';
+    myMMONEY.operationalBal = '';
+    myMMONEY.rewardBal = '';
+    myMMONEY.BANKNAME_HASH = {};
+    myMMONEY.QUERY_PROFILE = {};
+    myMMONEY.WALLET_BAL_HASH = {};
+  },
+
+  loadLogin(isImmediateShow: boolean): Promise<void> {
+    return loadLoginScreen(LOGIN, isImmediateShow, () => myMMONEY.login());
+  },
+
+  showLogin(): Promise<void> {
+    return showLoginScreen(LOGIN);
+  },
+
+  goToLogin(): Promise<void> {
+    return goToLoginScreen(myMMONEY);
+  },
+
+  /** The silent sign-in with the self-care number; what is typed on the login screen is not read. */
+  login(): void {
+    silentSignIn(myMMONEY, '80', walletProfileFields);
+  },
+
+  /** The sign-in answer: the request script has set the sign-in and the name. */
+  afterQueryProfile(queryProfileStr?: unknown): void {
+    const answer = (queryProfileStr || {}) as ServerAnswer;
+    const account = (answer.ACCOUNTDETAILS || {}) as ServerAnswer;
+    myMMONEY.stakeType = account.STAKETYPE == null ? '11' : String(account.STAKETYPE);
+    myMMONEY.isLoggedIn = true;
+    showEmptyHome(3);
+    if (myMMONEY.afterLoginAction) callOperation(myMMONEY, 'afterLoginIntent');
+  },
+
+  showHomePage(): void {
+    showPlatformHome(3);
+  },
+
+  logout(): void {
+    selfCareLogout();
+  },
+};

@@ -15,7 +15,9 @@ import { browserPageHost } from './pagehost.browser';
 import { browserSplashScreen } from './splash.browser';
 import { browserSqlDatabaseFactory } from './sqldb.browser';
 import { browserSystemBrowser } from './systembrowser.browser';
+import { browserTemplateSource } from './templates.browser';
 import { browserTextZoom } from './textzoom.browser';
+import { browserToolkit } from './toolkit.browser';
 
 /** The device capabilities as the browser stands in for them. */
 export function createBrowserPlatform(): Platform {
@@ -37,5 +39,7 @@ export function createBrowserPlatform(): Platform {
     browser: browserSystemBrowser(),
     charts: browserChartDrawer(),
     log: browserSystemLog(),
+    templates: browserTemplateSource(),
+    toolkit: browserToolkit(),
   };
 }

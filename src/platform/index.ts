@@ -14,7 +14,9 @@ import type { NetworkInfo } from './network';
 import type { PageHost } from './pagehost';
 import type { SplashScreen } from './splash';
 import type { SqlDatabaseFactory } from './sqldb';
+import type { TemplateSource } from './templates';
 import type { TextZoom } from './textzoom';
+import type { Toolkit } from './toolkit';
 
 /** Every device capability the app uses, one interface each. */
 export interface Platform {
@@ -35,6 +37,8 @@ export interface Platform {
   browser: SystemBrowser;
   charts: ChartDrawer;
   log: SystemLog;
+  templates: TemplateSource;
+  toolkit: Toolkit;
 }
 
 let current: Platform | null = null;

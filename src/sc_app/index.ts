@@ -1,4 +1,47 @@
-import { createPlatformObject } from '../app/platformObject';
+import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
+import { loadLogin, showLogin } from './sc_login';
+import { clearLoginData, goToLogin, logout } from './session';
+import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
+import type { SelfCareObject } from './types';
 
-/** The self-care platform object; it lives for the whole run. */
-export const mySELFCARE = createPlatformObject();
+export type { SelfCareObject } from './types';
+
+/** The self-care platform object; it lives for the whole run and holds the subscriber's sign-in for every platform. */
+export const mySELFCARE: SelfCareObject = {
+  ...createPlatformObject(),
+  currentProfile: '',
+  currentProfileIndex: '',
+  QUERY_PROFILE: {},
+  TONAROS: {},
+  RATE_PLAN_DATA: {},
+  ACTIVE_PACK_DATA: {},
+  activeService: '',
+  ekycuserType: 0,
+
+  clearLoginData: () => clearLoginData(mySELFCARE),
+  logout: () => logout(mySELFCARE),
+  goToLogin: () => goToLogin(mySELFCARE),
+  loadLogin: (isImmediateShow: boolean) => loadLogin(mySELFCARE, isImmediateShow),
+  showLogin: () => showLogin(mySELFCARE),
+  login: () => login(mySELFCARE),
+  afterLogin: (response: ServerAnswer) => afterLogin(mySELFCARE, response),
+  updateServiceLinkDetails: (response: ServerAnswer) => updateServiceLinkDetails(mySELFCARE, response),
+  checkEloadsStatus: () => checkEloadsStatus(mySELFCARE),
+  disableEloadLink: () => disableEloadLink(mySELFCARE),
+
+  /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
+  getPlan(): void {
+    const container = mySELFCARE.$serviceDiv;
+    const choice = container ? container.querySelector<HTMLSelectElement>('#sc_input1') : null;
+    const option = choice && choice.selectedIndex >= 0 ? choice.options[choice.selectedIndex] : null;
+    const name = container ? container.querySelector<HTMLElement>('#planName') : null;
+    const amount = container ? container.querySelector<HTMLElement>('#planAmt') : null;
+    if (name) name.textContent = option ? option.text : '';
+    if (amount) amount.textContent = option ? option.value : '';
+  },
+
+  /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
+  drawDataChart(): void {
+    // nothing to draw here
+  },
+};

@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { HttpError, type HttpResponse } from '../../../src/platform/http';
 import type { Platform } from '../../../src/platform/index';
+import { fakeToolkit } from './fakeToolkit';
 
 export interface Shown {
   kind: 'alert' | 'confirm';
@@ -22,6 +25,11 @@ export function fakePlatform() {
   let exited = false;
   let deviceReady: (() => void) | null = null;
   const backHandlers: (() => void)[] = [];
+  // The key-value store: kept in memory for the test.
+  const kvEntries = new Map<string, string>();
+  // Screen templates: a test may set one; otherwise the app's own file in www/ is read.
+  const templates: { [name: string]: string } = {};
+  const templateLoads: string[] = [];
 
   const respond = (url: string): Promise<HttpResponse> => {
     const answer = answers[url];
@@ -40,6 +48,9 @@ export function fakePlatform() {
       },
     });
   };
+
+  // The screen toolkit: toasts, modals and the drawer, recorded and completed at once.
+  const ui = fakeToolkit();
 
   const platform: Platform = {
     host: {
@@ -65,7 +76,11 @@ export function fakePlatform() {
       postJson: (url, body, headers, timeoutMs) => { posts.push({ url, body, headers, timeoutMs }); return respond(url); },
       postNoBody: (url, timeoutMs) => { posts.push({ url, body: null, headers: {}, timeoutMs }); return respond(url); },
     },
-    kv: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+    kv: {
+      getItem: (key) => (kvEntries.has(key) ? kvEntries.get(key) as string : null),
+      setItem: (key, value) => { kvEntries.set(key, String(value)); },
+      removeItem: (key) => { kvEntries.delete(key); },
+    },
     sql: { openDatabase: (_o, _ok, fail) => { calls.push('sql.open'); fail(new Error('no database in unit tests')); } },
     bridge: {
       checkWebView: (ok, fail) => { calls.push('bridge.checkWebView'); if (webView instanceof Error) fail(webView); else ok(webView); },
@@ -79,16 +94,30 @@ export function fakePlatform() {
     browser: { open: (url) => { opened.push(url); calls.push('browser.open'); } },
     charts: { preload: () => calls.push('charts.preload') },
     log: { info: () => undefined, error: () => undefined },
+    toolkit: ui.toolkit,
+    templates: {
+      load: (name) => {
+        templateLoads.push(name);
+        if (name in templates) return Promise.resolve(templates[name]);
+        const file = join(__dirname, '../../../www', `${name}.html`);
+        if (/^[a-z][a-z0-9_]*$/i.test(name) && existsSync(file)) return Promise.resolve(readFileSync(file, 'utf8'));
+        return Promise.reject(new Error(`no template ${name}`));
+      },
+    },
   };
 
   return {
     platform,
+    ui,
     calls,
     dialogs,
     opened,
     posts,
     answers,
     backHandlers,
+    kvEntries,
+    templates,
+    templateLoads,
     get exited() { return exited; },
     setWebView(answer: string | Error) { webView = answer; },
     fireDeviceReady() { if (deviceReady) deviceReady(); },

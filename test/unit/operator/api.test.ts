@@ -18,18 +18,19 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 beforeEach(async () => { await fetch(fx.url('/__sandbox/reset'), { method: 'POST' }); });
 
-function call(code: string, fields: Record<string, unknown>, options: { replay?: boolean; credentials?: Credentials } = {}): Promise<Response> {
-  const envelope = buildEnvelope(options.credentials ?? credentials, code, fields, options.replay ?? false, '01012026053000', '30123180500106');
+function call(code: string, fields: Record<string, unknown>, options: { replay?: boolean; credentials?: Credentials; sessionId?: string; platform?: string } = {}): Promise<Response> {
+  const envelope = buildEnvelope(options.credentials ?? credentials, code, fields, options.replay ?? false, '01012026053000', '30123180500106',
+    { platform: options.platform ?? '0', sessionId: options.sessionId ?? '' });
   return fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(envelope) });
 }
 
 describe('API envelope', () => {
-  it('answers an unknown code as not available and logs the fields in order, secrets redacted', async () => {
+  it('answers a sign-in it cannot match as refused and logs the fields in order, secrets redacted', async () => {
     const fields = { SERVICENO: '17123456', PIN: '1234', WALLET: { MPIN: '9999', LIST: [{ OTP: '123456', NAME: 'A' }] }, AMOUNT: '10' };
     const res = await call('120', fields);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await res.json()).toEqual({ RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } });
+    expect(await res.json()).toEqual({ RESPONSE: { RESPCODE: '1101', RESPDESC: 'Invalid mobile number or App Pass.' } });
 
     await call('870', { SOURCEPARTY: '17123456' }, { replay: true });
     const log = await fx.requests();
@@ -70,10 +71,14 @@ describe('API dispatch and scenarios', () => {
       session.data.count = count;
       return { RESPONSE: { RESPCODE: '0000', RESPDESC: 'ok' }, ECHO: fields.NAME, COUNT: count, REPLAY: session.replay };
     };
-    expect(await (await call('99001', { NAME: 'A' })).json()).toMatchObject({ ECHO: 'A', COUNT: 1, REPLAY: false });
-    expect(await (await call('99001', { NAME: 'B' }, { replay: true })).json()).toMatchObject({ ECHO: 'B', COUNT: 2, REPLAY: true });
+    const signIn = async (): Promise<string> => ((await (await call('120', { SERVICENO: '51000001', PIN: '1357', PUSHTOKEN: '' })).json()) as { SESSIONID: string }).SESSIONID;
+    let sessionId = await signIn();
+    const acting = { SOURCEPARTY: '51000001' };
+    expect(await (await call('99001', { ...acting, NAME: 'A' }, { sessionId })).json()).toMatchObject({ ECHO: 'A', COUNT: 1, REPLAY: false });
+    expect(await (await call('99001', { ...acting, NAME: 'B' }, { replay: true, sessionId })).json()).toMatchObject({ ECHO: 'B', COUNT: 2, REPLAY: true });
     await fetch(fx.url('/__sandbox/reset'), { method: 'POST' });
-    expect(await (await call('99001', {})).json()).toMatchObject({ COUNT: 1 });
+    sessionId = await signIn();
+    expect(await (await call('99001', acting, { sessionId })).json()).toMatchObject({ COUNT: 1 });
   });
 
   it('answers, fails or drops a code as the scenario says', async () => {

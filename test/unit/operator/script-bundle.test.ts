@@ -55,7 +55,7 @@ describe('the built request script', () => {
   it('offers patterns that the app can build and that hold the rules', () => {
     const patterns = (window as unknown as { RE_services: Record<string, string> }).RE_services;
     const cases: [string, string[], string[]][] = [
-      ['MSISDN', ['17123456', '77000000'], ['16123456', '1712345', '171234567', '7712345a']],
+      ['MSISDN', ['51234567', '60000000'], ['41234567', '5123456', '512345678', '5123456a']],
       ['PIN', ['0000', '1234'], ['123', '12345', '12a4']],
       ['OTP', ['123456'], ['12345', '1234567']],
       ['AMOUNT', ['1', '10.5', '10.50', '0.01'], ['', '.5', '10.', '10.505', '-1', '1e3']],

@@ -29,11 +29,11 @@ describe('secret fields', () => {
 describe('request envelope', () => {
   it('carries the credentials, the request and the fields untouched, in a fixed order', () => {
     const fields = { SRCMSISDN: '17123456', LIST: [{ A: 1 }], NESTED: { B: true } };
-    const envelope = buildEnvelope({ appUsername: 'u', appPassword: 'p', passKey: 'k', senderId: 's' }, '80', fields, true, '01012026053000', '30123180500106');
-    expect(Object.keys(envelope)).toEqual(['APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'SENDERID', 'REQTYPE', 'REQTIME', 'REFID', 'REPLAY', 'DATA']);
+    const envelope = buildEnvelope({ appUsername: 'u', appPassword: 'p', passKey: 'k', senderId: 's' }, '80', fields, true, '01012026053000', '30123180500106', { platform: '3', sessionId: 'S1' });
+    expect(Object.keys(envelope)).toEqual(['APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'SENDERID', 'REQTYPE', 'PLATFORM', 'REQTIME', 'REFID', 'REPLAY', 'SESSIONID', 'DATA']);
     expect(envelope).toEqual({
       APPUSERNAME: 'u', APPPASSWD: 'p', PASSKEY: 'k', SENDERID: 's',
-      REQTYPE: '80', REQTIME: '01012026053000', REFID: '30123180500106', REPLAY: '1', DATA: fields,
+      REQTYPE: '80', PLATFORM: '3', REQTIME: '01012026053000', REFID: '30123180500106', REPLAY: '1', SESSIONID: 'S1', DATA: fields,
     });
     expect(buildEnvelope({ appUsername: '', appPassword: '', passKey: '', senderId: '' }, '80', {}, false, '', '').REPLAY).toBe('0');
   });

@@ -39,6 +39,7 @@ function makeHost(withDb = true): ScriptHost {
     mySRM: { ...platform },
     BrivoEcho: { echo: () => undefined, encryptPassword: () => undefined, base64Encode: () => undefined },
     completedLoadingScript: () => undefined,
+    localStorage: { getItem: () => null, setItem: () => undefined },
   };
 }
 
@@ -71,7 +72,7 @@ describe('postData', () => {
     expect(sent[0].url).toBe(host.STORE.apiCallUrl);
     expect(sent[0].envelope).toEqual({
       APPUSERNAME: 'user', APPPASSWD: 'pass', PASSKEY: 'key', SENDERID: 'sender',
-      REQTYPE: '170', REQTIME: '01012026053000', REFID: '30123000500106', REPLAY: '0', DATA: fields,
+      REQTYPE: '170', PLATFORM: '0', REQTIME: '01012026053000', REFID: '30123000500106', REPLAY: '0', SESSIONID: '', DATA: fields,
     });
 
     const answer = { RESPONSE: { RESPCODE: '0000', RESPDESC: 'ok' }, PROFILE: {} };

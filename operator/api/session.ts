@@ -1,0 +1,57 @@
+/**
+ * Sessions: the self-care sign-in opens one for its number, and every later request must carry it and
+ * act for that number. Requests of the signed-out flows (sign-in, OTPs, registration, app-pass reset)
+ * come before any session.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Fields } from '../script/policy';
+
+export interface OpenSession {
+  number: string;
+}
+
+export const SESSION_FREE_CODES: ReadonlySet<string> = new Set(['120', '660', '524', '100', '110', '600', '610', '620']);
+
+/** The field that names the acting number, where a code does not use the usual SOURCEPARTY/SRCMSISDN/SOURCENO. */
+const ACTING_FIELD: Record<string, string> = { '700': 'SERVICENO' };
+const USUAL_ACTING_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'SOURCENO'];
+
+export const SESSION_ENDED = { RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended. Please log in again.' } };
+export const NOT_YOUR_NUMBER = { RESPONSE: { RESPCODE: '1202', RESPDESC: 'This request is not allowed for your number.' } };
+
+function sessions(data: Record<string, unknown>): Map<string, OpenSession> {
+  if (!(data.sessions instanceof Map)) data.sessions = new Map<string, OpenSession>();
+  return data.sessions as Map<string, OpenSession>;
+}
+
+/** Opens a session for a number, closing any earlier one of the same number. */
+export function openSession(data: Record<string, unknown>, number: string): string {
+  const open = sessions(data);
+  for (const [id, session] of open) if (session.number === number) open.delete(id);
+  const id = randomBytes(16).toString('hex');
+  open.set(id, { number });
+  return id;
+}
+
+export function sessionOf(data: Record<string, unknown>, sessionId: string): OpenSession | undefined {
+  return sessionId ? sessions(data).get(sessionId) : undefined;
+}
+
+/** The acting number a request names, or undefined when it names none. */
+export function actingNumber(code: string, fields: Fields): string | undefined {
+  const names = ACTING_FIELD[code] ? [ACTING_FIELD[code]] : USUAL_ACTING_FIELDS;
+  for (const name of names) if (typeof fields[name] === 'string' && fields[name] !== '') return fields[name] as string;
+  return undefined;
+}
+
+/**
+ * Why a request may not go on in the session it names, or null when it may: the session must be open
+ * and the request must act for the session's own number.
+ */
+export function sessionRefusal(code: string, fields: Fields, sessionId: string, data: Record<string, unknown>): Record<string, unknown> | null {
+  if (SESSION_FREE_CODES.has(code)) return null;
+  const session = sessionOf(data, sessionId);
+  if (!session) return SESSION_ENDED;
+  if (actingNumber(code, fields) !== session.number) return NOT_YOUR_NUMBER;
+  return null;
+}

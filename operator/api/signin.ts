@@ -1,0 +1,89 @@
+/** The self-care sign-in "120", the link status "870" and the silent sign-ins "80" (wallets) and "700" (V-Izad). */
+import type { Fields } from '../script/policy';
+import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { openSession, sessionOf } from './session';
+import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
+
+const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
+const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
+
+export const WRONG_CREDENTIALS = refused('1101', 'Invalid mobile number or App Pass.');
+export const NOT_FOR_THIS_PLATFORM = refused('1301', 'This request is not valid here.');
+export const NOT_REGISTERED = refused('1302', 'You are not registered for this service.');
+export const BLOCKED = refused('1303', 'This service is blocked for your number. Please contact customer care.');
+export const WRONG_SILENT_SIGN_IN = refused('1304', 'Invalid login request.');
+
+/** The signed-in subscriber of the request's session (the session check has already passed). */
+function sessionSubscriber(session: ApiSession): Subscriber | undefined {
+  const open = sessionOf(session.data, session.sessionId);
+  return open ? findSubscriber(session.data, open.number) : undefined;
+}
+
+/** Why a platform is closed to the subscriber, or null when it is open. */
+function platformRefusal(subscriber: Subscriber, platform: string): ApiAnswer | null {
+  const entry = linkEntry(subscriber, platform);
+  if (Number(entry.PLATFORM_STATUS) !== 1) return BLOCKED;
+  if (Number(entry.REG_STATUS) !== 1) return NOT_REGISTERED;
+  return null;
+}
+
+function linkDetails(subscriber: Subscriber): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(subscriber.LINKDET)) as Record<string, unknown>;
+}
+
+const signIn: ApiHandler = (fields, session) => {
+  const subscriber = findSubscriber(session.data, fields.SERVICENO);
+  if (!subscriber || typeof fields.PIN !== 'string' || fields.PIN !== subscriber.appPass) return WRONG_CREDENTIALS;
+  switch (subscriber.signIn) {
+    case 'refused':
+      return { RESPONSE: subscriber.refusal ?? WRONG_CREDENTIALS.RESPONSE };
+    case 'otp':
+      return { RESPONSE: { RESPCODE: '0001', RESPDESC: 'A one-time code has been sent to your mobile number.' } };
+    case 'change':
+      return { RESPONSE: { RESPCODE: '0002', RESPDESC: 'Please change your App Pass to continue.' }, SESSIONID: openSession(session.data, subscriber.number) };
+    default:
+      return {
+        RESPONSE: ok(),
+        SESSIONID: openSession(session.data, subscriber.number),
+        SERVICEDET: subscriber.services.map((s) => ({ ...s })),
+        LINKDET: linkDetails(subscriber),
+      };
+  }
+};
+
+const linkStatus: ApiHandler = (_fields, session) => {
+  const subscriber = sessionSubscriber(session);
+  if (!subscriber) return WRONG_CREDENTIALS;
+  return { RESPONSE: ok(), LINKDET: linkDetails(subscriber) };
+};
+
+// Both wallets send the same "80": the platform number beside the request code says whose profile it is.
+const walletProfile: ApiHandler = (fields: Fields, session) => {
+  const subscriber = sessionSubscriber(session);
+  if (!subscriber) return WRONG_CREDENTIALS;
+  if (session.platform !== '1' && session.platform !== '3') return NOT_FOR_THIS_PLATFORM;
+  if (fields.MPIN !== '') return WRONG_SILENT_SIGN_IN;
+  const closed = platformRefusal(subscriber, session.platform);
+  if (closed) return closed;
+  const profile = subscriber.wallets?.[session.platform];
+  if (!profile) return NOT_REGISTERED;
+  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...JSON.parse(JSON.stringify(profile)) as Record<string, unknown> };
+};
+
+const eloadSignIn: ApiHandler = (fields, session) => {
+  const subscriber = sessionSubscriber(session);
+  if (!subscriber) return WRONG_CREDENTIALS;
+  if (session.platform !== '2') return NOT_FOR_THIS_PLATFORM;
+  if (fields.PIN !== '') return WRONG_SILENT_SIGN_IN;
+  const closed = platformRefusal(subscriber, '2');
+  if (closed) return closed;
+  if (!subscriber.eload) return NOT_REGISTERED;
+  return { RESPONSE: ok(), ...subscriber.name, ...subscriber.eload };
+};
+
+export const SIGNIN_HANDLERS: Record<string, ApiHandler> = {
+  '120': signIn,
+  '870': linkStatus,
+  '80': walletProfile,
+  '700': eloadSignIn,
+};

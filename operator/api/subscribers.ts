@@ -1,0 +1,73 @@
+/** The seeded subscribers (operator/data/subscribers.json), as the sandbox keeps them while it runs. */
+import { readFileSync } from 'node:fs';
+import { atRoot } from '../paths';
+
+export type LinkEntry = { REG_STATUS: string; PLATFORM_STATUS: string };
+
+export interface LinkedService {
+  SERVNUM: string;
+  SERVTYPE: string;
+  NICKNAME: string;
+  ADDRESS: string;
+  NAME: string;
+}
+
+/** What signing in with the right app pass leads to. */
+export type SignInOutcome = 'home' | 'otp' | 'change' | 'refused';
+
+export interface Subscriber {
+  number: string;
+  appPass: string;
+  signIn: SignInOutcome;
+  loginOtp?: string;
+  refusal?: { RESPCODE: string; RESPDESC: string };
+  name: { TITLE: string; FIRSTNAME: string; MIDDLENAME: string; LASTNAME: string };
+  services: LinkedService[];
+  /** By platform number; a platform without an entry counts as blocked. */
+  LINKDET: Partial<Record<string, LinkEntry>>;
+  /** Wallet profiles by platform number ("1" Zelva, "3" Quoril). */
+  wallets?: Partial<Record<string, Record<string, unknown>>>;
+  /** The V-Izad dealer record. */
+  eload?: { USERNAME: string; DEALERTYPE: string; DEALERID: string; DEALERBAL: string };
+}
+
+const OUTCOMES: SignInOutcome[] = ['home', 'otp', 'change', 'refused'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function check(value: unknown, index: number): Subscriber {
+  const where = `subscriber ${index + 1}`;
+  if (!isRecord(value)) throw new Error(`${where} is not a record`);
+  if (typeof value.number !== 'string' || !/^[56][0-9]{7}$/.test(value.number)) throw new Error(`${where}: number`);
+  if (typeof value.appPass !== 'string' || !/^[0-9]{4}$/.test(value.appPass)) throw new Error(`${where}: appPass`);
+  if (!OUTCOMES.includes(value.signIn as SignInOutcome)) throw new Error(`${where}: signIn`);
+  if (!Array.isArray(value.services) || !isRecord(value.LINKDET) || !isRecord(value.name)) throw new Error(`${where}: services, LINKDET or name`);
+  return value as unknown as Subscriber;
+}
+
+/** Reads and checks the fixture; a fresh copy on every call, so a run's changes never reach the file. */
+export function loadSubscribers(file = atRoot('operator', 'data', 'subscribers.json')): Subscriber[] {
+  const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!isRecord(value) || !Array.isArray(value.subscribers)) throw new Error(`${file}: no subscribers`);
+  const subscribers = value.subscribers.map(check);
+  const numbers = new Set(subscribers.map((s) => s.number));
+  if (numbers.size !== subscribers.length) throw new Error(`${file}: a number is seeded twice`);
+  return subscribers;
+}
+
+/** The subscribers of this run, kept in the sandbox's state (a reset starts again from the fixture). */
+export function subscribersOf(data: Record<string, unknown>): Subscriber[] {
+  if (!Array.isArray(data.subscribers)) data.subscribers = loadSubscribers();
+  return data.subscribers as Subscriber[];
+}
+
+export function findSubscriber(data: Record<string, unknown>, number: unknown): Subscriber | undefined {
+  return typeof number === 'string' ? subscribersOf(data).find((s) => s.number === number) : undefined;
+}
+
+/** The link entry of a platform, with a missing one read as blocked and not registered. */
+export function linkEntry(subscriber: Subscriber, platform: string): LinkEntry {
+  return subscriber.LINKDET[platform] ?? { REG_STATUS: '0', PLATFORM_STATUS: '0' };
+}

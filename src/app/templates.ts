@@ -1,0 +1,37 @@
+import { platform } from '../platform/index';
+
+// The latest load asked of each container: an older load that arrives later must not replace it.
+const latestLoad = new WeakMap<HTMLElement, number>();
+let loadCount = 0;
+
+/**
+ * The one place where template markup enters the page. Templates are the app's own files
+ * (`www/<name>.html`), never server text, so they may go in as markup.
+ */
+function putTemplateMarkup(container: HTMLElement, markup: string): void {
+  container.innerHTML = markup;
+}
+
+/**
+ * Loads the screen template `name` into `container`. Resolves true once the screen is in place, so the
+ * caller fills it only then; false when it could not be read, or when a later load into the same
+ * container has taken over meanwhile (the container then holds that later screen).
+ */
+export async function loadTemplate(container: HTMLElement | null, name: string): Promise<boolean> {
+  if (!container) {
+    platform().log.error(`no container for the template ${name}`);
+    return false;
+  }
+  const load = ++loadCount;
+  latestLoad.set(container, load);
+  let markup: string;
+  try {
+    markup = await platform().templates.load(name);
+  } catch (error) {
+    platform().log.error(`the template ${name} could not be read`, error);
+    return false;
+  }
+  if (latestLoad.get(container) !== load) return false;
+  putTemplateMarkup(container, markup);
+  return true;
+}

@@ -1,0 +1,25 @@
+import { isTemplateName, type TemplateSource } from './templates';
+
+// Templates sit beside the main page, so a relative GET finds them wherever the app is served from.
+function load(name: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    if (!isTemplateName(name)) {
+      reject(new Error(`not a template name: ${name}`));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', `${name}.html`, true);
+    xhr.responseType = 'text';
+    // A file of the installed app, the same on every read: a cached copy is fine.
+    xhr.onload = () => {
+      if (xhr.status >= 200 && xhr.status <= 299) resolve(xhr.responseText);
+      else reject(new Error(`template ${name} could not be read (${xhr.status})`));
+    };
+    xhr.onerror = () => reject(new Error(`template ${name} could not be read`));
+    xhr.send();
+  });
+}
+
+export function browserTemplateSource(): TemplateSource {
+  return { load };
+}

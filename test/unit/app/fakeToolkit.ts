@@ -1,0 +1,96 @@
+import { TOAST_DEFAULT_LIFE, type ModalHandle, type ModalOptions, type Toolkit } from '../../../src/platform/toolkit';
+
+export interface FakeToast { text: string; life: number; ended: boolean; end: () => void }
+export interface FakeModal { el: HTMLElement; options: ModalOptions; open: boolean; destroyed: boolean }
+
+/**
+ * A toolkit that draws nothing: it records what was asked and lets a test end toasts and
+ * complete opening and closing at once (the callbacks run synchronously).
+ */
+export function fakeToolkit() {
+  const toasts: FakeToast[] = [];
+  const modals: FakeModal[] = [];
+  const calls: string[] = [];
+  const drawer = { setUp: false, open: false, swipeable: false, edge: '', options: {} as Parameters<Toolkit['drawer']['init']>[1] & object };
+  const tapTargets = new Set<HTMLElement>();
+
+  const handleOf = (m: FakeModal): ModalHandle => ({
+    open: () => { if (m.destroyed || m.open) return; m.open = true; calls.push('modal.open'); if (m.options.onOpenEnd) m.options.onOpenEnd(); },
+    close: () => { if (m.destroyed || !m.open) return; m.open = false; calls.push('modal.close'); if (m.options.onCloseEnd) m.options.onCloseEnd(); },
+    isOpen: () => m.open && !m.destroyed,
+    destroy: () => { m.destroyed = true; m.open = false; },
+  });
+
+  const toolkit: Toolkit = {
+    toasts: {
+      defaultLife: TOAST_DEFAULT_LIFE,
+      show(text, options = {}) {
+        const toast: FakeToast = {
+          text, life: options.life || TOAST_DEFAULT_LIFE, ended: false,
+          end: () => { if (toast.ended) return; toast.ended = true; if (options.onEnd) options.onEnd(); },
+        };
+        toasts.push(toast);
+      },
+      isShowing: () => toasts.some((t) => !t.ended),
+      dismissAll: () => { calls.push('toasts.dismissAll'); toasts.forEach((t) => t.end()); },
+    },
+    modals: {
+      init(el, options = {}) {
+        modals.filter((m) => m.el === el).forEach((m) => { m.destroyed = true; });
+        const m: FakeModal = { el, options, open: false, destroyed: false };
+        modals.push(m);
+        return handleOf(m);
+      },
+      instance(el) {
+        const m = modals.find((x) => x.el === el && !x.destroyed);
+        return m ? handleOf(m) : null;
+      },
+    },
+    drawer: {
+      init(_el, options = {}) { Object.assign(drawer, { setUp: true, open: false, swipeable: options.swipeable !== false, edge: options.edge || 'left', options }); },
+      isSetUp: () => drawer.setUp,
+      open() {
+        if (!drawer.setUp || drawer.open) return;
+        if (drawer.options.onOpenStart) drawer.options.onOpenStart();
+        drawer.open = true;
+        if (drawer.options.onOpenEnd) drawer.options.onOpenEnd();
+      },
+      close() {
+        if (!drawer.setUp || !drawer.open) return;
+        drawer.open = false;
+        if (drawer.options.onCloseEnd) drawer.options.onCloseEnd();
+      },
+      isOpen: () => drawer.setUp && drawer.open,
+      setSwipeable(on) { drawer.swipeable = on; },
+      destroy() { drawer.setUp = false; drawer.open = false; },
+    },
+    fields: {
+      updateTextFields: () => { calls.push('fields.updateTextFields'); },
+      resizeTextarea: () => { calls.push('fields.resizeTextarea'); },
+      characterCounter: () => { calls.push('fields.characterCounter'); },
+    },
+    selects: { init: () => { calls.push('selects.init'); }, destroy: () => { calls.push('selects.destroy'); } },
+    tabs: { init: () => { calls.push('tabs.init'); }, select: (_el, id) => { calls.push(`tabs.select ${id}`); }, destroy: () => undefined },
+    datePickers: {
+      init: () => { calls.push('datePickers.init'); }, open: () => undefined, getDate: () => null, setDate: () => undefined, destroy: () => undefined,
+    },
+    carousel: { init: () => { calls.push('carousel.init'); }, next: () => undefined, destroy: () => undefined },
+    tapTargets: {
+      open: (el) => { tapTargets.add(el); calls.push('tapTargets.open'); },
+      close: (el) => { tapTargets.delete(el); },
+      isOpen: (el) => tapTargets.has(el),
+    },
+  };
+
+  return {
+    toolkit,
+    toasts,
+    modals,
+    drawer,
+    calls,
+    /** The toasts still up. */
+    get liveToasts() { return toasts.filter((t) => !t.ended); },
+    /** Ends every toast still up, as their life running out would. */
+    endToasts() { toasts.forEach((t) => t.end()); },
+  };
+}
