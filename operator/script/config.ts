@@ -2,5 +2,5 @@
 export const CONFIG = {
   CONFIG_showOptionalUpdatePopup: true,
   CONFIG_otpMaxRetry: 3,
-  CONFIG_currency: 'Nu.',
+  CONFIG_currency: 'Vr',
 };

@@ -9,7 +9,7 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
 
 /** Input patterns by field key, as texts without flags (the app builds the expressions). */
 export const RE_services: Record<string, string> = {
-  MSISDN: '^(17|77)[0-9]{6}$',
+  MSISDN: '^[56][0-9]{7}$',
   PIN: '^[0-9]{4}$',
   OTP: '^[0-9]{6}$',
   AMOUNT: '^[0-9]+(\\.[0-9]{1,2})?$',

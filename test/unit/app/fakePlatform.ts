@@ -16,7 +16,8 @@ export function fakePlatform() {
   const calls: string[] = [];
   const dialogs: Shown[] = [];
   const opened: string[] = [];
-  const posts: { url: string; body: string | null; headers: Record<string, string>; timeoutMs: number }[] = [];
+  const posts: { url: string; body: string | null; headers: Record<string, string>; timeoutMs: number; maxBytes: number }[] = [];
+  const logs: string[] = [];
   const answers: { [url: string]: HttpAnswer } = {};
   let webView: string | Error = '0||120';
   let exited = false;
@@ -62,8 +63,8 @@ export function fakePlatform() {
     lifecycle: { exitApp: () => { exited = true; calls.push('app.exit'); } },
     network: { connectionType: () => 'wifi' },
     http: {
-      postJson: (url, body, headers, timeoutMs) => { posts.push({ url, body, headers, timeoutMs }); return respond(url); },
-      postNoBody: (url, timeoutMs) => { posts.push({ url, body: null, headers: {}, timeoutMs }); return respond(url); },
+      postJson: (url, body, headers, timeoutMs, maxBytes) => { posts.push({ url, body, headers, timeoutMs, maxBytes }); return respond(url); },
+      postNoBody: (url, timeoutMs, maxBytes) => { posts.push({ url, body: null, headers: {}, timeoutMs, maxBytes }); return respond(url); },
     },
     kv: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
     sql: { openDatabase: (_o, _ok, fail) => { calls.push('sql.open'); fail(new Error('no database in unit tests')); } },
@@ -78,7 +79,7 @@ export function fakePlatform() {
     back: { onBack: (h) => { calls.push('back.listen'); backHandlers.push(h); } },
     browser: { open: (url) => { opened.push(url); calls.push('browser.open'); } },
     charts: { preload: () => calls.push('charts.preload') },
-    log: { info: () => undefined, error: () => undefined },
+    log: { info: (message) => { logs.push(`info: ${message}`); }, error: (message) => { logs.push(`error: ${message}`); } },
   };
 
   return {
@@ -87,6 +88,7 @@ export function fakePlatform() {
     dialogs,
     opened,
     posts,
+    logs,
     answers,
     backHandlers,
     get exited() { return exited; },
