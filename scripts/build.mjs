@@ -73,6 +73,9 @@ const results = await Promise.all([
   build({ ...appOptions, entryPoints: [at('src/main.ts')], outfile: join(jsDir, 'app.js') }),
   // The request script is served to the app, signed byte for byte; no source map reference inside it.
   build({ ...page, sourcemap: false, entryPoints: [at('operator/script/main.ts')], outfile: join(operatorDir, 'request-script.js') }),
+  // Helpers loaded by the page at first use only, each a bundle of its own that defines one global.
+  build({ ...page, sourcemap: false, entryPoints: [at('node_modules/jsqr/dist/jsQR.js')], outfile: join(jsDir, 'jsqr.js'), globalName: 'QvJsQR', minify: true }),
+  build({ ...page, sourcemap: false, entryPoints: [at('node_modules/tesseract.js/src/index.js')], outfile: join(jsDir, 'tesseract/tesseract.js'), globalName: 'QvTesseract', minify: true }),
   build({
     entryPoints: [at('operator/server.ts')], outfile: join(operatorDir, 'server.js'), metafile: true,
     bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning',
@@ -84,6 +87,19 @@ const written = results.flatMap((r) => Object.keys(r.metafile.outputs).map((p) =
 copyFileSync(at('node_modules/sql.js/dist/sql-wasm.wasm'), join(jsDir, 'sql-wasm.wasm'));
 writeFileSync(join(jsDir, 'settings.js'), `window.QV_SETTINGS = ${JSON.stringify(appSettings)};\n`);
 written.push(join(jsDir, 'sql-wasm.wasm'), join(jsDir, 'settings.js'));
+// Text recognition runs from our own copies of its worker, its engine (the LSTM builds) and its English data.
+const tesseractDir = join(jsDir, 'tesseract');
+mkdirSync(join(tesseractDir, 'core'), { recursive: true });
+mkdirSync(join(tesseractDir, 'lang'), { recursive: true });
+const copies = [
+  ['node_modules/tesseract.js/dist/worker.min.js', 'worker.min.js'],
+  ...['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'].map((core) => [`node_modules/tesseract.js-core/${core}`, `core/${core}`]),
+  ['node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'lang/eng.traineddata.gz'],
+];
+for (const [from, to] of copies) {
+  copyFileSync(at(from), join(tesseractDir, to));
+  written.push(join(tesseractDir, to));
+}
 
 const shown = (p) => (relative(process.cwd(), p).startsWith('..') ? p : relative(process.cwd(), p));
 const size = (p) => `${Math.max(1, Math.round(statSync(p).size / 1024))} kB`;

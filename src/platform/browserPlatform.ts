@@ -16,6 +16,11 @@ import { browserSplashScreen } from './splash.browser';
 import { browserSqlDatabaseFactory } from './sqldb.browser';
 import { browserSystemBrowser } from './systembrowser.browser';
 import { browserTextZoom } from './textzoom.browser';
+import { browserContactPicker } from './contacts.browser';
+import { browserQrScanner } from './qrscanner.browser';
+import { browserDocumentScanner } from './docscanner.browser';
+import { browserTextRecognition } from './textrecognition.browser';
+import { browserImageCodec } from './imagecodec.browser';
 
 /** The device capabilities as the browser stands in for them. */
 export function createBrowserPlatform(): Platform {
@@ -37,5 +42,10 @@ export function createBrowserPlatform(): Platform {
     browser: browserSystemBrowser(),
     charts: browserChartDrawer(),
     log: browserSystemLog(),
+    contacts: browserContactPicker(),
+    qrScanner: browserQrScanner(),
+    documentScanner: browserDocumentScanner(),
+    textRecognition: browserTextRecognition(),
+    images: browserImageCodec(),
   };
 }

@@ -15,6 +15,11 @@ import type { PageHost } from './pagehost';
 import type { SplashScreen } from './splash';
 import type { SqlDatabaseFactory } from './sqldb';
 import type { TextZoom } from './textzoom';
+import type { ContactPicker } from './contacts';
+import type { QrScanner } from './qrscanner';
+import type { DocumentScanner } from './docscanner';
+import type { TextRecognition } from './textrecognition';
+import type { ImageCodec } from './imagecodec';
 
 /** Every device capability the app uses, one interface each. */
 export interface Platform {
@@ -35,6 +40,11 @@ export interface Platform {
   browser: SystemBrowser;
   charts: ChartDrawer;
   log: SystemLog;
+  contacts: ContactPicker;
+  qrScanner: QrScanner;
+  documentScanner: DocumentScanner;
+  textRecognition: TextRecognition;
+  images: ImageCodec;
 }
 
 let current: Platform | null = null;

@@ -81,8 +81,13 @@ async function buildRequestScript(outfile: string): Promise<void> {
   });
 }
 
+export interface HarnessOptions {
+  /** More Chromium switches for this file's browser (a fake camera, say). */
+  chromiumArgs?: string[];
+}
+
 /** Registers the set-up and tear-down of the file's sandbox and browser; call once at the top of a test file. */
-export function useHarness(): Harness {
+export function useHarness(options: HarnessOptions = {}): Harness {
   let dir = '';
   let sandbox: Sandbox | null = null;
   let browser: Browser | null = null;
@@ -112,7 +117,7 @@ export function useHarness(): Harness {
     const scriptFile = join(dir, 'request-script.js');
     await buildRequestScript(scriptFile);
     sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), scriptFile, operatorHost: '127.0.0.1' });
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   });
 
   afterEach(async () => {
