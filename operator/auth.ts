@@ -14,6 +14,8 @@ export const ADS_PATH = '/qvapi/ads/';
 const INNER_KEYS = ['APPVERSION', 'REQTIME', 'REQTYPE', 'OPERATION', 'CUSTOMERTYPE', 'REFID'];
 const HEADERS = ['H1', 'H2', 'H3', 'H4', 'H5'];
 const AUTH_CODE = '10';
+/** The authorization's content type, byte for byte as the app sends it (the space before ";" included). */
+export const AUTH_CONTENT_TYPE = 'application/json ; charset=utf-8';
 
 export interface AuthCheck {
   /** What could be read of the request, for the log: the inner record, then the headers. */
@@ -91,8 +93,7 @@ export function checkAuthorization(headers: IncomingHttpHeaders, body: Buffer, a
   if (isRecord(inner)) Object.assign(fields, inner);
   for (const name of HEADERS) if (header[name] !== null) fields[name] = header[name];
 
-  const mediaType = String(headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (!problem && mediaType !== 'application/json') problem = 'content type';
+  if (!problem && headers['content-type'] !== AUTH_CONTENT_TYPE) problem = 'content type';
   if (!problem) {
     const missing = HEADERS.find((name) => header[name] === null || (['H1', 'H4'].includes(name) && header[name] === ''));
     if (missing) problem = `header ${missing}`;

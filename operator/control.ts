@@ -3,7 +3,7 @@
  * requests received. Only reachable in test mode.
  */
 import { isRecord } from './http';
-import { isSecretKey } from './script/policy';
+import { isSecretKey, MAX_DEPTH } from './script/policy';
 
 export interface AuthScenario {
   /** RESPCODE of the answer. */
@@ -94,16 +94,28 @@ export function scenarioProblems(value: unknown): string[] {
   return problems;
 }
 
-// The application credentials travel in every API envelope; keep them out of the log whatever the key case.
-const CREDENTIAL_KEYS = new Set(['APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'SENDERID']);
+// The application credentials travel in every API envelope, and a payment's session id lets whoever
+// holds it go on with the payment: keep them out of the log whatever the key case.
+const UNLOGGED_KEYS = new Set(['APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'SENDERID', 'SESSIONID', 'TRANSSESSIONID']);
 
-/** A copy with every secret value replaced, at any depth; key order kept. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isRecord(value)) return value;
+/** The log keeps at most this many requests, the latest. */
+export const MAX_LOGGED_REQUESTS = 500;
+/** A logged text longer than this is cut: the log is for seeing what came, not for keeping it. */
+export const MAX_LOGGED_TEXT = 4096;
+
+/**
+ * A copy with every secret value replaced and every long text cut, key order kept. It stops at
+ * `MAX_DEPTH` like the secret rule; what lies deeper is not walked (the API refuses such a body).
+ */
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.length > MAX_LOGGED_TEXT ? `${value.slice(0, MAX_LOGGED_TEXT)}<cut>` : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return '<too deep>';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const record = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    out[key] = isSecretKey(key) || CREDENTIAL_KEYS.has(key.toUpperCase()) ? '<redacted>' : redact(value[key]);
+  for (const key of Object.keys(record)) {
+    out[key] = isSecretKey(key) || UNLOGGED_KEYS.has(key.toUpperCase()) ? '<redacted>' : redact(record[key], depth + 1);
   }
   return out;
 }
@@ -111,6 +123,9 @@ export function redact(value: unknown): unknown {
 export class Control {
   private current: Scenario = {};
   private log: LoggedRequest[] = [];
+
+  /** Outside test mode nothing is recorded: nobody can read the log, and it would only grow. */
+  constructor(private readonly recording: boolean) {}
 
   get scenario(): Scenario {
     return this.current;
@@ -132,9 +147,11 @@ export class Control {
   }
 
   record(path: string, code: string, fields: Record<string, unknown>, replay?: boolean): void {
+    if (!this.recording) return;
     const entry: LoggedRequest = { at: Date.now(), path, code, fields: redact(fields) as Record<string, unknown> };
     if (replay !== undefined) entry.replay = replay;
     this.log.push(entry);
+    if (this.log.length > MAX_LOGGED_REQUESTS) this.log.splice(0, this.log.length - MAX_LOGGED_REQUESTS);
   }
 
   requests(): LoggedRequest[] {

@@ -10,6 +10,8 @@ export class HttpError extends Error {
 const MAX_BODY = 1024 * 1024;
 
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
+  // Refused before a byte of it is read; the connection goes, as the rest of the body is still coming.
+  if (Number(req.headers['content-length']) > MAX_BODY) throw new HttpError(413, { Connection: 'close' });
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -28,6 +30,11 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   } catch {
     throw new HttpError(400);
   }
+}
+
+/** The media type of the request body, lower case, without its parameters. */
+export function mediaTypeOf(req: IncomingMessage): string {
+  return String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

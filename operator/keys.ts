@@ -57,12 +57,17 @@ function isCredentials(value: unknown): value is AppCredentials {
  */
 export function loadOrCreateState(stateDir: string): SandboxState {
   mkdirSync(stateDir, { recursive: true, mode: 0o700 });
+  // mkdir leaves a directory that exists as it is, and its mode is cut by the umask.
+  chmodSync(stateDir, 0o700);
   const keyPath = join(stateDir, KEY_FILE);
   const credentialsPath = join(stateDir, CREDENTIALS_FILE);
 
   let signingKey: KeyObject;
   if (existsSync(keyPath)) {
     signingKey = createPrivateKey(readSecret(keyPath));
+    if (signingKey.asymmetricKeyType !== 'ec' || signingKey.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+      throw new Error(`${keyPath} is not an ECDSA P-256 key, the only kind the app verifies: remove it and start again for a new one`);
+    }
   } else {
     signingKey = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
     writeSecret(keyPath, signingKey.export({ type: 'pkcs8', format: 'pem' }) as string);

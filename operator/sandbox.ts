@@ -2,8 +2,9 @@
  * The operator sandbox: a local stand-in for the operator's servers (authorization, request script,
  * API) that also serves the app's files, so the app runs in a browser against it.
  */
-import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { dispatch, type ApiSession } from './api/registry';
 import { credentialsMatch, readEnvelope } from './api/envelope';
 import {
@@ -11,10 +12,11 @@ import {
   applyAuthScenario, authorizationAnswer, authorizationBody, checkAuthorization, refusedAnswer,
 } from './auth';
 import { Control, scenarioProblems } from './control';
-import { HttpError, isRecord, readBody, readJson, send, sendEmpty, sendJson } from './http';
+import { HttpError, isRecord, mediaTypeOf, readBody, readJson, send, sendEmpty, sendJson } from './http';
 import { loadOrCreateState } from './keys';
 import { atRoot } from './paths';
-import { serveScript } from './script';
+import { serveScript, SIGNATURE_HEADER } from './script';
+import { tooDeep } from './script/policy';
 import { readSettingsFile, settingsScript } from './settings';
 import { serveFile } from './static';
 
@@ -29,10 +31,20 @@ export interface SandboxOptions {
   scriptFile?: string;
   /** Prints one line per request: method, path and status, nothing else. */
   logRequests?: boolean;
+  /**
+   * Origins of the pages that may call the authorization, the script download and the API from another
+   * origin (a phone's app is not served by its operator). Any loopback origin unless given.
+   */
+  corsOrigins?: string[];
+  /** The host name the served `js/settings.js` sends the app to; the name the page came from unless given. */
+  operatorHost?: string;
+  /** Open connections at most; more are refused. */
+  maxConnections?: number;
 }
 
 export interface Sandbox {
   origin: string;
+  server: Server;
   /** Base64 of the DER (SPKI) form of the script signing key's public half. */
   publicKeySpki: string;
   close(): Promise<void>;
@@ -40,9 +52,26 @@ export interface Sandbox {
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 const WILDCARD_HOSTS = ['0.0.0.0', '::', ''];
+// Slow clients are cut off: a whole request head in 10 s, the whole request in 30 s.
+const HEADERS_TIMEOUT_MS = 10000;
+const REQUEST_TIMEOUT_MS = 30000;
+const MAX_CONNECTIONS = 256;
+const CORS_PATHS = [AUTH_PATH, SCRIPT_PATH, API_PATH, API_PATH.slice(0, -1)];
+// What the app's requests carry: the authorization's scrambled headers, the JSON type, and the
+// no-cache headers the app's HTTP client puts on every request.
+const CORS_HEADERS = ['Content-Type', 'Accept', 'Cache-Control', 'Pragma', 'H1', 'H2', 'H3', 'H4', 'H5'];
 
 function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/** The machine's own addresses, as they stand in a Host header. */
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => hostForUrl(i.address)));
+}
+
+function isLoopbackOrigin(origin: URL): boolean {
+  return (origin.protocol === 'http:' || origin.protocol === 'https:') && LOOPBACK_NAMES.includes(origin.hostname);
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -53,7 +82,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const adsDir = atRoot('operator', 'data', 'ads');
   const state = loadOrCreateState(options.stateDir ?? atRoot('.sandbox'));
   const settings = readSettingsFile(atRoot('config', 'settings.json'));
-  const control = new Control();
+  const control = new Control(testMode);
+  const corsOrigins = options.corsOrigins?.map((o) => new URL(o).origin);
   let session: ApiSession['data'] = {};
   const delays = new Set<() => void>();
   let allowedHosts = new Set<string>();
@@ -115,7 +145,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!isRecord(envelope)) throw new HttpError(400);
     if (!credentialsMatch(envelope, state.credentials)) throw new HttpError(401);
     const request = readEnvelope(envelope);
-    if (!request) throw new HttpError(400);
+    if (!request || tooDeep(request.fields)) throw new HttpError(400);
     control.record(API_PATH, request.code, request.fields, request.replay);
     const outcome = control.scenario.api?.[request.code];
     if (outcome) {
@@ -131,6 +161,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   async function testControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    // Another site's page can post a "simple" text/plain body here without asking; JSON it cannot.
+    if (req.method === 'POST' && mediaTypeOf(req) !== 'application/json') throw new HttpError(415);
     if (path === '/__sandbox/scenario' && req.method === 'POST') {
       const value = await readJson(req);
       const problems = scenarioProblems(value);
@@ -156,15 +188,57 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!methods.includes(req.method ?? '')) throw new HttpError(405, { Allow: methods.join(', ') });
   }
 
+  function isAllowedHost(hostHeader: string): boolean {
+    if (allowedHosts.has(hostHeader)) return true;
+    if (!WILDCARD_HOSTS.includes(host)) return false;
+    // Bound to every interface: the machine's addresses may have changed since the start.
+    const port = (server.address() as AddressInfo).port;
+    for (const name of ownAddresses()) allowedHosts.add(`${name}:${port}`.toLowerCase());
+    return allowedHosts.has(hostHeader);
+  }
+
+  function isAllowedOrigin(value: string): boolean {
+    let origin: URL;
+    try {
+      origin = new URL(value);
+    } catch {
+      return false;
+    }
+    return corsOrigins ? corsOrigins.includes(origin.origin) : isLoopbackOrigin(origin);
+  }
+
+  /** The CORS headers of an allowed page's request; true when the request was the preflight, now answered. */
+  function cors(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    const allowed = typeof origin === 'string' && isAllowedOrigin(origin);
+    res.setHeader('Vary', 'Origin');
+    if (allowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Expose-Headers', SIGNATURE_HEADER);
+    }
+    if (req.method !== 'OPTIONS') return false;
+    if (!allowed || req.headers['access-control-request-method'] !== 'POST') {
+      sendEmpty(res, 403);
+    } else {
+      sendEmpty(res, 204, {
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': CORS_HEADERS.join(', '),
+        'Access-Control-Max-Age': '600',
+      });
+    }
+    return true;
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const hostHeader = String(req.headers.host ?? '').toLowerCase();
     // A page of another site that reaches this port under its own name (DNS rebinding) gets nothing.
-    if (!WILDCARD_HOSTS.includes(host) && !allowedHosts.has(hostHeader)) throw new HttpError(403);
+    if (!isAllowedHost(hostHeader)) throw new HttpError(403);
     const origin = `http://${hostHeader}`;
     const path = (req.url ?? '/').split('?')[0];
     // Chromium sends a request again when a reused keep-alive connection closes without an answer; with
     // fresh connections a dropped request arrives exactly once, as the request log must show.
     if (testMode) res.setHeader('Connection', 'close');
+    if (CORS_PATHS.includes(path) && cors(req, res)) return;
 
     if (path.startsWith('/__sandbox/')) {
       if (!testMode) throw new HttpError(404);
@@ -180,7 +254,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await api(req, res);
     } else if (path === '/js/settings.js') {
       only(req, ['GET', 'HEAD']);
-      send(res, 200, settingsScript(settings, origin, state.publicKeySpki), 'application/javascript; charset=utf-8');
+      const operator = options.operatorHost ? `http://${hostForUrl(options.operatorHost)}:${(server.address() as AddressInfo).port}` : origin;
+      send(res, 200, settingsScript(settings, operator, state.publicKeySpki), 'application/javascript; charset=utf-8');
     } else if (path.startsWith(ADS_PATH)) {
       only(req, ['GET', 'HEAD']);
       serveFile(res, adsDir, path.slice(ADS_PATH.length));
@@ -190,7 +265,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, (req, res) => {
     if (options.logRequests) {
       const path = (req.url ?? '/').split('?')[0];
       res.on('finish', () => console.log(`${req.method} ${path} ${res.statusCode}`));
@@ -207,6 +282,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   });
 
+  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {
@@ -215,10 +292,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   });
   const { port } = server.address() as AddressInfo;
-  allowedHosts = new Set([...LOOPBACK_NAMES, hostForUrl(host)].map((name) => `${name}:${port}`.toLowerCase()));
+  const names = [...LOOPBACK_NAMES, ...(WILDCARD_HOSTS.includes(host) ? ownAddresses() : [hostForUrl(host)])];
+  allowedHosts = new Set(names.map((name) => `${name}:${port}`.toLowerCase()));
 
   return {
     origin: `http://${hostForUrl(WILDCARD_HOSTS.includes(host) ? '127.0.0.1' : host)}:${port}`,
+    server,
     publicKeySpki: state.publicKeySpki,
     close: () => new Promise<void>((resolve) => {
       for (const done of [...delays]) done();

@@ -1,4 +1,7 @@
-/** Runs the operator sandbox: `npm start`. PORT (8080), HOST (127.0.0.1), QV_SANDBOX_TEST=1 for test mode. */
+/**
+ * Runs the operator sandbox: `npm start`. PORT (8080), HOST (127.0.0.1), QV_SANDBOX_TEST=1 for test mode,
+ * QV_SANDBOX_ORIGINS (comma-separated) for the pages that may call it from another origin (loopback ones).
+ */
 import { startSandbox } from './sandbox';
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8080;
@@ -8,7 +11,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const testMode = process.env.QV_SANDBOX_TEST === '1';
 
-const sandbox = await startSandbox({ port, host: process.env.HOST || '127.0.0.1', testMode, logRequests: true });
+const corsOrigins = process.env.QV_SANDBOX_ORIGINS ? process.env.QV_SANDBOX_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined;
+for (const origin of corsOrigins ?? []) {
+  if (!URL.canParse(origin)) {
+    console.error(`QV_SANDBOX_ORIGINS must list origins such as https://app.example, not "${origin}"`);
+    process.exit(1);
+  }
+}
+
+const sandbox = await startSandbox({ port, host: process.env.HOST || '127.0.0.1', testMode, logRequests: true, corsOrigins });
 console.log(`My QV is running at ${sandbox.origin}/ (operator sandbox${testMode ? ', test mode' : ''})`);
 
 const stop = (): void => {

@@ -2,7 +2,7 @@
 export const CONFIG = {
   CONFIG_showOptionalUpdatePopup: true,
   CONFIG_otpMaxRetry: 3,
-  CONFIG_currency: 'Nu.',
+  CONFIG_currency: 'Vr',
 };
 
 export type Config = typeof CONFIG;

@@ -11,12 +11,21 @@ export type Fields = Record<string, unknown>;
 // Names are compared upper-cased without separators, so "ET_PIN", "newPin" and "OTP-VAL" all count.
 const SECRET_ENDINGS = ['PIN', 'OTP', 'OTPVAL', 'PASS', 'PASSWD', 'PASSWORD', 'PWD', 'PASSKEY', 'SECRET', 'CVV'];
 const SECRET_BEGINNINGS = ['OTP', 'PASS', 'PWD'];
-// Deeper than any request goes; guards against a record that contains itself.
-const MAX_DEPTH = 32;
+/**
+ * Fields that carry a PIN, M-PIN, app pass or OTP under a name the rule above cannot see. Every such
+ * field gets a row here, compared like the rule (upper case, no separators).
+ */
+export const SECRET_FIELDS: readonly string[] = [
+  'CONFVALUE', // the M-PIN of "360", the bank OTP of "375"
+];
+/** Deeper than any request goes; guards against a record that contains itself. */
+export const MAX_DEPTH = 32;
+
+const normalized = (key: string): string => key.toUpperCase().replace(/[^A-Z0-9]/g, '');
 
 export function isSecretKey(key: string): boolean {
-  const k = key.toUpperCase().replace(/[^A-Z0-9]/g, '');
-  return SECRET_ENDINGS.some((s) => k.endsWith(s)) || SECRET_BEGINNINGS.some((s) => k.startsWith(s));
+  const k = normalized(key);
+  return SECRET_FIELDS.includes(k) || SECRET_ENDINGS.some((s) => k.endsWith(s)) || SECRET_BEGINNINGS.some((s) => k.startsWith(s));
 }
 
 /** True when a secret key occurs anywhere in the value: nested records and lists included. */
@@ -28,9 +37,25 @@ export function holdsSecret(value: unknown, depth = 0): boolean {
   return Object.keys(record).some((k) => isSecretKey(k) || holdsSecret(record[k], depth + 1));
 }
 
-/** A request may wait in the offline queue when its code is queueable and it carries no secret. */
-export function isStorable(code: string, fields: Fields, storableCodes: ReadonlySet<string>): boolean {
-  return storableCodes.has(code) && !holdsSecret(fields);
+/** True when the value nests deeper than `MAX_DEPTH`: no request does, so it is refused, not walked. */
+export function tooDeep(value: unknown, depth = 0): boolean {
+  if (depth > MAX_DEPTH) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const children = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
+  return children.some((v) => tooDeep(v, depth + 1));
+}
+
+/** By request code, the only fields a request of that code may carry to wait in the offline queue. */
+export type StorableFields = Readonly<Record<string, readonly string[]>>;
+
+/**
+ * A request may wait in the offline queue when its code has a row, it carries no field but those of the
+ * row, and no secret at any depth (a row naming a secret field still never stores it).
+ */
+export function isStorable(code: string, fields: Fields, storable: StorableFields): boolean {
+  if (!Object.prototype.hasOwnProperty.call(storable, code)) return false;
+  const allowed = storable[code];
+  return Object.keys(fields).every((k) => allowed.includes(k)) && !holdsSecret(fields);
 }
 
 export interface Credentials {
@@ -100,7 +125,7 @@ export interface FailureContext {
   code: string;
   fields: Fields;
   replay: boolean;
-  storableCodes: ReadonlySet<string>;
+  storableCodes: StorableFields;
   /** The self-care number the queue replays for; empty while signed out. */
   userId: string;
   hasDb: boolean;

@@ -1,6 +1,6 @@
 import type { ScriptHost, SqlDatabase } from './app-globals';
 import { MESSAGES } from './messages';
-import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender } from './policy';
+import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender, type StorableFields } from './policy';
 import type { Answer, RouteHandler } from './routes';
 import type { Transport, TransportResult } from './transport';
 
@@ -13,7 +13,7 @@ export interface PostDataDeps {
   host: ScriptHost;
   send: Transport;
   routes: Readonly<Record<string, RouteHandler>>;
-  storableCodes: ReadonlySet<string>;
+  storableCodes: StorableFields;
   timeoutMs?: number;
 }
 

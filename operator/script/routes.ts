@@ -1,6 +1,6 @@
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
-import type { Fields } from './policy';
+import type { Fields, StorableFields } from './policy';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
 export type Answer = Record<string, unknown>;
@@ -183,5 +183,8 @@ export const ROUTES: Record<string, RouteHandler> = {
   '700': eloadSignIn,
 };
 
-/** Request codes that wait in the offline queue when the connection fails (never those with secrets). */
-export const STORABLE_CODES: ReadonlySet<string> = new Set<string>([]);
+/**
+ * Request codes that wait in the offline queue when the connection fails, each with the fields it may
+ * keep: a request with any other field, or with a secret, is not stored.
+ */
+export const STORABLE_CODES: StorableFields = {};

@@ -12,6 +12,8 @@ import { STORE } from './store';
 import { updateAppMand } from './utilities';
 
 export const AUTH_TIMEOUT_MS = 20000;
+/** The largest authorization answer the app reads; anything longer is refused as a failed request. */
+export const AUTH_ANSWER_MAX_BYTES = 2 * 1024 * 1024;
 const AUTH_REQUEST_CODE = '10';
 const REQUIRED_FIELDS = ['APPURL', 'APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'APIURL'] as const;
 
@@ -23,6 +25,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The script address and the API address come from an answer that is only scrambled, and the credentials
+ * and every PIN then go to the API address: only `https:` will do, but for the operator sandbox on loopback.
+ */
+export function isAcceptedOperatorUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.indexOf(url.hostname) >= 0;
 }
 
 /** Reads the answer envelope: `{"QV": scrambled JSON}` holding a record with RESPONSE.RESPCODE, or null. */
@@ -79,6 +98,9 @@ export interface Authenticate {
   qweS(scrambled: string): string;
 }
 
+// Whoever calls it again (a second device-ready, the request script), the exchange happens once.
+let initiated = false;
+
 /** The authorization object; it lives until start-up completes. */
 export const AUTHENTICATE: Authenticate = {
   MSG_AUTH_FAIL: 'Some error occurred.Please try again after sometime',
@@ -91,12 +113,15 @@ export const AUTHENTICATE: Authenticate = {
   qweS,
 
   async initiate(): Promise<void> {
+    if (initiated) return;
+    initiated = true;
     const p = platform();
     let request: { headers: Record<string, string>; body: string };
     try {
+      // The request time is the moment of asking, not whenever the version lookup answers.
+      const reqTime = getReqTime();
       const appVersion = await p.app.getVersionNumber();
       const uuid = p.device.uuid();
-      const reqTime = getReqTime();
       request = buildAuthorizationRequest({
         platformName: p.device.platformName(), uuid, appVersion, appIdentity: settings().appIdentity, reqTime, refId: genrefId(uuid),
       });
@@ -108,7 +133,7 @@ export const AUTHENTICATE: Authenticate = {
 
     let bodyText: string;
     try {
-      const response = await p.http.postJson(authorizationUrl(), request.body, request.headers, timeoutMs('auth', AUTH_TIMEOUT_MS));
+      const response = await p.http.postJson(authorizationUrl(), request.body, request.headers, timeoutMs('auth', AUTH_TIMEOUT_MS), AUTH_ANSWER_MAX_BYTES);
       bodyText = response.text();
     } catch (error) {
       const kind = httpFailureKind(error);
@@ -151,6 +176,11 @@ export const AUTHENTICATE: Authenticate = {
     const missing = REQUIRED_FIELDS.some((field) => asText(response[field]) === '');
     if (missing) {
       platform().log.error('authorization answer lacks a required field');
+      alertAndExit(AUTHENTICATE.MSG_AUTH_FAIL);
+      return;
+    }
+    if (!isAcceptedOperatorUrl(asText(response.APPURL)) || !isAcceptedOperatorUrl(asText(response.APIURL))) {
+      platform().log.error('authorization answer names an operator address that is not https');
       alertAndExit(AUTHENTICATE.MSG_AUTH_FAIL);
       return;
     }
@@ -198,12 +228,17 @@ export function discardAuthenticate(): void {
   authenticateInUse = undefined;
 }
 
-/** A table of texts by key (links by platform number, contact details), or "" for anything else. */
+/**
+ * A table of texts by key (links by platform number, contact details), or "" for anything else.
+ * The operator may send a number (a phone number, a short code) as a JSON number: it is kept as its text.
+ */
 function tableOrEmpty(value: unknown): Record<string, string> | '' {
   if (!isRecord(value)) return '';
   const table: Record<string, string> = {};
   for (const key of Object.keys(value)) {
-    if (typeof value[key] === 'string') table[key] = value[key] as string;
+    const entry = value[key];
+    if (typeof entry === 'string') table[key] = entry;
+    else if (typeof entry === 'number' && isFinite(entry)) table[key] = String(entry);
   }
   return table;
 }

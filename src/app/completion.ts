@@ -3,7 +3,7 @@ import { timeoutMs } from '../platform/testcontrol';
 import { AUTHENTICATE, discardAuthenticate } from './authenticate';
 import { alertAndExit, CONFIG_notifyHead, shellDialogs } from './dialogs';
 import { LOADING } from './loading';
-import { NAVIGATION } from './navigation';
+import { NAVIGATION, setUpSideDrawer } from './navigation';
 import { callOperation, platformObject, type PlatformNumber } from './platformObject';
 import { shellState } from './state';
 import { STORE } from './store';
@@ -19,6 +19,8 @@ export const DEFAULT_PLATFORM_KEY = 'DEFAULT_PLATFORM';
 export const LOGIN_LOAD_ORDER: PlatformNumber[] = [1, 2, 0, 3];
 
 let completed = false;
+// Once the watch has given up, the app is on its way out: a late report must not bring start-up back.
+let expired = false;
 let watch: number | undefined;
 
 export interface DefaultPlatformChoice {
@@ -51,24 +53,9 @@ const PLATFORM_SWITCH: Record<number, () => void> = {
 
 let opening: PlatformNumber = 0;
 
-function setUpSideDrawer(): void {
-  const drawer = document.getElementById('slide-out');
-  if (!drawer) return;
-  const { toolkit, keyboard } = platform();
-  toolkit.drawer.init(drawer, {
-    edge: 'left',
-    onOpenStart: () => {
-      toolkit.toasts.dismissAll();
-      keyboard.hide();
-    },
-    onOpenEnd: () => { NAVIGATION.isSidenavOpen = true; },
-    onCloseEnd: () => { NAVIGATION.isSidenavOpen = false; },
-  });
-}
-
 /** Called by the request script, once, when it has defined everything: the end of start-up. */
 export function completedLoadingScript(): void {
-  if (completed) return;
+  if (completed || expired) return;
   completed = true;
   if (watch !== undefined) window.clearTimeout(watch);
   const p = platform();
@@ -102,6 +89,7 @@ export function afterAuthenticate(): void {
   if (header) header.style.display = '';
   platform().splash.hide();
   PLATFORM_SWITCH[opening]();
+  platform().log.info('start-up complete');
 }
 
 /** A script that never reports completion would leave the splash up for good: end with a message instead. */
@@ -109,8 +97,7 @@ export function watchForCompletion(message: string): void {
   if (completed) return;
   watch = window.setTimeout(() => {
     if (completed) return;
-    // A completion that comes after this would start a screen behind the closing alert.
-    completed = true;
+    expired = true;
     platform().log.error('the request script did not complete its start');
     alertAndExit(message);
   }, timeoutMs('scriptStart', SCRIPT_START_TIMEOUT_MS));

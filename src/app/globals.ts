@@ -7,7 +7,6 @@ import { NAVIGATION } from './navigation';
 import { BANKNAME_HASH, PLATFORM_GLOBAL_NAMES, platformObject, QUERY_PROFILE, type PlatformNumber } from './platformObject';
 import { CONFIG_timeZone, genrefId, getReqTime } from './reqtime';
 import { asd, qwe } from './scrambler';
-import { checkInternetAvailability, keyboardHideHandler, keyboardShowHandler, onDeviceReady, openDbConnecion } from './startup';
 import { CONFIG_minWebviewVersion, shellState } from './state';
 import { STORE } from './store';
 import { goToManageServices, loadFAQ, loadInfo, updateAppConf, updateAppMand } from './utilities';
@@ -15,15 +14,15 @@ import { validateComplaintDesc } from '../validate/index';
 
 /**
  * The one place where the shell's names become globals of the page, for the request script
- * (which runs in the global scope) to call.
+ * (which runs in the global scope) to call. Only what the script uses: start-up's own steps
+ * (device ready, the database, the connectivity poll, the keyboard handlers) stay private.
  */
 export function exposeGlobals(target: Window = window): void {
   const fixed: Record<string, unknown> = {
     STORE, LOADING, NAVIGATION, dummy, closeApp, blockApp,
     updateAppConf, updateAppMand, loadFAQ, loadInfo, goToManageServices,
     asd, qwe, getReqTime, genrefId,
-    completedLoadingScript, onDeviceReady, checkInternetAvailability, openDbConnecion,
-    keyboardShowHandler, keyboardHideHandler,
+    completedLoadingScript,
     CONFIG_timeZone, CONFIG_notifyHead, CONFIG_minWebviewVersion,
     BrivoEcho: platform().bridge,
     // The bank-linked wallet's tables: filled and emptied in place, never replaced.

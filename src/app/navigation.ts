@@ -91,6 +91,12 @@ function isSelfCareSignedIn(): boolean {
   return platformObject(0).isLoggedIn === true;
 }
 
+/** The side drawer with the app's settings: toasts and the keyboard go when it opens, and it keeps its state. */
+export function setUpSideDrawer(): void {
+  const drawer = byId('slide-out');
+  if (drawer) platform().toolkit.drawer.init(drawer, drawerHandlers());
+}
+
 function drawerHandlers() {
   return {
     edge: 'left' as const,
@@ -270,8 +276,7 @@ export const NAVIGATION = {
     show(byId('headerLogo'), true);
     show(byId('headerBack'), false);
     NAVIGATION.showFooter();
-    const drawer = byId('slide-out');
-    if (drawer) platform().toolkit.drawer.init(drawer, drawerHandlers());
+    setUpSideDrawer();
   },
 
   goToSC(): void {

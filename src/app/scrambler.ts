@@ -13,7 +13,12 @@ const SHIFT_SCHEDULE: readonly number[] = [
   64, 94, 86, 115, 36, 66, 93, 43, 34, 64, 99, 107, 75, 104, 103, 101, 53, 79, 7, 109,
 ];
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain class and a length test: a pattern with a repeated group overflows the regex stack on long input.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64_CHARS.test(text);
+}
 
 function shiftAt(position: number): number {
   return SHIFT_SCHEDULE[position % SHIFT_SCHEDULE.length];
@@ -32,7 +37,7 @@ export function asd(text: string): string {
 
 /** Unscrambles a text without reading it. Throws when the argument is not Base64 or not a scrambled text. */
 export function qweS(scrambled: string): string {
-  if (typeof scrambled !== 'string' || !BASE64.test(scrambled)) throw new SyntaxError('not a Base64 text');
+  if (typeof scrambled !== 'string' || !isBase64(scrambled)) throw new SyntaxError('not a Base64 text');
   const bytes = atob(scrambled);
   let text = '';
   for (let p = 0; p < bytes.length; p++) {

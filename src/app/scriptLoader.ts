@@ -6,6 +6,8 @@ import { settings } from './settings';
 /** Header of the script download that carries the operator's signature of the exact script bytes. */
 export const SIGNATURE_HEADER = 'X-QV-Signature';
 export const SCRIPT_TIMEOUT_MS = 15000;
+/** The largest request script the app downloads. */
+export const SCRIPT_MAX_BYTES = 5 * 1024 * 1024;
 
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text.replace(/\s+/g, ''));
@@ -30,7 +32,7 @@ export async function verifyScript(bytes: Uint8Array<ArrayBuffer>, signature: st
 
 /** Downloads the request script (a POST without a body) and returns its text once it is verified. */
 export async function downloadVerifiedScript(url: string): Promise<string> {
-  const response: HttpResponse = await platform().http.postNoBody(url, timeoutMs('script', SCRIPT_TIMEOUT_MS));
+  const response: HttpResponse = await platform().http.postNoBody(url, timeoutMs('script', SCRIPT_TIMEOUT_MS), SCRIPT_MAX_BYTES);
   const verified = await verifyScript(response.bytes, response.header(SIGNATURE_HEADER), settings().operatorPublicKey);
   if (!verified) throw new Error('the request script failed verification');
   return response.text();

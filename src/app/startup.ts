@@ -38,7 +38,12 @@ export function documentReady(): void {
   startupHooks.bindDelegatedHandlers();
 }
 
+// The host may fire device-ready more than once; start-up happens on the first.
+let deviceReadyDone = false;
+
 export function onDeviceReady(): void {
+  if (deviceReadyDone) return;
+  deviceReadyDone = true;
   const p = platform();
   p.textZoom.disablePreferredTextZoom();
   shellDialogs.alert = p.dialogs.alert.bind(p.dialogs);

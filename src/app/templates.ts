@@ -1,16 +1,9 @@
 import { platform } from '../platform/index';
+import { setTrustedMarkup } from './markup';
 
 // The latest load asked of each container: an older load that arrives later must not replace it.
 const latestLoad = new WeakMap<HTMLElement, number>();
 let loadCount = 0;
-
-/**
- * The one place where template markup enters the page. Templates are the app's own files
- * (`www/<name>.html`), never server text, so they may go in as markup.
- */
-function putTemplateMarkup(container: HTMLElement, markup: string): void {
-  container.innerHTML = markup;
-}
 
 /**
  * Loads the screen template `name` into `container`. Resolves true once the screen is in place, so the
@@ -32,6 +25,7 @@ export async function loadTemplate(container: HTMLElement | null, name: string):
     return false;
   }
   if (latestLoad.get(container) !== load) return false;
-  putTemplateMarkup(container, markup);
+  // Templates are the app's own files (`www/<name>.html`), never server text.
+  setTrustedMarkup(container, markup);
   return true;
 }

@@ -18,6 +18,11 @@ import { browserSystemBrowser } from './systembrowser.browser';
 import { browserTemplateSource } from './templates.browser';
 import { browserTextZoom } from './textzoom.browser';
 import { browserToolkit } from './toolkit.browser';
+import { browserContactPicker } from './contacts.browser';
+import { browserQrScanner } from './qrscanner.browser';
+import { browserDocumentScanner } from './docscanner.browser';
+import { browserTextRecognition } from './textrecognition.browser';
+import { browserImageCodec } from './imagecodec.browser';
 
 /** The device capabilities as the browser stands in for them. */
 export function createBrowserPlatform(): Platform {
@@ -41,5 +46,10 @@ export function createBrowserPlatform(): Platform {
     log: browserSystemLog(),
     templates: browserTemplateSource(),
     toolkit: browserToolkit(),
+    contacts: browserContactPicker(),
+    qrScanner: browserQrScanner(),
+    documentScanner: browserDocumentScanner(),
+    textRecognition: browserTextRecognition(),
+    images: browserImageCodec(),
   };
 }

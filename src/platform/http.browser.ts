@@ -13,15 +13,37 @@ function response(xhr: XMLHttpRequest): HttpResponse {
   };
 }
 
+/** The announced length of the answer, or -1 when there is none or it cannot be read. */
+function announcedLength(xhr: XMLHttpRequest): number {
+  let value: string | null = null;
+  try {
+    value = xhr.getResponseHeader('Content-Length');
+  } catch {
+    return -1;
+  }
+  return value !== null && /^\s*[0-9]+\s*$/.test(value) ? Number(value) : -1;
+}
+
 // XMLHttpRequest rather than fetch: the web view floor has no AbortController for the time-out.
-function post(url: string, body: string | null, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
+function post(url: string, body: Uint8Array<ArrayBuffer> | null, headers: Record<string, string>, timeoutMs: number, maxBytes: number): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    let settled = false;
+    const fail = (error: HttpError): void => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    };
+    // Stops reading an answer past the cap; it counts as a bad answer, not as a lost connection.
+    const tooLarge = (): void => {
+      fail(new HttpError('http-status', xhr.status));
+      xhr.abort();
+    };
     try {
       xhr.open('POST', url, true);
     } catch {
       // An address the browser cannot even open: nothing was sent.
-      reject(new HttpError('no-connection', 0));
+      fail(new HttpError('no-connection', 0));
       return;
     }
     xhr.responseType = 'arraybuffer';
@@ -31,27 +53,43 @@ function post(url: string, body: string | null, headers: Record<string, string>,
       if (lower !== 'cache-control' && lower !== 'pragma') xhr.setRequestHeader(name, headers[name]);
     }
     for (const name of Object.keys(NO_CACHE)) xhr.setRequestHeader(name, NO_CACHE[name]);
-    xhr.onload = () => {
-      // Status 0 on load means the browser refused the answer (a blocked cross-origin request).
-      if (xhr.status === 0) reject(new HttpError('no-connection', 0));
-      else if (xhr.status < 200 || xhr.status > 299) reject(new HttpError('http-status', xhr.status));
-      else resolve(response(xhr));
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === 2 && announcedLength(xhr) > maxBytes) tooLarge();
     };
-    xhr.onerror = () => reject(new HttpError('no-connection', 0));
-    xhr.onabort = () => reject(new HttpError('no-connection', 0));
-    xhr.ontimeout = () => reject(new HttpError('timeout', 0));
+    xhr.onprogress = (event) => {
+      if (event.loaded > maxBytes) tooLarge();
+    };
+    xhr.onload = () => {
+      if (settled) return;
+      // Status 0 on load means the browser refused the answer (a blocked cross-origin request).
+      if (xhr.status === 0) fail(new HttpError('no-connection', 0));
+      else if (xhr.status < 200 || xhr.status > 299) fail(new HttpError('http-status', xhr.status));
+      else {
+        const answer = response(xhr);
+        if (answer.bytes.length > maxBytes) {
+          fail(new HttpError('http-status', xhr.status));
+          return;
+        }
+        settled = true;
+        resolve(answer);
+      }
+    };
+    xhr.onerror = () => fail(new HttpError('no-connection', 0));
+    xhr.onabort = () => fail(new HttpError('no-connection', 0));
+    xhr.ontimeout = () => fail(new HttpError('timeout', 0));
     try {
+      // Bytes, not a string: for a string body the browser rewrites the charset of the Content-Type.
       if (body === null) xhr.send();
       else xhr.send(body);
     } catch {
-      reject(new HttpError('no-connection', 0));
+      fail(new HttpError('no-connection', 0));
     }
   });
 }
 
 export function browserHttpClient(): HttpClient {
   return {
-    postJson: (url, bodyText, headers, timeoutMs) => post(url, bodyText, headers, timeoutMs),
-    postNoBody: (url, timeoutMs) => post(url, null, {}, timeoutMs),
+    postJson: (url, bodyText, headers, timeoutMs, maxBytes) => post(url, new TextEncoder().encode(bodyText), headers, timeoutMs, maxBytes),
+    postNoBody: (url, timeoutMs, maxBytes) => post(url, null, {}, timeoutMs, maxBytes),
   };
 }

@@ -26,11 +26,13 @@ export interface HttpResponse {
 
 /**
  * HTTP client. Resolves only for a status of 200-299, else rejects with an `HttpError`.
- * No request is ever answered from a cache.
+ * No request is ever answered from a cache. An answer longer than `maxBytes` is not read to its end:
+ * the request fails as an `http-status` failure.
  */
 export interface HttpClient {
-  postJson(url: string, bodyText: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse>;
-  postNoBody(url: string, timeoutMs: number): Promise<HttpResponse>;
+  /** Sends `bodyText` as UTF-8 bytes, so the Content-Type given goes out exactly as written. */
+  postJson(url: string, bodyText: string, headers: Record<string, string>, timeoutMs: number, maxBytes: number): Promise<HttpResponse>;
+  postNoBody(url: string, timeoutMs: number, maxBytes: number): Promise<HttpResponse>;
 }
 
 /** The kind of a failed request; anything that is not an `HttpError` counts as a bad answer. */

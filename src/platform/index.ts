@@ -17,6 +17,11 @@ import type { SqlDatabaseFactory } from './sqldb';
 import type { TemplateSource } from './templates';
 import type { TextZoom } from './textzoom';
 import type { Toolkit } from './toolkit';
+import type { ContactPicker } from './contacts';
+import type { QrScanner } from './qrscanner';
+import type { DocumentScanner } from './docscanner';
+import type { TextRecognition } from './textrecognition';
+import type { ImageCodec } from './imagecodec';
 
 /** Every device capability the app uses, one interface each. */
 export interface Platform {
@@ -39,6 +44,11 @@ export interface Platform {
   log: SystemLog;
   templates: TemplateSource;
   toolkit: Toolkit;
+  contacts: ContactPicker;
+  qrScanner: QrScanner;
+  documentScanner: DocumentScanner;
+  textRecognition: TextRecognition;
+  images: ImageCodec;
 }
 
 let current: Platform | null = null;

@@ -3,6 +3,8 @@
  * (Playwright's init script) to choose the device's answers, and from which they read what happened.
  * Without it every capability behaves as the plain browser stand-in.
  */
+import type { PickedContact } from './contacts';
+
 export interface TestEvent {
   kind: string;
   detail?: unknown;
@@ -18,6 +20,26 @@ export interface TestControl {
   connectionType?: string;
   /** Shortened time-outs, in milliseconds, by name ("auth", "script", "scriptStart"). */
   timeouts?: Record<string, number>;
+  /**
+   * Contact picker: the contact to pick, by name from the stand-in's phone book or one of the test's own,
+   * or the failure code (6 cancelled, 20 refused), instead of the in-page list.
+   */
+  contactPick?: string | { contact: PickedContact } | { fail: number };
+  /** QR scanner. */
+  qr?: {
+    /** "denied": the user refuses the camera; "none": no camera can be had, so the scanner cannot be prepared. */
+    camera?: 'granted' | 'denied' | 'none';
+    /** A picture (data link or Base64) that is read instead of the camera's frames. */
+    picture?: string;
+    /** Every scan fails with this error name, such as "SCAN_CANCELED". */
+    scanError?: string;
+    /** Lends the camera a torch (Chromium's fake camera has none). */
+    torch?: boolean;
+  };
+  /** Document scanner: the picture it returns (Base64 without prefix) or its failure, for either source. */
+  documentScan?: { base64: string } | { fail: string };
+  /** Text recognition: its blocks without running the engine, or its failure. */
+  textRecognition?: { blocks: string[] } | { fail: string };
   /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
   events?: TestEvent[];
   /** Set by the stand-in once the app has exited. */

@@ -13,10 +13,12 @@ import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Response } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { LoggedRequest, Scenario } from '../../operator/control';
+import { loadOrCreateState } from '../../operator/keys';
 import { startSandbox, type Sandbox } from '../../operator/sandbox';
+import { signScript } from '../../operator/script';
 import type { TestControl, TestEvent } from '../../src/platform/testcontrol';
 import { findChromium } from './chromium.mjs';
 
@@ -27,6 +29,13 @@ export interface OpenOptions {
   scenario?: Scenario;
   /** Path to open, "/" unless given. */
   path?: string;
+  /**
+   * Host name to open the page under, such as "localhost": the page then has another origin than the
+   * operator, which its settings still place at the sandbox's own address.
+   */
+  host?: string;
+  /** Runs on the fresh context before the page loads, e.g. to route a request. */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -36,6 +45,10 @@ export interface AppPage {
   response: Response | null;
   /** Uncaught errors of the page, as texts. */
   pageErrors: string[];
+  /** Every request the page made, in order, as the browser sent it. */
+  sentRequests: Request[];
+  /** What the page wrote to its console, in order. */
+  consoleMessages: string[];
   /** What the app's stand-ins recorded so far (`window.__QV_TEST__.events`). */
   events(): Promise<TestEvent[]>;
   /** The first event of this kind, once there is one. */
@@ -50,6 +63,8 @@ export interface Harness {
   readonly origin: string;
   readonly publicKeySpki: string;
   readonly browser: Browser;
+  /** Signs a script text with the sandbox's own key, as its script download does. */
+  signScript(text: string): string;
   openApp(control?: TestControl, options?: OpenOptions): Promise<AppPage>;
   sandboxRequests(): Promise<LoggedRequest[]>;
   setScenario(scenario: Scenario): Promise<void>;
@@ -66,8 +81,13 @@ async function buildRequestScript(outfile: string): Promise<void> {
   });
 }
 
+export interface HarnessOptions {
+  /** More Chromium switches for this file's browser (a fake camera, say). */
+  chromiumArgs?: string[];
+}
+
 /** Registers the set-up and tear-down of the file's sandbox and browser; call once at the top of a test file. */
-export function useHarness(): Harness {
+export function useHarness(options: HarnessOptions = {}): Harness {
   let dir = '';
   let sandbox: Sandbox | null = null;
   let browser: Browser | null = null;
@@ -96,8 +116,8 @@ export function useHarness(): Harness {
     dir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
     const scriptFile = join(dir, 'request-script.js');
     await buildRequestScript(scriptFile);
-    sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), scriptFile });
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), scriptFile, operatorHost: '127.0.0.1' });
+    browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   });
 
   afterEach(async () => {
@@ -116,16 +136,23 @@ export function useHarness(): Harness {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    const sentRequests: Request[] = [];
+    page.on('request', (request) => sentRequests.push(request));
+    const consoleMessages: string[] = [];
+    page.on('console', (message) => consoleMessages.push(message.text()));
     await context.addInitScript((value) => { window.__QV_TEST__ = value; }, { ...testControl, events: testControl.events ?? [] });
 
     await reset();
     if (options.scenario) await setScenario(options.scenario);
+    if (options.beforeLoad) await options.beforeLoad(context);
 
     const app: AppPage = {
       page,
       context,
       response: null,
       pageErrors,
+      sentRequests,
+      consoleMessages,
       events: () => page.evaluate(() => (window.__QV_TEST__?.events ?? []).slice()),
       async waitForEvent(kind, timeoutMs = 10000) {
         const handle = await page.waitForFunction(
@@ -144,7 +171,9 @@ export function useHarness(): Harness {
       },
     };
     open.add(app);
-    app.response = await page.goto(origin + (options.path ?? '/'));
+    const pageOrigin = new URL(origin);
+    if (options.host) pageOrigin.hostname = options.host;
+    app.response = await page.goto(pageOrigin.origin + (options.path ?? '/'));
     return app;
   }
 
@@ -152,6 +181,7 @@ export function useHarness(): Harness {
     get origin() { return need(sandbox, 'sandbox').origin; },
     get publicKeySpki() { return need(sandbox, 'sandbox').publicKeySpki; },
     get browser() { return need(browser, 'browser'); },
+    signScript: (text) => signScript(Buffer.from(text), loadOrCreateState(join(need(dir || null, 'state'), 'state')).signingKey),
     openApp,
     sandboxRequests,
     setScenario,

@@ -43,6 +43,9 @@ describe('start-up', () => {
     expect(Object.keys(auth.fields).slice(0, 6)).toEqual(['APPVERSION', 'REQTIME', 'REQTYPE', 'OPERATION', 'CUSTOMERTYPE', 'REFID']);
     expect(auth.fields).toMatchObject({ APPVERSION: '1.4.2', OPERATION: 'AUTHORIZATION', CUSTOMERTYPE: '5' });
     expect(auth.fields.REFID).toMatch(/^[0-9]{5}31[0-9]{7}$/);
+    // The Content-Type exactly as it went out: a string body would have had its charset rewritten.
+    const authSent = app.sentRequests.find((r) => new URL(r.url()).pathname === AUTH && r.method() === 'POST');
+    expect((await authSent?.allHeaders())?.['content-type']).toBe('application/json ; charset=utf-8');
 
     // What the script defined is global; the credentials stay in memory, not in storage.
     const page = await app.page.evaluate(() => ({
@@ -56,6 +59,9 @@ describe('start-up', () => {
     expect(page.password).not.toBe('');
     expect(page.stored).not.toContain(page.password);
     expect(app.pageErrors).toEqual([]);
+    // Until the login screen exists, start-up ends on an empty page with this line in the log.
+    await expect.poll(() => app.consoleMessages).toContain('[qv] start-up complete');
+    expect(await app.page.locator('.qv-sysdialog').count()).toBe(0);
   });
 
   it('continues on an optional update (1003) exactly as on 0000', async () => {
@@ -119,8 +125,27 @@ describe('start-up', () => {
     expect(await dialogOnScreen(app)).toEqual({ message: 'Please update My QV to continue', buttons: ['Update'], title: 0 });
     await app.page.getByRole('button', { name: 'Update' }).click();
     await app.waitForEvent('app.exit');
-    const opened = (await app.events()).filter((e) => e.kind === 'browser.open');
-    expect(opened).toHaveLength(1);
+    const opened = (await app.events()).filter((e) => e.kind === 'browser.open').map((e) => (e.detail as { url: string }).url);
+    // The store page the sandbox names in PLAYSTORE.
+    expect(opened).toEqual(['market://details?id=com.example.myqv']);
     expect(await paths(app)).toEqual([AUTH]);
+  });
+
+  it('a correctly signed script that throws while starting: one alert with Ok, exit, and no page error', async () => {
+    const body = 'window.__scriptStarted = true; throw new Error("the request script broke while starting");';
+    const app = await h.openApp({}, {
+      beforeLoad: async (context) => {
+        await context.route((url) => url.pathname === SCRIPT, (route) => route.fulfill({
+        status: 200, body, contentType: 'application/javascript; charset=utf-8',
+          headers: { 'X-QV-Signature': h.signScript(body), 'Access-Control-Expose-Headers': 'X-QV-Signature' },
+        }));
+      },
+    });
+    expect(await dialogOnScreen(app)).toEqual({ message: AUTH_FAIL, buttons: ['Ok'], title: 0 });
+    expect(await app.page.evaluate(() => (window as unknown as { __scriptStarted?: boolean }).__scriptStarted)).toBe(true);
+    expect((await app.events()).map((e) => e.kind)).not.toContain('splash.hide');
+    await app.page.getByRole('button', { name: 'Ok' }).click();
+    await app.waitForEvent('app.exit');
+    expect(app.pageErrors).toEqual([]);
   });
 });

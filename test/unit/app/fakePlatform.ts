@@ -3,6 +3,10 @@ import { join } from 'node:path';
 import { HttpError, type HttpResponse } from '../../../src/platform/http';
 import type { Platform } from '../../../src/platform/index';
 import { fakeToolkit } from './fakeToolkit';
+import type { PickedContact } from '../../../src/platform/contacts';
+import type { DocumentScanOptions } from '../../../src/platform/docscanner';
+import type { DecodedImage, DrawingSurface } from '../../../src/platform/imagecodec';
+import type { QrScannerError, QrScannerStatus } from '../../../src/platform/qrscanner';
 
 export interface Shown {
   kind: 'alert' | 'confirm';
@@ -19,7 +23,8 @@ export function fakePlatform() {
   const calls: string[] = [];
   const dialogs: Shown[] = [];
   const opened: string[] = [];
-  const posts: { url: string; body: string | null; headers: Record<string, string>; timeoutMs: number }[] = [];
+  const posts: { url: string; body: string | null; headers: Record<string, string>; timeoutMs: number; maxBytes: number }[] = [];
+  const logs: string[] = [];
   const answers: { [url: string]: HttpAnswer } = {};
   let webView: string | Error = '0||120';
   let exited = false;
@@ -30,6 +35,40 @@ export function fakePlatform() {
   // Screen templates: a test may set one; otherwise the app's own file in www/ is read.
   const templates: { [name: string]: string } = {};
   const templateLoads: string[] = [];
+  // Device answers of the capture capabilities; a test sets them before the flow runs.
+  const capture = {
+    /** The picked contact, or the picker's failure code. */
+    contact: 6 as PickedContact | number,
+    /** What `prepare` answers: access granted or refused, or an error (no camera). */
+    qrPrepare: 'granted' as 'granted' | 'denied' | QrScannerError,
+    qrStatus: { authorized: false, denied: false, prepared: false, scanning: false, showing: false, lightEnabled: false, canEnableLight: false } as QrScannerStatus,
+    /** The running scan's callback: a test answers it with a text or an error. */
+    qrScan: null as ((error: QrScannerError | null, text?: string) => void) | null,
+    docScans: [] as DocumentScanOptions[],
+    /** The document scanner's picture (Base64), or its failure message. */
+    docScan: { fail: 'cancelled' } as string | { fail: string },
+    /** The recognised blocks, or a failure message. */
+    ocr: { fail: 'the text could not be recognised' } as string[] | { fail: string },
+    ocrInputs: [] as string[],
+    /** Size of every decoded picture; a picture named "broken" fails to decode. */
+    imageSize: { width: 4000, height: 3000 },
+    /** Bytes per pixel of the fake encoder, to give data links a size that follows the surface. */
+    imageBytesPerPixel: 0.5,
+  };
+  const qrStatus = () => ({ ...capture.qrStatus, scanning: capture.qrScan !== null });
+  const fakeSurface = (width: number, height: number): DrawingSurface => {
+    const size = { width: Math.floor(width), height: Math.floor(height) };
+    return {
+      get width() { return size.width; },
+      get height() { return size.height; },
+      resize(w, h) { size.width = Math.floor(w); size.height = Math.floor(h); },
+      draw(_source, w, h) { calls.push(`images.draw ${Math.floor(w)}x${Math.floor(h)}`); },
+      toDataURL(type) {
+        const length = Math.ceil((size.width * size.height * capture.imageBytesPerPixel * 4) / 3);
+        return `data:${type === 'image/jpg' ? 'image/jpeg' : type};base64,` + 'A'.repeat(length);
+      },
+    };
+  };
 
   const respond = (url: string): Promise<HttpResponse> => {
     const answer = answers[url];
@@ -73,8 +112,8 @@ export function fakePlatform() {
     lifecycle: { exitApp: () => { exited = true; calls.push('app.exit'); } },
     network: { connectionType: () => 'wifi' },
     http: {
-      postJson: (url, body, headers, timeoutMs) => { posts.push({ url, body, headers, timeoutMs }); return respond(url); },
-      postNoBody: (url, timeoutMs) => { posts.push({ url, body: null, headers: {}, timeoutMs }); return respond(url); },
+      postJson: (url, body, headers, timeoutMs, maxBytes) => { posts.push({ url, body, headers, timeoutMs, maxBytes }); return respond(url); },
+      postNoBody: (url, timeoutMs, maxBytes) => { posts.push({ url, body: null, headers: {}, timeoutMs, maxBytes }); return respond(url); },
     },
     kv: {
       getItem: (key) => (kvEntries.has(key) ? kvEntries.get(key) as string : null),
@@ -93,7 +132,7 @@ export function fakePlatform() {
     back: { onBack: (h) => { calls.push('back.listen'); backHandlers.push(h); } },
     browser: { open: (url) => { opened.push(url); calls.push('browser.open'); } },
     charts: { preload: () => calls.push('charts.preload') },
-    log: { info: () => undefined, error: () => undefined },
+    log: { info: (message) => { logs.push(`info: ${message}`); }, error: (message) => { logs.push(`error: ${message}`); } },
     toolkit: ui.toolkit,
     templates: {
       load: (name) => {
@@ -104,6 +143,75 @@ export function fakePlatform() {
         return Promise.reject(new Error(`no template ${name}`));
       },
     },
+    contacts: {
+      pickContact: (ok, fail) => {
+        calls.push('contacts.pick');
+        const answer = capture.contact;
+        setTimeout(() => (typeof answer === 'number' ? fail(answer) : ok(answer)), 0);
+      },
+    },
+    qrScanner: {
+      prepare: (cb) => {
+        calls.push('qr.prepare');
+        const answer = capture.qrPrepare;
+        if (typeof answer === 'object') { cb(answer); return; }
+        capture.qrStatus = { ...capture.qrStatus, authorized: answer === 'granted', denied: answer === 'denied', prepared: answer === 'granted' };
+        cb(null, qrStatus());
+      },
+      scan: (cb) => { calls.push('qr.scan'); capture.qrScan = cb; },
+      cancelScan: (cb) => {
+        calls.push('qr.cancelScan');
+        const running = capture.qrScan;
+        capture.qrScan = null;
+        if (running) running({ name: 'SCAN_CANCELED' });
+        if (cb) cb(qrStatus());
+      },
+      show: (cb) => { calls.push('qr.show'); capture.qrStatus.showing = true; if (cb) cb(qrStatus()); },
+      hide: (cb) => { calls.push('qr.hide'); capture.qrStatus.showing = false; if (cb) cb(qrStatus()); },
+      getStatus: (cb) => cb(qrStatus()),
+      enableLight: (cb) => {
+        calls.push('qr.enableLight');
+        if (!capture.qrStatus.canEnableLight) { cb({ name: 'LIGHT_UNAVAILABLE' }); return; }
+        capture.qrStatus.lightEnabled = true;
+        cb(null, qrStatus());
+      },
+      disableLight: (cb) => {
+        calls.push('qr.disableLight');
+        if (!capture.qrStatus.canEnableLight) { cb({ name: 'LIGHT_UNAVAILABLE' }); return; }
+        capture.qrStatus.lightEnabled = false;
+        cb(null, qrStatus());
+      },
+      destroy: (cb) => {
+        calls.push('qr.destroy');
+        capture.qrScan = null;
+        capture.qrStatus = { ...capture.qrStatus, authorized: false, prepared: false, showing: false, lightEnabled: false };
+        if (cb) cb(qrStatus());
+      },
+    },
+    documentScanner: {
+      scanDoc: (ok, fail, options) => {
+        calls.push('docscan');
+        capture.docScans.push({ ...options });
+        const answer = capture.docScan;
+        setTimeout(() => (typeof answer === 'string' ? ok(answer) : fail(answer.fail)), 0);
+      },
+    },
+    textRecognition: {
+      recognize: (base64, ok, fail) => {
+        calls.push('ocr');
+        capture.ocrInputs.push(base64);
+        const answer = capture.ocr;
+        setTimeout(() => (Array.isArray(answer)
+          ? ok({ text: answer.join('\n'), blocks: answer.map((text) => ({ text })) })
+          : fail(answer.fail)), 0);
+      },
+    },
+    images: {
+      decode: (picture) => (picture === 'broken'
+        ? Promise.reject(new Error('the picture could not be decoded'))
+        : Promise.resolve<DecodedImage>({ ...capture.imageSize })),
+      createSurface: fakeSurface,
+    },
   };
 
   return {
@@ -113,11 +221,13 @@ export function fakePlatform() {
     dialogs,
     opened,
     posts,
+    logs,
     answers,
     backHandlers,
     kvEntries,
     templates,
     templateLoads,
+    capture,
     get exited() { return exited; },
     setWebView(answer: string | Error) { webView = answer; },
     fireDeviceReady() { if (deviceReady) deviceReady(); },

@@ -86,9 +86,9 @@ describe('shell utilities', () => {
     const { utilities, objects } = await shellReady();
     const sent: unknown[] = [];
     (window as unknown as { postData: unknown }).postData = (...args: unknown[]) => sent.push(args);
-    objects.platformObject(0).sourceParty = '17123456';
+    objects.platformObject(0).sourceParty = '51234567';
     utilities.goToManageServices();
-    expect(sent).toEqual([['870', { SOURCEPARTY: '17123456' }, false]]);
+    expect(sent).toEqual([['870', { SOURCEPARTY: '51234567' }, false]]);
     delete (window as unknown as { postData?: unknown }).postData;
   });
 });

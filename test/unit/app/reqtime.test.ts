@@ -31,3 +31,26 @@ describe('reference id', () => {
     for (const d of draws) expect(Number(d)).toBeLessThanOrEqual(999);
   });
 });
+
+describe('the zone of this run', () => {
+  // `npm test` runs the unit project in UTC and again in a zone with a half-hour offset and summer time,
+  // where a clock read in the wrong frame shows: make sure the zone asked for is the one in force.
+  const expectedOffsets: Record<string, [number, number]> = { UTC: [0, 0], 'Australia/Adelaide': [-630, -570] };
+  const zone = process.env.TZ ?? '';
+  it.runIf(zone in expectedOffsets)(`is ${zone}`, () => {
+    const offsets = [new Date(2026, 0, 15).getTimezoneOffset(), new Date(2026, 6, 15).getTimezoneOffset()];
+    expect(offsets).toEqual(expectedOffsets[zone]);
+  });
+
+  it('the request time does not depend on it, across the summer-time changes', () => {
+    // Adelaide leaves summer time at 03:00 local on 5 April 2026 (16:30 UTC the day before) and enters it on 4 October.
+    expect(getReqTime(Date.parse('2026-04-04T16:29:59Z'))).toBe('04042026222959');
+    expect(getReqTime(Date.parse('2026-04-04T16:30:00Z'))).toBe('04042026223000');
+    expect(getReqTime(Date.parse('2026-10-03T16:30:00Z'))).toBe('03102026223000');
+  });
+
+  it('the reference id counts the day of the year on the device calendar on a summer-time day', () => {
+    expect(genrefId('11', new Date(2026, 3, 5, 23, 59, 0), () => 0).slice(9, 12)).toBe('095');
+    expect(genrefId('11', new Date(2026, 9, 4, 0, 30, 0), () => 0).slice(9, 12)).toBe('277');
+  });
+});

@@ -87,6 +87,44 @@ describe('authorization request', () => {
   });
 });
 
+describe('authorization request time', () => {
+  it('is the operator clock at the moment of asking, even when the version lookup answers later', async () => {
+    // 18:29:59 UTC is 00:29:59 the next day on the operator clock (UTC+6), whatever the device's zone.
+    vi.setSystemTime(new Date('2026-03-05T18:29:59Z'));
+    try {
+      const shell = await loadShell();
+      const later = new Date('2026-03-05T18:31:00Z');
+      shell.device.platform.app.getVersionNumber = () => {
+        vi.setSystemTime(later);
+        return Promise.resolve('2.3.1');
+      };
+      shell.startup.documentReady();
+      shell.device.fireDeviceReady();
+      await settle();
+      const inner = shell.scrambler.qwe(JSON.parse(shell.device.posts[0].body as string).QV) as Record<string, string>;
+      expect(inner.REQTIME).toBe('06032026002959');
+      // The reference id reads the device's own clock (local fields) after the lookup.
+      const two = (n: number) => String(n).padStart(2, '0');
+      expect(inner.REFID.slice(0, 2)).toBe('00');
+      expect(inner.REFID.slice(7, 9)).toBe(two(later.getMinutes()));
+      expect(inner.REFID.slice(12)).toBe(two(later.getHours()));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('start-up runs once', () => {
+  it('a second device-ready starts nothing again', async () => {
+    const shell = await launch('0||120');
+    shell.startup.onDeviceReady();
+    await settle();
+    expect(shell.device.calls.filter((c) => c === 'bridge.checkWebView')).toHaveLength(1);
+    expect(shell.device.calls.filter((c) => c === 'sql.open')).toHaveLength(1);
+    expect(shell.device.posts.filter((p) => p.url === AUTH_URL)).toHaveLength(1);
+  });
+});
+
 describe('connectivity poll', () => {
   it('keeps isOnline true until its first reading 2000 ms after start, then follows the connection type', async () => {
     const shell = await loadShell();

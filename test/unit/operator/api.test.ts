@@ -16,7 +16,7 @@ beforeAll(async () => {
   apiUrl = answer.APIURL;
 });
 afterAll(() => fx.close());
-beforeEach(async () => { await fetch(fx.url('/__sandbox/reset'), { method: 'POST' }); });
+beforeEach(async () => { await fx.reset(); });
 
 function call(code: string, fields: Record<string, unknown>, options: { replay?: boolean; credentials?: Credentials; sessionId?: string; platform?: string } = {}): Promise<Response> {
   const envelope = buildEnvelope(options.credentials ?? credentials, code, fields, options.replay ?? false, '01012026053000', '30123180500106',
@@ -26,18 +26,18 @@ function call(code: string, fields: Record<string, unknown>, options: { replay?:
 
 describe('API envelope', () => {
   it('answers a sign-in it cannot match as refused and logs the fields in order, secrets redacted', async () => {
-    const fields = { SERVICENO: '17123456', PIN: '1234', WALLET: { MPIN: '9999', LIST: [{ OTP: '123456', NAME: 'A' }] }, AMOUNT: '10' };
+    const fields = { SERVICENO: '51234567', PIN: '1234', WALLET: { MPIN: '9999', LIST: [{ OTP: '123456', NAME: 'A' }] }, AMOUNT: '10' };
     const res = await call('120', fields);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.json()).toEqual({ RESPONSE: { RESPCODE: '1101', RESPDESC: 'Invalid mobile number or App Pass.' } });
 
-    await call('870', { SOURCEPARTY: '17123456' }, { replay: true });
+    await call('870', { SOURCEPARTY: '51234567' }, { replay: true });
     const log = await fx.requests();
     expect(log.map(({ path, code, fields: f, replay }) => ({ path, code, fields: f, replay }))).toEqual([
       { path: '/fcgi-bin/qvapi/', code: '120', replay: false,
-        fields: { SERVICENO: '17123456', PIN: '<redacted>', WALLET: { MPIN: '<redacted>', LIST: [{ OTP: '<redacted>', NAME: 'A' }] }, AMOUNT: '10' } },
-      { path: '/fcgi-bin/qvapi/', code: '870', replay: true, fields: { SOURCEPARTY: '17123456' } },
+        fields: { SERVICENO: '51234567', PIN: '<redacted>', WALLET: { MPIN: '<redacted>', LIST: [{ OTP: '<redacted>', NAME: 'A' }] }, AMOUNT: '10' } },
+      { path: '/fcgi-bin/qvapi/', code: '870', replay: true, fields: { SOURCEPARTY: '51234567' } },
     ]);
     expect(Object.keys(log[0].fields)).toEqual(['SERVICENO', 'PIN', 'WALLET', 'AMOUNT']);
     expect(JSON.stringify(log)).not.toContain(credentials.appPassword);
@@ -76,7 +76,7 @@ describe('API dispatch and scenarios', () => {
     const acting = { SOURCEPARTY: '51000001' };
     expect(await (await call('99001', { ...acting, NAME: 'A' }, { sessionId })).json()).toMatchObject({ ECHO: 'A', COUNT: 1, REPLAY: false });
     expect(await (await call('99001', { ...acting, NAME: 'B' }, { replay: true, sessionId })).json()).toMatchObject({ ECHO: 'B', COUNT: 2, REPLAY: true });
-    await fetch(fx.url('/__sandbox/reset'), { method: 'POST' });
+    await fx.reset();
     sessionId = await signIn();
     expect(await (await call('99001', acting, { sessionId })).json()).toMatchObject({ COUNT: 1 });
   });

@@ -6,7 +6,7 @@ import { authParts, authRequest, openSandbox, type Fixture } from './fixture';
 let fx: Fixture;
 beforeAll(async () => { fx = await openSandbox(); });
 afterAll(() => fx.close());
-beforeEach(async () => { await fetch(fx.url('/__sandbox/reset'), { method: 'POST' }); });
+beforeEach(async () => { await fx.reset(); });
 
 async function authorize(init: RequestInit = authRequest()): Promise<Record<string, unknown>> {
   const res = await fetch(fx.url('/fcgi-bin/authCustomer'), init);
@@ -60,6 +60,10 @@ describe('authorization exchange', () => {
     ['REFID of 13 digits', (p) => { p.inner.REFID = '3012318050010'; }],
     ['REFID draw below 111', (p) => { p.inner.REFID = '30099180500106'; }],
     ['another content type', () => undefined, 'text/plain'],
+    // The type is checked as the app sends it, byte for byte.
+    ['the content type without the space', () => undefined, 'application/json; charset=utf-8'],
+    ['the content type with the charset upper-cased', () => undefined, 'application/json ; charset=UTF-8'],
+    ['the content type without a charset', () => undefined, 'application/json'],
   ];
   it.each(refused)('answers 1001 for %s', async (_name, spoil, contentType) => {
     const parts = authParts();
@@ -117,7 +121,7 @@ describe('authorization scenarios', () => {
     expect(respCode(await authorize())).toBe('1004');
     expect(await fx.requests()).toHaveLength(2);
 
-    await fetch(fx.url('/__sandbox/reset'), { method: 'POST' });
+    await fx.reset();
     expect(await fx.requests()).toEqual([]);
     expect(respCode(await authorize())).toBe('0000');
   });

@@ -8,7 +8,7 @@ import { openSandbox, SCRIPT_TEXT, type Fixture } from './fixture';
 let fx: Fixture;
 beforeAll(async () => { fx = await openSandbox(); });
 afterAll(() => fx.close());
-beforeEach(async () => { await fetch(fx.url('/__sandbox/reset'), { method: 'POST' }); });
+beforeEach(async () => { await fx.reset(); });
 
 const SCRIPT_PATH = '/fcgi-bin/script/qvscript.js';
 

@@ -13,6 +13,7 @@ export interface Fixture {
   url(path: string): string;
   postJson(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
   scenario(value: unknown): Promise<Response>;
+  reset(): Promise<Response>;
   requests(): Promise<{ path: string; code: string; fields: Record<string, unknown>; replay?: boolean }[]>;
   close(): Promise<void>;
 }
@@ -34,6 +35,7 @@ export async function openSandbox(options: SandboxOptions = {}): Promise<Fixture
     url,
     postJson,
     scenario: (value) => postJson('/__sandbox/scenario', value),
+    reset: () => postJson('/__sandbox/reset', {}),
     requests: async () => (await fetch(url('/__sandbox/requests'))).json(),
     close: async () => {
       await sandbox.close();

@@ -43,7 +43,7 @@ describe('the built request script', () => {
     expect(typeof page.postData).toBe('function');
     expect(page.MSG_FATAL_ERROR).toBe('Some error occurred. Please try again.');
     expect(page.MSG_BACK_TO_EXIT).toBe('Press back again to exit');
-    expect(page).toMatchObject({ CONFIG_showOptionalUpdatePopup: true, CONFIG_otpMaxRetry: 3, CONFIG_currency: 'Nu.' });
+    expect(page).toMatchObject({ CONFIG_showOptionalUpdatePopup: true, CONFIG_otpMaxRetry: 3, CONFIG_currency: 'Vr' });
 
     const names = page.SERVICENAME_HASH as Record<string, Record<string, string>>;
     expect(Object.keys(names)).toEqual(['0', '1', '2', '3', '4']);
@@ -55,7 +55,7 @@ describe('the built request script', () => {
   it('offers patterns that the app can build and that hold the rules', () => {
     const patterns = (window as unknown as { RE_services: Record<string, string> }).RE_services;
     const cases: [string, string[], string[]][] = [
-      ['MSISDN', ['51234567', '60000000'], ['41234567', '5123456', '512345678', '5123456a']],
+      ['MSISDN', ['51234567', '60000000', '69999999'], ['41234567', '71234567', '5123456', '512345678', '6123456a', ' 51234567']],
       ['PIN', ['0000', '1234'], ['123', '12345', '12a4']],
       ['OTP', ['123456'], ['12345', '1234567']],
       ['AMOUNT', ['1', '10.5', '10.50', '0.01'], ['', '.5', '10.', '10.505', '-1', '1e3']],

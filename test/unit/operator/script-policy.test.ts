@@ -1,34 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../../operator/script/messages';
-import { buildEnvelope, failureOutcome, holdsSecret, isSecretKey, isStorable, type FailureContext } from '../../../operator/script/policy';
+import { buildEnvelope, failureOutcome, holdsSecret, isSecretKey, isStorable, tooDeep, type FailureContext } from '../../../operator/script/policy';
+import { STORABLE_CODES } from '../../../operator/script/routes';
 
 describe('secret fields', () => {
   it.each([
-    'PIN', 'MPIN', 'OTP', 'OTPVAL', 'NEWPIN', 'OLDPIN', 'CONFIRMPIN', 'ET_PIN', 'EKYCPIN', 'NPGOTP', 'PASSWORD', 'newPassword', 'MPASS', 'PASSKEY', 'APPPASSWD', 'otp-val',
+    'PIN', 'MPIN', 'OTP', 'CONFVALUE', 'confValue', 'CONF_VALUE', 'OTPVAL', 'NEWPIN', 'OLDPIN', 'CONFIRMPIN', 'ET_PIN', 'EKYCPIN', 'NPGOTP', 'PASSWORD', 'newPassword', 'MPASS', 'PASSKEY', 'APPPASSWD', 'otp-val',
   ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));
 
   it.each(['SERVICENO', 'SOURCEPARTY', 'PUSHTOKEN', 'SHIPPING', 'PINCODE', 'OPTION', 'DESCRIPTION', 'TOPUP', 'PLATCOS', '5G_FLAG'])(
     '%s is not secret', (key) => expect(isSecretKey(key)).toBe(false));
 
   it('finds a secret at any depth of records and lists', () => {
-    expect(holdsSecret({ SOURCEPARTY: '17123456', LIST: [{ NAME: 'a' }, 'x', 3, null] })).toBe(false);
-    expect(holdsSecret({ SOURCEPARTY: '17123456', WALLET: { ACCOUNTS: [{ NO: '1' }, { TPIN: '1234' }] } })).toBe(true);
+    expect(holdsSecret({ SOURCEPARTY: '51234567', LIST: [{ NAME: 'a' }, 'x', 3, null] })).toBe(false);
+    expect(holdsSecret({ SOURCEPARTY: '51234567', WALLET: { ACCOUNTS: [{ NO: '1' }, { TPIN: '1234' }] } })).toBe(true);
     expect(holdsSecret({ A: [[{ OTPVAL: '' }]] })).toBe(true);
     // A secret key counts even with an empty value: the field is one the user types.
     expect(holdsSecret({ MPIN: '' })).toBe(true);
   });
 
-  it('queues only queueable codes without secrets', () => {
-    const storable = new Set(['870']);
-    expect(isStorable('870', { SOURCEPARTY: '17123456' }, storable)).toBe(true);
-    expect(isStorable('870', { SOURCEPARTY: '17123456', EXTRA: { PIN: '1' } }, storable)).toBe(false);
-    expect(isStorable('120', { SERVICENO: '17123456' }, storable)).toBe(false);
+  it('queues a request only when its code has a row and it carries only the fields of that row, none secret', () => {
+    const storable = { '870': ['SOURCEPARTY', 'EXTRA'], '360': ['TXNID', 'CONFVALUE'] };
+    expect(isStorable('870', { SOURCEPARTY: '51234567' }, storable)).toBe(true);
+    expect(isStorable('870', { SOURCEPARTY: '51234567', EXTRA: { NOTE: 'a' } }, storable)).toBe(true);
+    // A field the row does not name, even a harmless one.
+    expect(isStorable('870', { SOURCEPARTY: '51234567', AMOUNT: '10' }, storable)).toBe(false);
+    expect(isStorable('870', { SOURCEPARTY: '51234567', EXTRA: { PIN: '1' } }, storable)).toBe(false);
+    // A row that names a secret field by mistake still never stores it.
+    expect(isStorable('360', { TXNID: '1', CONFVALUE: '1234' }, storable)).toBe(false);
+    expect(isStorable('120', { SERVICENO: '51234567' }, storable)).toBe(false);
+    expect(isStorable('toString', {}, storable)).toBe(false);
+  });
+
+  it('the request script queues no field that is secret', () => {
+    for (const [code, fields] of Object.entries(STORABLE_CODES)) {
+      expect(fields.filter(isSecretKey), code).toEqual([]);
+    }
+  });
+
+  it('tells a body nested past the fixed depth', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 33; i++) deep = i % 2 ? { A: deep } : [deep];
+    expect(tooDeep(deep)).toBe(true);
+    expect(tooDeep((deep as unknown[])[0])).toBe(false);
+    expect(tooDeep({ A: [{ B: 'x' }], C: null })).toBe(false);
   });
 });
 
 describe('request envelope', () => {
   it('carries the credentials, the request and the fields untouched, in a fixed order', () => {
-    const fields = { SRCMSISDN: '17123456', LIST: [{ A: 1 }], NESTED: { B: true } };
+    const fields = { SRCMSISDN: '51234567', LIST: [{ A: 1 }], NESTED: { B: true } };
     const envelope = buildEnvelope({ appUsername: 'u', appPassword: 'p', passKey: 'k', senderId: 's' }, '80', fields, true, '01012026053000', '30123180500106', { platform: '3', sessionId: 'S1' });
     expect(Object.keys(envelope)).toEqual(['APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'SENDERID', 'REQTYPE', 'PLATFORM', 'REQTIME', 'REFID', 'REPLAY', 'SESSIONID', 'DATA']);
     expect(envelope).toEqual({
@@ -40,7 +61,7 @@ describe('request envelope', () => {
 });
 
 describe('failure outcome', () => {
-  const base: FailureContext = { code: '870', fields: { SOURCEPARTY: '17123456' }, replay: false, storableCodes: new Set(['870']), userId: '17123456', hasDb: true };
+  const base: FailureContext = { code: '870', fields: { SOURCEPARTY: '51234567' }, replay: false, storableCodes: { '870': ['SOURCEPARTY'] }, userId: '51234567', hasDb: true };
   it.each([
     ['a queueable request that cannot connect', 'network', {}, { store: true, message: MESSAGES.MSG_REQUEST_QUEUED }],
     ['one with a secret', 'network', { fields: { SOURCEPARTY: '1', PIN: '1234' } }, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],

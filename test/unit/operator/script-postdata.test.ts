@@ -32,7 +32,7 @@ function makeHost(withDb = true): ScriptHost {
     genrefId: () => '30123000500106',
     NAVIGATION: {},
     PLATFORM_POINTER: null,
-    mySELFCARE: { ...platform, sourceParty: '17123456' },
+    mySELFCARE: { ...platform, sourceParty: '51234567' },
     myZELVA: { ...platform },
     myELOAD: { ...platform },
     myMMONEY: { ...platform },
@@ -47,7 +47,7 @@ function postDataWith(routes: Record<string, RouteHandler> = {}): PostData {
   return createPostData({
     host,
     routes,
-    storableCodes: new Set(['870']),
+    storableCodes: { '870': ['SOURCEPARTY', 'LIST', 'DETAILS'] },
     send: (url, body, timeoutMs, done) => { sent.push({ url, envelope: JSON.parse(body), timeoutMs, answer: done }); },
   });
 }
@@ -65,7 +65,7 @@ beforeEach(() => {
 describe('postData', () => {
   it('sends the envelope to the API address with the overlay up, and routes the answer', () => {
     const postData = postDataWith({ '170': (answer, fields) => { events.push('routed'); routed.push({ answer, fields }); } });
-    const fields = { SOURCEPARTY: '17123456', NESTED: { LIST: [1, 'a'] } };
+    const fields = { SOURCEPARTY: '51234567', NESTED: { LIST: [1, 'a'] } };
     postData('170', fields, false);
     expect(events).toEqual([`show:${MESSAGES.MSG_LOADING}`]);
     expect(sent).toHaveLength(1);
@@ -104,49 +104,49 @@ describe('postData', () => {
     ['a time-out', { kind: 'timeout' }, MESSAGES.MSG_NO_CONNECTION],
     ['a connection failure of a code that is not queued', { kind: 'network' }, MESSAGES.MSG_NO_CONNECTION],
   ] as [string, TransportResult, string | null][])('%s', (_name, result, message) => {
-    postDataWith()('995', { SOURCEPARTY: '17123456' }, false);
+    postDataWith()('995', { SOURCEPARTY: '51234567' }, false);
     sent[0].answer(result);
     expect(events.filter((e) => e.startsWith('alert:'))).toEqual(message ? [`alert:${message}||Ok`] : []);
     expect(sql).toEqual([]);
   });
 
   it('queues a queueable request that cannot connect, with bound values, and says so', () => {
-    const fields = { SOURCEPARTY: '17123456', LIST: [{ A: '1' }] };
+    const fields = { SOURCEPARTY: '51234567', LIST: [{ A: '1' }] };
     postDataWith()('870', fields, false);
     sent[0].answer({ kind: 'network' });
     expect(sql).toEqual([
       { sql: 'CREATE TABLE IF NOT EXISTS EkycReqDetails (id integer primary key, userId, reqType, reqData)', params: [] },
-      { sql: 'INSERT INTO EkycReqDetails (userId, reqType, reqData) VALUES (?,?,?)', params: ['17123456', '870', JSON.stringify(fields)] },
+      { sql: 'INSERT INTO EkycReqDetails (userId, reqType, reqData) VALUES (?,?,?)', params: ['51234567', '870', JSON.stringify(fields)] },
     ]);
     expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_REQUEST_QUEUED}||Ok`]);
   });
 
   it('never queues a request with a secret, and a replay that cannot connect goes back silently', () => {
     const postData = postDataWith();
-    postData('870', { SOURCEPARTY: '17123456', DETAILS: { MPIN: '1234' } }, false);
+    postData('870', { SOURCEPARTY: '51234567', DETAILS: { MPIN: '1234' } }, false);
     sent[0].answer({ kind: 'network' });
     expect(sql).toEqual([]);
     expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_NO_CONNECTION}||Ok`]);
 
     events = [];
-    postData('870', { SOURCEPARTY: '17123456' }, true);
+    postData('870', { SOURCEPARTY: '51234567' }, true);
     sent[1].answer({ kind: 'network' });
-    expect(sql.map((s) => s.params)).toEqual([[], ['17123456', '870', '{"SOURCEPARTY":"17123456"}']]);
+    expect(sql.map((s) => s.params)).toEqual([[], ['51234567', '870', '{"SOURCEPARTY":"51234567"}']]);
     expect(events).toEqual([]);
   });
 
   it('tells the user when the queue cannot store, and survives a failing answer handler', () => {
     host.db = { executeSql: (_s, _p, _ok, fail) => fail(new Error('disk full')) };
     const postData = postDataWith({ '170': () => { throw new Error('bug'); } });
-    postData('870', { SOURCEPARTY: '17123456' }, false);
+    postData('870', { SOURCEPARTY: '51234567' }, false);
     sent[0].answer({ kind: 'network' });
     expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_NO_CONNECTION}||Ok`]);
 
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    postData('170', { SERVICENO: '17123456' }, false);
-    expect(() => sent[1].answer(ok({ RESPONSE: { RESPCODE: '0000' }, NAME: 'Dorji' }))).not.toThrow();
+    postData('170', { SERVICENO: '51234567' }, false);
+    expect(() => sent[1].answer(ok({ RESPONSE: { RESPCODE: '0000' }, NAME: 'Ilvane' }))).not.toThrow();
     expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_FATAL_ERROR}||Ok`]);
-    expect(JSON.stringify(logged.mock.calls)).not.toMatch(/17123456|Dorji/);
+    expect(JSON.stringify(logged.mock.calls)).not.toMatch(/51234567|Ilvane/);
     logged.mockRestore();
   });
 });

@@ -132,7 +132,7 @@ describe('postData and the sender', () => {
     const sent: { body: string; done: (r: TransportResult) => void }[] = [];
     const instant = vi.fn();
     const postData = createPostData({
-      host, routes: ROUTES, storableCodes: new Set(),
+      host, routes: ROUTES, storableCodes: {},
       send: (_url, body, _t, done) => {
         sent.push({ body, done });
         // A transport that answers at once, as a cache or a test double might.

@@ -16,7 +16,7 @@ beforeAll(async () => {
   apiUrl = answer.APIURL;
 });
 afterAll(() => fx.close());
-beforeEach(async () => { await fetch(fx.url('/__sandbox/reset'), { method: 'POST' }); });
+beforeEach(async () => { await fx.reset(); });
 
 type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
 
@@ -91,7 +91,7 @@ describe('requests after the sign-in', () => {
     const second = await signIn();
     expect((await call('870', { SOURCEPARTY: '51000001' }, { sessionId: first })).RESPONSE.RESPCODE).toBe('1201');
     expect((await call('870', { SOURCEPARTY: '51000001' }, { sessionId: second })).RESPONSE.RESPCODE).toBe('0000');
-    await fetch(fx.url('/__sandbox/reset'), { method: 'POST' });
+    await fx.reset();
     expect((await call('870', { SOURCEPARTY: '51000001' }, { sessionId: second })).RESPONSE.RESPCODE).toBe('1201');
   });
 
