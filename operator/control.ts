@@ -43,6 +43,8 @@ export interface Scenario {
   auth?: AuthScenario;
   script?: ScriptScenario;
   api?: Record<string, ApiOutcome>;
+  /** The API cannot be reached: every API connection is closed before its request is read or logged. */
+  apiUnreachable?: boolean;
 }
 
 export interface LoggedRequest {
@@ -89,6 +91,8 @@ export function scenarioProblems(value: unknown): string[] {
     else if (key === 'api') {
       if (!isRecord(part)) problems.push('api must be a record of request codes');
       else for (const code of Object.keys(part)) problems.push(...checkPart(`api.${code}`, part[code], API_KEYS));
+    } else if (key === 'apiUnreachable') {
+      if (typeof part !== 'boolean') problems.push('apiUnreachable must be true or false');
     } else problems.push(`${key} is not a part of the scenario`);
   }
   return problems;

@@ -141,6 +141,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (control.scenario.apiUnreachable) {
+      // As if the operator were out of reach: nothing arrives, nothing is logged, no answer.
+      req.socket.destroy();
+      return;
+    }
     const envelope = await readJson(req);
     if (!isRecord(envelope)) throw new HttpError(400);
     if (!credentialsMatch(envelope, state.credentials)) throw new HttpError(401);

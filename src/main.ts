@@ -2,6 +2,9 @@
 // shell's names global and starts the app when the main page is ready.
 import { documentReady } from './app/startup';
 import { exposeGlobals } from './app/globals';
+import { startupHooks } from './app/hooks';
+import { startOfflineQueue } from './app/offlineQueue';
+import { setUpPush } from './app/push';
 import { registerPlatformObject } from './app/platformObject';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform, platform } from './platform/index';
@@ -18,4 +21,6 @@ registerPlatformObject(2, myELOAD);
 registerPlatformObject(3, myMMONEY);
 registerPlatformObject(4, mySRM);
 exposeGlobals();
+startupHooks.ekycRequestProcessor = startOfflineQueue;
+startupHooks.setUpPush = setUpPush;
 platform().host.onDocumentReady(documentReady);

@@ -4,6 +4,7 @@ export const MESSAGES = {
   MSG_LOADING: 'Please wait...',
   MSG_REQUEST_FAILED: 'Your request could not be completed. Please try again.',
   MSG_NO_CONNECTION: 'Unable to connect to server. Please check your Internet connection and try again.',
+  MSG_REQUEST_NOT_SENT: 'Unable to connect to server. Your request was not sent. Please check your Internet connection and try again.',
   MSG_REQUEST_QUEUED: 'Unable to connect to server. Your request has been saved and will be sent when the connection is back.',
   MSG_BACK_TO_EXIT: 'Press back again to exit',
   MSG_BACK_TO_LOGOUT: 'Press back again to logout',

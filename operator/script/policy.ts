@@ -145,7 +145,8 @@ export function failureOutcome(kind: FailureKind, ctx: FailureContext): FailureO
   if (kind === 'network') {
     const store = ctx.hasDb && ctx.userId !== '' && isStorable(ctx.code, ctx.fields, ctx.storableCodes);
     if (ctx.replay) return { store, message: null };
-    return { store, message: store ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_NO_CONNECTION };
+    // Not stored (a secret, a code that does not wait, signed out): the user must know it never went.
+    return { store, message: store ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_REQUEST_NOT_SENT };
   }
   if (ctx.replay) return { store: false, message: null };
   return { store: false, message: kind === 'timeout' ? MESSAGES.MSG_NO_CONNECTION : MESSAGES.MSG_REQUEST_FAILED };

@@ -93,7 +93,7 @@ export function createPostData(deps: PostDataDeps): PostData {
     }
     storeRequest(db, userId, code, fields, (stored) => {
       if (replay) return;
-      alert(stored ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_NO_CONNECTION);
+      alert(stored ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_REQUEST_NOT_SENT);
     });
   }
 

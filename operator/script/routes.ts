@@ -185,6 +185,11 @@ export const ROUTES: Record<string, RouteHandler> = {
 
 /**
  * Request codes that wait in the offline queue when the connection fails, each with the fields it may
- * keep: a request with any other field, or with a secret, is not stored.
+ * keep: a request with any other field, or with a secret, is not stored. Only requests that are worth
+ * sending late and carry no secret: no payment, PIN, app pass or OTP step, nor a query whose answer only
+ * makes sense on the screen that asked (docs/offline-queue.md).
  */
-export const STORABLE_CODES: StorableFields = {};
+export const STORABLE_CODES: StorableFields = {
+  // A new complaint: the subscriber's report stands whenever it arrives.
+  '985': ['SERVICENO', 'DISTRICT', 'COMPTYPE', 'SUBCOMPTYPE', 'DATE', 'EMAIL', 'DESCRIPTION', 'LOCATION', 'NAME'],
+};

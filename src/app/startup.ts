@@ -1,5 +1,6 @@
 import { platform } from '../platform/index';
 import { AUTHENTICATE } from './authenticate';
+import { databaseOpenEnded } from './database';
 import { alertAndExit, shellDialogs } from './dialogs';
 import { startupHooks } from './hooks';
 import { openInSystemBrowser } from './links';
@@ -67,8 +68,10 @@ export function openDbConnecion(): void {
   p.sql.openDatabase({ name: 'qvapp.db', location: 'default' }, (db) => {
     shellState.db = db;
     p.log.info('database opened');
+    databaseOpenEnded(db);
   }, (error) => {
     p.log.error('database could not be opened', error);
+    databaseOpenEnded(undefined);
   });
 }
 

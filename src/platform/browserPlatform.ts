@@ -23,6 +23,7 @@ import { browserQrScanner } from './qrscanner.browser';
 import { browserDocumentScanner } from './docscanner.browser';
 import { browserTextRecognition } from './textrecognition.browser';
 import { browserImageCodec } from './imagecodec.browser';
+import { browserPushMessaging } from './push.browser';
 
 /** The device capabilities as the browser stands in for them. */
 export function createBrowserPlatform(): Platform {
@@ -51,5 +52,6 @@ export function createBrowserPlatform(): Platform {
     documentScanner: browserDocumentScanner(),
     textRecognition: browserTextRecognition(),
     images: browserImageCodec(),
+    push: browserPushMessaging(),
   };
 }

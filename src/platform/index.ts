@@ -22,6 +22,7 @@ import type { QrScanner } from './qrscanner';
 import type { DocumentScanner } from './docscanner';
 import type { TextRecognition } from './textrecognition';
 import type { ImageCodec } from './imagecodec';
+import type { PushMessaging } from './push';
 
 /** Every device capability the app uses, one interface each. */
 export interface Platform {
@@ -49,6 +50,7 @@ export interface Platform {
   documentScanner: DocumentScanner;
   textRecognition: TextRecognition;
   images: ImageCodec;
+  push: PushMessaging;
 }
 
 let current: Platform | null = null;

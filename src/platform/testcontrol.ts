@@ -4,6 +4,7 @@
  * Without it every capability behaves as the plain browser stand-in.
  */
 import type { PickedContact } from './contacts';
+import type { PushMessage } from './push';
 
 export interface TestEvent {
   kind: string;
@@ -40,6 +41,15 @@ export interface TestControl {
   documentScan?: { base64: string } | { fail: string };
   /** Text recognition: its blocks without running the engine, or its failure. */
   textRecognition?: { blocks: string[] } | { fail: string };
+  /** Push messaging. */
+  push?: {
+    /** The token the service hands out, or its refusal; without one the service refuses. */
+    token?: string | { fail: string };
+    /** How long the service takes to answer the token request (0 unless given). */
+    tokenDelayMs?: number;
+    /** Set by the stand-in: delivers a message to the app's listeners; false when none listens yet. */
+    deliver?: (message: PushMessage) => boolean;
+  };
   /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
   events?: TestEvent[];
   /** Set by the stand-in once the app has exited. */

@@ -7,6 +7,7 @@ import type { PickedContact } from '../../../src/platform/contacts';
 import type { DocumentScanOptions } from '../../../src/platform/docscanner';
 import type { DecodedImage, DrawingSurface } from '../../../src/platform/imagecodec';
 import type { QrScannerError, QrScannerStatus } from '../../../src/platform/qrscanner';
+import type { PushMessage } from '../../../src/platform/push';
 
 export interface Shown {
   kind: 'alert' | 'confirm';
@@ -54,6 +55,15 @@ export function fakePlatform() {
     imageSize: { width: 4000, height: 3000 },
     /** Bytes per pixel of the fake encoder, to give data links a size that follows the surface. */
     imageBytesPerPixel: 0.5,
+  };
+  // Push messaging: what the app asked of the service, and the answers a test chooses.
+  const push = {
+    /** The token handed out, an error to refuse one, or null to keep the answer back in `pendingToken`. */
+    token: 'fake-push-token' as string | Error | null,
+    calls: [] as string[],
+    listeners: [] as ((message: PushMessage) => void)[],
+    listenerFails: [] as ((error: unknown) => void)[],
+    pendingToken: null as null | { ok: (token: string) => void; fail: (error: unknown) => void },
   };
   const qrStatus = () => ({ ...capture.qrStatus, scanning: capture.qrScan !== null });
   const fakeSurface = (width: number, height: number): DrawingSurface => {
@@ -212,6 +222,22 @@ export function fakePlatform() {
         : Promise.resolve<DecodedImage>({ ...capture.imageSize })),
       createSurface: fakeSurface,
     },
+    push: {
+      setAnalyticsCollectionEnabled: (enabled) => push.calls.push(`analytics ${enabled}`),
+      subscribe: (topic) => push.calls.push(`subscribe ${topic}`),
+      getToken: (ok, fail) => {
+        push.calls.push('getToken');
+        const answer = push.token;
+        if (answer === null) push.pendingToken = { ok, fail };
+        else if (answer instanceof Error) fail(answer);
+        else ok(answer);
+      },
+      onMessageReceived: (ok, fail) => {
+        push.calls.push('listen');
+        push.listeners.push(ok);
+        push.listenerFails.push(fail);
+      },
+    },
   };
 
   return {
@@ -228,6 +254,9 @@ export function fakePlatform() {
     templates,
     templateLoads,
     capture,
+    push,
+    /** Delivers a push message to every listener, as the service would. */
+    deliverPush(message: PushMessage) { for (const listener of push.listeners) listener(message); },
     get exited() { return exited; },
     setWebView(answer: string | Error) { webView = answer; },
     fireDeviceReady() { if (deviceReady) deviceReady(); },

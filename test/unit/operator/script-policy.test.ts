@@ -64,10 +64,10 @@ describe('failure outcome', () => {
   const base: FailureContext = { code: '870', fields: { SOURCEPARTY: '51234567' }, replay: false, storableCodes: { '870': ['SOURCEPARTY'] }, userId: '51234567', hasDb: true };
   it.each([
     ['a queueable request that cannot connect', 'network', {}, { store: true, message: MESSAGES.MSG_REQUEST_QUEUED }],
-    ['one with a secret', 'network', { fields: { SOURCEPARTY: '1', PIN: '1234' } }, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
-    ['one of another code', 'network', { code: '120' }, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
-    ['one while signed out', 'network', { userId: '' }, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
-    ['one without a database', 'network', { hasDb: false }, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
+    ['one with a secret', 'network', { fields: { SOURCEPARTY: '1', PIN: '1234' } }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
+    ['one of another code', 'network', { code: '120' }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
+    ['one while signed out', 'network', { userId: '' }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
+    ['one without a database', 'network', { hasDb: false }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
     ['a time-out (the operator may have acted)', 'timeout', {}, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
     ['an HTTP error', 'http', {}, { store: false, message: MESSAGES.MSG_REQUEST_FAILED }],
     ['an unreadable answer', 'unreadable', {}, { store: false, message: MESSAGES.MSG_REQUEST_FAILED }],

@@ -102,7 +102,7 @@ describe('postData', () => {
     ['an HTTP error', { kind: 'answer', status: 502, text: '{}' }, MESSAGES.MSG_REQUEST_FAILED],
     ['a body that is not JSON', { kind: 'answer', status: 200, text: '<html>' }, MESSAGES.MSG_REQUEST_FAILED],
     ['a time-out', { kind: 'timeout' }, MESSAGES.MSG_NO_CONNECTION],
-    ['a connection failure of a code that is not queued', { kind: 'network' }, MESSAGES.MSG_NO_CONNECTION],
+    ['a connection failure of a code that is not queued', { kind: 'network' }, MESSAGES.MSG_REQUEST_NOT_SENT],
   ] as [string, TransportResult, string | null][])('%s', (_name, result, message) => {
     postDataWith()('995', { SOURCEPARTY: '51234567' }, false);
     sent[0].answer(result);
@@ -126,7 +126,7 @@ describe('postData', () => {
     postData('870', { SOURCEPARTY: '51234567', DETAILS: { MPIN: '1234' } }, false);
     sent[0].answer({ kind: 'network' });
     expect(sql).toEqual([]);
-    expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_NO_CONNECTION}||Ok`]);
+    expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_REQUEST_NOT_SENT}||Ok`]);
 
     events = [];
     postData('870', { SOURCEPARTY: '51234567' }, true);
@@ -140,7 +140,7 @@ describe('postData', () => {
     const postData = postDataWith({ '170': () => { throw new Error('bug'); } });
     postData('870', { SOURCEPARTY: '51234567' }, false);
     sent[0].answer({ kind: 'network' });
-    expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_NO_CONNECTION}||Ok`]);
+    expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_REQUEST_NOT_SENT}||Ok`]);
 
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     postData('170', { SERVICENO: '51234567' }, false);

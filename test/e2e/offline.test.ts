@@ -1,0 +1,158 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, type LoggedRequest, type TestControl, useHarness } from './harness';
+
+const h = useHarness();
+
+type Page = AppPage['page'];
+
+const QUEUED = 'Unable to connect to server. Your request has been saved and will be sent when the connection is back.';
+const NOT_SENT = 'Unable to connect to server. Your request was not sent. Please check your Internet connection and try again.';
+
+const complaint = (description: string) => ({
+  SERVICENO: '51000001', DISTRICT: 'Harrowmere', COMPTYPE: '2', SUBCOMPTYPE: 'Slow data', DATE: '2026-03-14',
+  EMAIL: '', DESCRIPTION: description, LOCATION: 'Quillon Row', NAME: 'Tamsin Orrel',
+});
+
+const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
+
+/** Starts the app, signs in the README's first subscriber and waits until self-care counts as signed in. */
+async function signedIn(app: AppPage): Promise<void> {
+  await app.waitForEvent('splash.hide');
+  await login(app.page, 'sc_input1').waitFor({ state: 'visible' });
+  await app.page.waitForTimeout(300);
+  await login(app.page, 'sc_input1').fill('');
+  await login(app.page, 'sc_input1').pressSequentially('51000001');
+  await login(app.page, 'sc_input2').pressSequentially('1357');
+  await app.page.waitForFunction(() => (window as unknown as { mySELFCARE: { isLoggedIn: boolean } }).mySELFCARE.isLoggedIn === true);
+}
+
+/** Sends a request the way a screen does: through the request script's `postData`. */
+function post(page: Page, code: string, fields: Record<string, string>): Promise<void> {
+  return page.evaluate(([c, f]) => { (window as unknown as { postData(c: string, f: unknown): void }).postData(c, f); }, [code, fields] as const);
+}
+
+/** The stored requests, read from the page's own database. */
+function storedRows(page: Page): Promise<{ userId: string; reqType: string; reqData: string }[]> {
+  return page.evaluate(() => new Promise((resolve, reject) => {
+    const db = (window as unknown as { db: { executeSql(s: string, p: unknown[], ok: (r: { rows: { length: number; item(i: number): unknown } }) => void, fail: (e: unknown) => void): void } }).db;
+    db.executeSql('select userId, reqType, reqData from EkycReqDetails order by id', [], (rs) => {
+      resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)) as { userId: string; reqType: string; reqData: string }[]);
+    }, reject);
+  }));
+}
+
+async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const complaintsIn = (log: LoggedRequest[]) => log.filter((r) => r.code === '985').map((r) => ({ description: r.fields.DESCRIPTION, replay: r.replay }));
+
+async function dialogTexts(app: AppPage, kind: string): Promise<string[]> {
+  return (await app.events()).filter((e) => e.kind === kind).map((e) => (e.detail as { message: string }).message);
+}
+
+describe('offline request queue', () => {
+  it('requests made while the API is out of reach wait in the database and are sent once each when it is back', async () => {
+    const app = await h.openApp();
+    await signedIn(app);
+    await app.setScenario({ apiUnreachable: true });
+
+    await post(app.page, '985', complaint('No signal at the market'));
+    await post(app.page, '985', complaint('Calls drop at noon'));
+    // A request that carries an app pass is never stored: the user is told it was not sent.
+    await post(app.page, '120', { SERVICENO: '51000001', PIN: '1357', PUSHTOKEN: '' });
+    await waitFor('the three answers', () => dialogTexts(app, 'dialog.alert'), (t) => t.filter((m) => m === QUEUED || m === NOT_SENT).length === 3);
+    // The refusal comes at once, the two notices once their rows are written.
+    expect((await dialogTexts(app, 'dialog.alert')).filter((m) => m === QUEUED || m === NOT_SENT).sort()).toEqual([QUEUED, QUEUED, NOT_SENT].sort());
+
+    const rows = await storedRows(app.page);
+    expect(rows.map((r) => [r.userId, r.reqType, JSON.parse(r.reqData)])).toEqual([
+      ['51000001', '985', complaint('No signal at the market')],
+      ['51000001', '985', complaint('Calls drop at noon')],
+    ]);
+    expect(JSON.stringify(rows)).not.toContain('1357');
+
+    // Passes go on while the API is out of reach: each failed resend is stored again, none is lost.
+    await app.page.waitForTimeout(4500);
+    expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
+    await waitFor('both rows back in the table', () => storedRows(app.page), (r) => r.length === 2);
+
+    await app.setScenario({ apiUnreachable: false });
+    const sent = await waitFor('both complaints sent', async () => complaintsIn(await app.sandboxRequests()), (c) => c.length >= 2);
+    expect(sent.map((c) => c.replay)).toEqual([true, true]);
+    expect(sent.map((c) => c.description).sort()).toEqual(['Calls drop at noon', 'No signal at the market']);
+    // Later passes send nothing again.
+    await app.page.waitForTimeout(4000);
+    expect(complaintsIn(await app.sandboxRequests())).toHaveLength(2);
+    expect(await storedRows(app.page)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('stored requests survive a reload and are sent once the subscriber signs in again', async () => {
+    const app = await h.openApp();
+    await signedIn(app);
+    // The phone has no connection as well, so no pass runs while the API is away.
+    await app.page.evaluate(() => { window.__QV_TEST__!.connectionType = 'none'; });
+    await app.page.waitForFunction(() => (window as unknown as { isOnline: boolean }).isOnline === false);
+    await app.setScenario({ apiUnreachable: true });
+    await post(app.page, '985', complaint('Billing address is wrong'));
+    await waitFor('the row', () => storedRows(app.page), (r) => r.length === 1);
+
+    await app.page.reload();
+    await app.setScenario({ apiUnreachable: false });
+    await app.waitForEvent('splash.hide');
+    await app.page.waitForTimeout(7000);
+    // Signed out after the reload: nothing is replayed.
+    expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
+    expect(await storedRows(app.page)).toHaveLength(1);
+
+    await signedIn(app);
+    const sent = await waitFor('the complaint sent', async () => complaintsIn(await app.sandboxRequests()), (c) => c.length >= 1);
+    expect(sent).toEqual([{ description: 'Billing address is wrong', replay: true }]);
+    await app.page.waitForTimeout(4000);
+    expect(complaintsIn(await app.sandboxRequests())).toHaveLength(1);
+    expect(await storedRows(app.page)).toEqual([]);
+  });
+});
+
+describe('push messages', () => {
+  it('a message delivered by the push service shows its dialog; its https: link opens; the token goes with the sign-in, never to the console', async () => {
+    const control: TestControl = { push: { token: 'e2e-push-token-7731' } };
+    const app = await h.openApp(control);
+    await app.page.setViewportSize({ width: 412, height: 860 });
+    await signedIn(app);
+    const signIn = (await app.sandboxRequests()).find((r) => r.code === '120');
+    expect(signIn?.fields.PUSHTOKEN).toBe('e2e-push-token-7731');
+
+    // Close whatever the sign-in left on screen.
+    while (await app.page.locator('.qv-sysdialog').count()) await app.page.locator('.qv-sysdialog .qv-sysdialog-button').last().click();
+
+    const delivered = await app.page.evaluate(() => window.__QV_TEST__!.push!.deliver!({
+      ACTION_TYPE: '2', DISP_MSG: 'Spring <b>offers</b> are here', DISP_HEADER: 'Quillnet offers', DISP_BTN: 'View',
+      REDIRECT_URL: 'https://offers.quillnet.example/spring',
+    }));
+    expect(delivered).toBe(true);
+    const dialog = app.page.locator('.qv-sysdialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.qv-sysdialog-title').textContent()).toBe('Quillnet offers');
+    expect(await dialog.locator('.qv-sysdialog-message').textContent()).toBe('Spring <b>offers</b> are here');
+    expect(await dialog.locator('.qv-sysdialog-message b').count()).toBe(0);
+    expect(await dialog.locator('.qv-sysdialog-button').allTextContents()).toEqual(['View', 'Cancel']);
+    await app.page.screenshot({ path: join(tmpdir(), 'qv-push-dialog.png') });
+    await dialog.locator('.qv-sysdialog-button').first().click();
+    const opened = await app.waitForEvent('browser.open');
+    expect(opened.detail).toEqual({ url: 'https://offers.quillnet.example/spring' });
+
+    expect(app.consoleMessages.join('\n')).not.toContain('e2e-push-token-7731');
+    expect(JSON.stringify(await app.events())).not.toContain('e2e-push-token-7731');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
