@@ -2,6 +2,8 @@
 // shell's names global and starts the app when the main page is ready.
 import { documentReady } from './app/startup';
 import { exposeGlobals } from './app/globals';
+import { bindDelegatedHandlers } from './app/handlers';
+import { startupHooks } from './app/hooks';
 import { registerPlatformObject } from './app/platformObject';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform, platform } from './platform/index';
@@ -18,4 +20,5 @@ registerPlatformObject(2, myELOAD);
 registerPlatformObject(3, myMMONEY);
 registerPlatformObject(4, mySRM);
 exposeGlobals();
+startupHooks.bindDelegatedHandlers = bindDelegatedHandlers;
 platform().host.onDocumentReady(documentReady);

@@ -3,6 +3,7 @@
  */
 import type { Fields } from '../script/policy';
 import { sessionRefusal } from './session';
+import { SELFCARE_HANDLERS } from './selfcare';
 import { SIGNIN_HANDLERS } from './signin';
 
 export type ApiAnswer = Record<string, unknown>;
@@ -20,7 +21,7 @@ export interface ApiSession {
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS };
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS, ...SELFCARE_HANDLERS };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 
