@@ -2,6 +2,7 @@
 // shell's names global and starts the app when the main page is ready.
 import { documentReady } from './app/startup';
 import { exposeGlobals } from './app/globals';
+import { bindDelegatedHandlers } from './app/handlers';
 import { startupHooks } from './app/hooks';
 import { startOfflineQueue } from './app/offlineQueue';
 import { setUpPush } from './app/push';
@@ -23,4 +24,5 @@ registerPlatformObject(4, mySRM);
 exposeGlobals();
 startupHooks.ekycRequestProcessor = startOfflineQueue;
 startupHooks.setUpPush = setUpPush;
+startupHooks.bindDelegatedHandlers = bindDelegatedHandlers;
 platform().host.onDocumentReady(documentReady);

@@ -4,6 +4,7 @@
 import type { Fields } from '../script/policy';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { sessionRefusal } from './session';
+import { SELFCARE_HANDLERS } from './selfcare';
 import { SIGNIN_HANDLERS } from './signin';
 
 export type ApiAnswer = Record<string, unknown>;
@@ -21,7 +22,7 @@ export interface ApiSession {
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS, ...COMPLAINT_HANDLERS };
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

@@ -33,6 +33,11 @@ export function openSession(data: Record<string, unknown>, number: string): stri
   return id;
 }
 
+/** Ends a session: later requests naming it are refused. */
+export function closeSession(data: Record<string, unknown>, sessionId: string): void {
+  if (sessionId) sessions(data).delete(sessionId);
+}
+
 export function sessionOf(data: Record<string, unknown>, sessionId: string): OpenSession | undefined {
   return sessionId ? sessions(data).get(sessionId) : undefined;
 }

@@ -10,6 +10,8 @@ export interface LinkedService {
   NICKNAME: string;
   ADDRESS: string;
   NAME: string;
+  /** The value-added-service status "230" answers (`TONAROS`, `MCA`, `5G`, `5G_BLOCKSTATUS`); defaults when absent. */
+  SERVSTAT?: Record<string, string>;
 }
 
 /** What signing in with the right app pass leads to. */
@@ -27,6 +29,8 @@ export interface Subscriber {
   LINKDET: Partial<Record<string, LinkEntry>>;
   /** Wallet profiles by platform number ("1" Zelva, "3" Quoril). */
   wallets?: Partial<Record<string, Record<string, unknown>>>;
+  /** The complaints "995" lists, as the operator keeps them. */
+  complaints?: Record<string, unknown>[];
   /** The V-Izad dealer record. */
   eload?: { USERNAME: string; DEALERTYPE: string; DEALERID: string; DEALERBAL: string };
 }

@@ -54,12 +54,20 @@ export interface PlatformObject {
   goToFirstPin?(): void;
   updateServiceLinkDetails?(answer: HandlerAnswer): void;
   disableEloadLink?(): void;
+  // Self-care's linked numbers and the operations its answers lead to.
+  currentProfile?: string;
+  QUERY_PROFILE?: Record<string, unknown>;
+  gotoFeedback?(complaints: unknown[]): void;
+  updateHomeScreen?(): void;
+  loadServicePage?(serviceTxDet?: unknown): unknown;
+  logout?(): void;
 }
 
 /** The part of the navigation state the script uses. */
 export interface ScriptNavigation {
   platform?: number;
   revertPlatform?(): unknown;
+  getService?(): string;
 }
 
 /** The page's key-value store (the app reads the same entries). */

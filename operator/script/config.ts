@@ -3,6 +3,10 @@ export const CONFIG = {
   CONFIG_showOptionalUpdatePopup: true,
   CONFIG_otpMaxRetry: 3,
   CONFIG_currency: 'Vr',
+  /** The broadband voucher screen is offered. */
+  CONFIG_bbVoucherService: true,
+  /** A mobile-money payment above the main wallet's balance may be split with the payment gateway. */
+  CONFIG_splitEnDisable: true,
 };
 
 export type Config = typeof CONFIG;

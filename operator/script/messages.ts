@@ -12,4 +12,8 @@ export const MESSAGES = {
   MSG_INVALID_SC_PIN: 'Please enter a valid 4 digit App Pass',
   MSG_PLATFORM_BLOCKED: 'This service is blocked for your number. Please contact customer care.',
   MSG_PLATFORM_NOT_LINKED: 'Your number is not registered for this service.',
+  MSG_NO_PLANS: 'No plans are available for this number at the moment.',
+  MSG_SERVICE_UNAVAILABLE: 'This service is not available at the moment. Please try again later.',
+  MSG_NO_ACTIVE_PACKS: 'You have no active packs to set a usage threshold for.',
+  MSG_QV_UNREGISTERATION: 'Do you want to unregister your account from My QV? You will have to register again to use the app.',
 };

@@ -175,12 +175,99 @@ function linkStatus(answer: Answer, _fields: Fields, { host }: RouteRequest): vo
   if (Number(eload.REG_STATUS) !== 1) callHandler(selfcare, 'disableEloadLink');
 }
 
+type SelfCareOperation = 'gotoFeedback' | 'updateHomeScreen' | 'loadServicePage' | 'logout';
+
+/** Calls an operation of self-care that it may not offer yet; false when it has none. */
+function callSelfCare(host: ScriptHost, name: SelfCareOperation, ...args: unknown[]): boolean {
+  const object = host.mySELFCARE as unknown as Record<string, unknown> | undefined;
+  const operation = object ? object[name] : undefined;
+  if (typeof operation !== 'function') return false;
+  (operation as (...a: unknown[]) => unknown).apply(object, args);
+  return true;
+}
+
+/** The linked-number record of a number, when the app's table holds one. */
+function linkedNumber(host: ScriptHost, number: string): Record<string, unknown> | undefined {
+  const table = host.mySELFCARE.QUERY_PROFILE;
+  if (!isRecord(table) || number === '' || number === 'INDEX' || !Object.prototype.hasOwnProperty.call(table, number)) return undefined;
+  const record = table[number];
+  return isRecord(record) ? record : undefined;
+}
+
+/** The complaint list: the complaints screen shows it. */
+function complaintList(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  callSelfCare(host, 'gotoFeedback', Array.isArray(answer.COMPLAINTS) ? answer.COMPLAINTS : []);
+}
+
+/** The unregistration: said, then the sign-in ends on every platform. */
+function unregistration(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  host.DIALOG_alert(respDesc(answer) || MESSAGES.MSG_REQUEST_FAILED, () => { callSelfCare(host, 'logout'); }, '', 'Ok');
+}
+
+/** The profile refresh of the side menu: the number's name, address and alias, then the home shows them. */
+function profileRefresh(answer: Answer, fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  const record = linkedNumber(host, text(fields.SERVICENO));
+  const details = isRecord(answer.PROFILEDET) ? answer.PROFILEDET : {};
+  if (record) {
+    record.NICKNAME = text(details.NICKNAME);
+    record.NAME = text(details.NAME) || 'N/A';
+    record.ADDRESS = text(details.ADDRESS) || 'N/A';
+  }
+  callSelfCare(host, 'updateHomeScreen');
+}
+
+/** The status field of each value-added service id of "230". */
+const VAS_STATUS_FIELD: Record<string, string> = { '1': 'TONAROS', '2': 'MCA', '3': '5G' };
+
+/**
+ * The value-added-service status: kept in the number's record, then the same service opens again, but
+ * only while it is still the one asked for on the same number, and only with a status for it: an answer
+ * without one would otherwise ask again and again.
+ */
+function serviceStatus(answer: Answer, fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  const number = text(fields.SERVNUM);
+  const serviceId = text(fields.SERVICEID);
+  const record = linkedNumber(host, number);
+  const given = isRecord(answer.SERVSTAT) ? answer.SERVSTAT : {};
+  const status = { TONAROS: text(given.TONAROS), MCA: text(given.MCA), '5G': text(given['5G']), '5G_BLOCKSTATUS': text(given['5G_BLOCKSTATUS']) };
+  if (record) record.SERVSTAT = status;
+  const field = VAS_STATUS_FIELD[serviceId];
+  if (!record || !field || (status as Record<string, string>)[field] === '') {
+    alert(host, MESSAGES.MSG_REQUEST_FAILED);
+    return;
+  }
+  const navigation = host.NAVIGATION;
+  const stillAsked = host.mySELFCARE.currentProfile === number && navigation && navigation.platform === 0
+    && typeof navigation.getService === 'function' && navigation.getService() === serviceId;
+  if (stillAsked) callSelfCare(host, 'loadServicePage');
+}
+
 /** The handler of each request code's answer. A code without a row only has its failures shown. */
 export const ROUTES: Record<string, RouteHandler> = {
   '120': selfcareSignIn,
   '870': linkStatus,
   '80': walletProfile,
   '700': eloadSignIn,
+  '995': complaintList,
+  '1025': unregistration,
+  '860': profileRefresh,
+  '230': serviceStatus,
 };
 
 /**

@@ -4,11 +4,17 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     APPNAME: 'My QV', HOME: 'Home', CONTACT: 'Contact us', ABOUT: 'About us', REGISTER: 'Register',
     FORGOTPIN: 'Forgot App Pass', MANAGEACCOUNT: 'Manage accounts', ADDACCT: 'Add account', REKYC: 'Re-KYC',
     '501': 'Change App Pass', '510': 'Registration details',
+    // Screens the side menu opens.
+    '12': 'Transaction History', '1': 'Tonaros', '3': '3G',
+    // Screens the service dispatcher opens; "19" has no title of its own, so the header keeps the one it had.
+    TONAROS: 'Tonaros', '5': 'Voucher recharge', '6': 'Data packs', '8': 'Available plans', '9': 'Broadband plans',
+    '10': 'Landline plans', '11': 'Broadband voucher', '17': 'Manage accounts', '18': 'Broadband plans', '20': 'Rate plans',
+    '22': 'Recharge', '23': 'Postpaid bill', '24': 'Broadband prepaid', '25': 'Broadband bill', '26': 'Landline bill',
   },
-  '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details' },
-  '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details' },
-  '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details' },
-  '4': { APPNAME: 'My QV', HOME: 'E-KYC', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details' },
+  '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
+  '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
+  '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '90': 'Check balance' },
+  '4': { APPNAME: 'My QV', HOME: 'E-KYC', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
 };
 
 /** Input patterns by field key, as texts without flags (the app builds the expressions). */

@@ -353,7 +353,8 @@ export const NAVIGATION = {
   /** The hardware back button and the header's back arrow. */
   back(): void {
     if (LOADING.isLoading) return;
-    if (NAVIGATION.isSidenavOpen) {
+    // A drawer swiped open its whole width never reports the end of its opening: ask the drawer too.
+    if (NAVIGATION.isSidenavOpen || platform().toolkit.drawer.isOpen()) {
       platform().toolkit.drawer.close();
       // Cleared here too: a drawer torn down while open never reports its close, and back would stay stuck.
       NAVIGATION.isSidenavOpen = false;

@@ -66,6 +66,8 @@ export interface PLATFORM_OBJECT {
   goToFirstPin?(): void;
   goToChangePin?(): void;
   changePin?(): void;
+  /** Self-care: the new app pass after a forgotten one (the set-PIN screen in the home container). */
+  setPin?(): void;
   showPolicy?(): void;
   promptPIN?(data?: unknown): void;
 

@@ -1,4 +1,5 @@
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
+import { loadServicePage } from './dispatcher';
 import { loadLogin, showLogin } from './sc_login';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
@@ -28,6 +29,7 @@ export const mySELFCARE: SelfCareObject = {
   updateServiceLinkDetails: (response: ServerAnswer) => updateServiceLinkDetails(mySELFCARE, response),
   checkEloadsStatus: () => checkEloadsStatus(mySELFCARE),
   disableEloadLink: () => disableEloadLink(mySELFCARE),
+  loadServicePage: (serviceTxDet?: unknown) => loadServicePage(mySELFCARE, serviceTxDet),
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {

@@ -16,10 +16,42 @@ export interface LinkedNumber {
  */
 export type LinkedNumberTable = Record<string, unknown> & { INDEX?: Record<string, string> };
 
-/** The self-care object: the common members, the subscriber's sign-in and the link status of every platform. */
-export type SelfCareObject = PLATFORM_OBJECT & HasOperations<
+/**
+ * The set-ups, sheets and panels of the self-care services, each supplied by the screen that owns it.
+ * The service dispatcher reaches them by name and passes over one that no screen offers yet.
+ * A set-up runs once its page is in place in the service container.
+ */
+export interface SelfCareServiceScreens {
+  setupTonaros?(): void;
+  showMcaPanel?(): void;
+  show5GPanel?(): void;
+  /** The payment-mode sheet of service "4" (broadband plans) or "116" (TV). */
+  showPaymentModeSheet?(serviceId: string): void;
+  setupVoucher?(): void;
+  setupDataPacks?(custIdentifier: string): void;
+  showShareChooser?(): void;
+  setupBBVoucher?(): void;
+  setupDataHistory?(): void;
+  showGlobalThreshold?(): void;
+  setupBBPlans?(): void;
+  /** The linked broadband number's home ("170"), or the add-number form when none is linked. */
+  gotoBBdet?(): void;
+  setupRatePlans?(serviceType: string, currentPlan: string): void;
+  /** The gateway entry screens "22" to "26"; `amount` is pre-filled on "22" ("" for none). */
+  setupGatewayEntry?(serviceId: string, amount: string): void;
+  setupRegistrationConfirm?(answer: unknown): void;
+}
+
+/** What `loadServicePage` leaves: false for a refusal or an unknown id, the screen's arrival for a screen. */
+export type DispatchResult = false | Promise<boolean> | undefined;
+
+/**
+ * The self-care object: the common members, the subscriber's sign-in and the link status of every platform.
+ * Its `loadServicePage` also says how the call ended, for the callers that wait for the screen.
+ */
+export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOperations<
   'clearLoginData' | 'loadLogin' | 'showLogin' | 'goToLogin' | 'login' | 'afterLogin' | 'logout' | 'checkEloadsStatus' | 'getPlan'
-> & {
+> & SelfCareServiceScreens & {
   /** The linked number whose home is on screen. */
   currentProfile: string;
   /** Its service type ("0" to "4"; the fixed-wireless types show as "0"). */
@@ -32,6 +64,10 @@ export type SelfCareObject = PLATFORM_OBJECT & HasOperations<
   ACTIVE_PACK_DATA: Record<string, unknown>;
   activeService: string;
   ekycuserType: number;
+  /** The global usage threshold of the number on screen; absent when none is known. */
+  GLOBALTHRESHOLDVAL?: unknown;
+  /** Opens the current service of platform 0 (`serviceTxDet`: an amount to pre-fill, or an answer for "510"). */
+  loadServicePage(serviceTxDet?: unknown): DispatchResult;
   updateServiceLinkDetails(response: ServerAnswer): void;
   disableEloadLink(): void;
   drawDataChart(): void;

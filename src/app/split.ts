@@ -1,0 +1,134 @@
+import { callOperation, platformObject } from './platformObject';
+
+/**
+ * The mobile-money wallet's split payment: a payment above the main wallet's balance is paid partly
+ * from the wallet and partly through the payment gateway. Amounts are worked in whole cents, so the
+ * two parts always add up to the payable amount, and written with two decimals.
+ */
+
+/** Payment source of the main wallet and of the payment gateway in `mm_input1`. */
+export const MAIN_WALLET_SOURCE = '1';
+export const GATEWAY_SOURCE = '501';
+
+const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?/;
+
+/** An amount (text or number) in whole cents, rounded half up; null when it holds no number. */
+export function toCents(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? value.toFixed(3) : '') : typeof value === 'string' ? value : '';
+  const match = DECIMAL.exec(text);
+  if (!match || (match[2] === '' && (match[3] === undefined || match[3] === ''))) return null;
+  const whole = Number(match[2] || '0');
+  const fraction = (match[3] || '').padEnd(3, '0');
+  let cents = whole * 100 + Number(fraction.slice(0, 2));
+  if (Number(fraction[2]) >= 5) cents += 1;
+  return match[1] === '-' ? -cents : cents;
+}
+
+/** Cents as an amount text with two decimals ("12.05"). */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** The two parts of a payment of `payable` with the wallet part `balance`, in cents. */
+export function splitParts(payableCents: number, balanceCents: number): { wallet: number; gateway: number } {
+  return { wallet: balanceCents, gateway: payableCents - balanceCents };
+}
+
+function scriptSetting(name: 'CONFIG_currency'): string {
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+interface Wallet {
+  GLOBAL_TRANS_DATA: Record<string, unknown>;
+  WALLET_BAL_HASH?: Record<string, unknown>;
+}
+
+function wallet(): Wallet {
+  return platformObject(3) as unknown as Wallet;
+}
+
+function mainBalance(): unknown {
+  const balances = wallet().WALLET_BAL_HASH;
+  return balances ? balances[MAIN_WALLET_SOURCE] : undefined;
+}
+
+function inForm<T extends HTMLElement>(container: HTMLElement, id: string): T | null {
+  return container.querySelector<T>(`#${id}`);
+}
+
+/** The panel goes and the payment is the wallet's alone. */
+function clearSplit(container: HTMLElement): void {
+  const panel = inForm(container, 'splitAmtInfo');
+  if (panel) panel.replaceChildren();
+  wallet().GLOBAL_TRANS_DATA.SPLITUPFLAG = '0';
+}
+
+/** Key released in the amount field: above the main wallet's balance a split is offered, else none. */
+export function onAmountKeyUp(container: HTMLElement): void {
+  const source = inForm<HTMLSelectElement>(container, 'mm_input1');
+  if (!source || source.value !== MAIN_WALLET_SOURCE) return;
+  const field = inForm<HTMLInputElement>(container, 'mm_input3');
+  const amountText = field ? field.value : '';
+  const amount = toCents(amountText);
+  const balance = toCents(mainBalance());
+  if (amount !== null && balance !== null && amount > balance) callOperation(platformObject(3), 'showSplitAmtOption', amountText);
+  else clearSplit(container);
+}
+
+function showBalanceField(container: HTMLElement, shown: boolean): void {
+  const field = inForm(container, 'mm_balance');
+  if (field) field.style.display = shown ? '' : 'none';
+  const label = container.querySelector<HTMLElement>('label[for="mm_balance"]');
+  if (label) label.style.display = shown ? '' : 'none';
+}
+
+/** Payment source changed: the gateway has no balance to show and no split. */
+export function onSourceChange(container: HTMLElement): void {
+  const source = inForm<HTMLSelectElement>(container, 'mm_input1');
+  if (source && source.value === GATEWAY_SOURCE) {
+    showBalanceField(container, false);
+    clearSplit(container);
+  } else {
+    showBalanceField(container, true);
+  }
+}
+
+/** The payable amount: the transaction's `AMOUNT` when set (a bill), else the amount field's text. */
+function payableText(container: HTMLElement, record: Record<string, unknown>): { text: unknown; fieldHasText: boolean } {
+  const field = inForm<HTMLInputElement>(container, 'mm_input3');
+  const fieldHasText = !!field && field.value !== '';
+  const amount = record.AMOUNT;
+  const set = amount !== undefined && amount !== null && amount !== '';
+  return { text: set ? amount : field ? field.value : '', fieldHasText };
+}
+
+/** The wallet-part switch, judged by its new state: ticked pays the balance from the wallet, unticked nothing. */
+export function onWalletPartSwitch(container: HTMLElement, ticked: boolean): void {
+  const record = wallet().GLOBAL_TRANS_DATA;
+  const { text, fieldHasText } = payableText(container, record);
+  const payable = toCents(text);
+  const balance = toCents(mainBalance());
+  if (payable === null || (ticked && balance === null)) return;
+  const gatewayText = inForm(container, 'npgBalance');
+  const currency = scriptSetting('CONFIG_currency');
+  if (ticked) {
+    const parts = splitParts(payable, balance as number);
+    if (gatewayText) gatewayText.textContent = `${currency} ${formatCents(parts.gateway)}`;
+    record.WALLETAMOUNT = formatCents(parts.wallet);
+    record.NPGAMOUNT = formatCents(parts.gateway);
+    if (fieldHasText) delete record.AMOUNT;
+  } else {
+    if (gatewayText) gatewayText.textContent = `${currency} ${formatCents(payable)}`;
+    record.WALLETAMOUNT = '0';
+    record.NPGAMOUNT = formatCents(payable);
+  }
+}
+
+/** The gateway part always stays selected: a tap on its switch is refused. */
+export function refuseGatewayPartSwitch(event: Event, input: HTMLInputElement): void {
+  event.preventDefault();
+  input.checked = true;
+}

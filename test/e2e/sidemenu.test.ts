@@ -1,0 +1,183 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useHarness } from './harness';
+
+const h = useHarness();
+
+type Page = AppPage['page'];
+
+const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
+
+async function waitForRequest(app: AppPage, code: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await app.sandboxRequests()).some((r) => r.code === code)) return;
+    await app.page.waitForTimeout(100);
+  }
+  throw new Error(`request ${code} never reached the sandbox`);
+}
+
+/**
+ * Signs in, then stands a small self-care home in for the real one (a profile area with tiles): the
+ * shell's drawer, footer and tiles are what these tests look at.
+ */
+async function signedIn(number: string, appPass: string): Promise<AppPage> {
+  const app = await h.openApp();
+  const page = app.page;
+  await page.setViewportSize({ width: 412, height: 860 });
+  await app.waitForEvent('splash.hide');
+  await login(page, 'sc_input1').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await login(page, 'sc_input1').fill('');
+  await login(page, 'sc_input1').pressSequentially(number);
+  await login(page, 'sc_input2').pressSequentially(appPass);
+  await waitForRequest(app, '190');
+  await page.waitForTimeout(500);
+  // Whatever the catalogue answered is not looked at here.
+  for (const ok of await page.locator('.qv-sysdialog .qv-sysdialog-button').all()) await ok.click();
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      mySELFCARE: { $homeDiv: HTMLElement; $serviceDiv: HTMLElement; showHomePage: () => void };
+      NAVIGATION: { goToSC(): void; setPage(n: number, p?: number): void; setService(s: string): void; toHome(): void };
+    };
+    const sc = w.mySELFCARE;
+    sc.$homeDiv.innerHTML = `<div id="sc_profile"><table><tr>
+      <td data-service="6" id="tilePacks">Data packs</td><td data-service="102" id="tileComplaints">Complaints</td>
+    </tr></table></div>`;
+    sc.showHomePage = () => {
+      sc.$serviceDiv.style.display = 'none';
+      sc.$serviceDiv.replaceChildren();
+      sc.$homeDiv.style.display = '';
+      w.NAVIGATION.toHome();
+      w.NAVIGATION.setPage(3, 0);
+      w.NAVIGATION.setService('0');
+    };
+    w.NAVIGATION.goToSC();
+    w.NAVIGATION.setPage(3, 0);
+    w.NAVIGATION.toHome();
+  });
+  await page.locator('#footerDiv').waitFor({ state: 'visible' });
+  return app;
+}
+
+const drawerOpen = (page: Page) => page.evaluate(() => (window as unknown as { NAVIGATION: { isSidenavOpen: boolean } }).NAVIGATION.isSidenavOpen);
+
+async function waitDrawer(page: Page, open: boolean): Promise<void> {
+  await page.waitForFunction((o) => (window as unknown as { NAVIGATION: { isSidenavOpen: boolean } }).NAVIGATION.isSidenavOpen === o, open, { timeout: 5000 });
+}
+
+const shownItems = (page: Page) => page.locator('#slide-out .kzn-sidenavitem:visible .kzn-sidenav-label').allTextContents();
+
+describe('side drawer', () => {
+  it('opens from the menu icon with the self-care items, and closes on back', async () => {
+    const app = await signedIn('51000001', '1357');
+    const page = app.page;
+    await page.locator('#headerMenu').click();
+    await waitDrawer(page, true);
+    await page.waitForTimeout(400);
+    expect(await shownItems(page)).toEqual([
+      'Transaction History', 'Manage accounts', 'Unregister account', 'Tonaros', 'Change app pass', 'Update KYC', 'Complaints',
+      'FAQ', 'Contact us', 'Help and info', 'About us', 'Logout',
+    ]);
+    expect(await page.locator('#slide-out .kzn-side-profile').isVisible()).toBe(true);
+    await page.screenshot({ path: join(tmpdir(), 'qv-sidemenu-open.png') });
+    await page.keyboard.press('Escape');
+    await waitDrawer(page, false);
+    // That back only closed the drawer: the home is still there.
+    expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage())).toBe(3);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['part of the way', 200],
+    // Dragged its whole width, the toolkit opens the drawer without reporting the end of an opening.
+    ['all the way', 330],
+  ])('opens by a swipe from the left edge (%s), and back closes it', async (_name, to) => {
+    const app = await signedIn('51000001', '1357');
+    const page = app.page;
+    await page.evaluate(async (end) => {
+      const targets = document.querySelectorAll<HTMLElement>('.drag-target');
+      const edge = targets[targets.length - 1];
+      const touch = (x: number) => new Touch({ identifier: 1, target: edge, clientX: x, clientY: 400 });
+      const fire = (type: string, x: number) => edge.dispatchEvent(new TouchEvent(type, {
+        bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], targetTouches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)],
+      }));
+      fire('touchstart', 2);
+      for (let x = 20; x <= end; x += 60) {
+        fire('touchmove', Math.min(x, end));
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      fire('touchmove', end);
+      fire('touchend', end);
+    }, to);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { M: { Sidenav: { getInstance(el: Element): { isOpen: boolean } } } }).M.Sidenav.getInstance(document.getElementById('slide-out')!).isOpen)).toBe(true);
+    expect(await shownItems(page)).toContain('Manage accounts');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { M: { Sidenav: { getInstance(el: Element): { isOpen: boolean } } } }).M.Sidenav.getInstance(document.getElementById('slide-out')!).isOpen)).toBe(false);
+    // Back only closed the drawer: no logout toast, still on the home.
+    expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { getPage(): number; isDoubleBack: boolean } }).NAVIGATION.isDoubleBack)).toBe(false);
+    expect(await drawerOpen(page)).toBe(false);
+  });
+
+  it('a blocked tab shows its message and the platform stays; an unlinked one says so', async () => {
+    const app = await signedIn('51000008', '6666');
+    const page = app.page;
+    const dialog = page.locator('.qv-sysdialog');
+    for (const [platformKey, message] of [
+      ['3', 'This service is blocked for your number. Please contact customer care.'],
+      ['1', 'Your number is not registered for this service.'],
+    ]) {
+      await page.locator(`#footerDiv .footerItem[data-platform="${platformKey}"]`).click();
+      await dialog.waitFor({ state: 'visible' });
+      expect(await dialog.locator('.qv-sysdialog-message').textContent()).toBe(message);
+      await page.getByRole('button', { name: 'Ok' }).click();
+      expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { platform: number } }).NAVIGATION.platform)).toBe(0);
+      expect(await page.locator('#footerDiv .footerItem.active').getAttribute('data-platform')).toBe('0');
+    }
+    expect((await app.sandboxRequests()).filter((r) => r.code === '80')).toEqual([]);
+  });
+});
+
+describe('buttons and tiles', () => {
+  it('one tap on the self-care bill button sends exactly one request', async () => {
+    const app = await signedIn('51000001', '1357');
+    const page = app.page;
+    const before = (await app.sandboxRequests()).length;
+    // A bill screen stands in for the gateway bill; its pay step sends one request.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        mySELFCARE: { $serviceDiv: HTMLElement; payPObill?: () => void; sourceParty: string };
+        NAVIGATION: { setService(s: string): void; setPage(n: number): void };
+        postData: (code: string, fields: object) => void;
+      };
+      const sc = w.mySELFCARE;
+      sc.$serviceDiv.innerHTML = '<div><p>Amount due Vr 120.00</p><a id="sc_billConfirm" class="btn"><span>Pay</span></a></div>';
+      sc.$serviceDiv.style.display = '';
+      sc.payPObill = () => w.postData('350', { SOURCEPARTY: sc.sourceParty, SERVNUM: sc.sourceParty, AMOUNT: '120.00' });
+      w.NAVIGATION.setService('23');
+      w.NAVIGATION.setPage(4);
+    });
+    await page.locator('#sc_service #sc_billConfirm span').click();
+    await page.waitForTimeout(800);
+    const sent = (await app.sandboxRequests()).slice(before).filter((r) => r.code === '350');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a self-care tile opens its screen, and back returns home', async () => {
+    const app = await signedIn('51000001', '1357');
+    const page = app.page;
+    await page.locator('#tilePacks').click();
+    await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 4, undefined, { timeout: 5000 });
+    expect(await page.locator('#sc_service').isVisible()).toBe(true);
+    expect(await page.locator('#sc_service').evaluate((el) => el.childElementCount)).toBeGreaterThan(0);
+    expect(await page.locator('#headerBack').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 3, undefined, { timeout: 5000 });
+    expect(await page.locator('#sc_homeDiv').isVisible()).toBe(true);
+    expect(await page.locator('#sc_service').isVisible()).toBe(false);
+    expect(await page.locator('#headerMenu').isVisible()).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
