@@ -3,7 +3,10 @@
  */
 import type { Fields } from '../script/policy';
 import { sessionRefusal } from './session';
-import { SIGNIN_HANDLERS } from './signin';
+import { CATALOGUE_HANDLERS } from './catalogue';
+import { PROFILE_HANDLERS } from './profile';
+import { otpHandlers } from './otp';
+import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 
 export type ApiAnswer = Record<string, unknown>;
 
@@ -20,7 +23,7 @@ export interface ApiSession {
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS };
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

@@ -3,6 +3,9 @@ export const CONFIG = {
   CONFIG_showOptionalUpdatePopup: true,
   CONFIG_otpMaxRetry: 3,
   CONFIG_currency: 'Vr',
+  /** The TV entry points; on, the home leaves out the manage-accounts tile and the second history icon. */
+  CONFIG_lumra: true,
+  CONFIG_OTP_DISABLE_NOTE: 'The OTP is valid for 5 minutes. Never share it with anyone, not even with customer care.',
 };
 
 export type Config = typeof CONFIG;

@@ -11,4 +11,6 @@ export const MESSAGES = {
   MSG_INVALID_SC_PIN: 'Please enter a valid 4 digit App Pass',
   MSG_PLATFORM_BLOCKED: 'This service is blocked for your number. Please contact customer care.',
   MSG_PLATFORM_NOT_LINKED: 'Your number is not registered for this service.',
+  MSG_INVALID_OTP: 'Please enter a valid OTP',
+  MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
 };

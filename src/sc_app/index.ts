@@ -1,5 +1,9 @@
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
+import { gotoBBdet } from './broadband';
+import { parseTunesAndPlans } from './catalogue';
+import { afterQueryProfile, gotoBanner, showHomePage, updateHomeScreen, updateProfile } from './sc_home';
 import { loadLogin, showLogin } from './sc_login';
+import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import type { SelfCareObject } from './types';
@@ -28,6 +32,14 @@ export const mySELFCARE: SelfCareObject = {
   updateServiceLinkDetails: (response: ServerAnswer) => updateServiceLinkDetails(mySELFCARE, response),
   checkEloadsStatus: () => checkEloadsStatus(mySELFCARE),
   disableEloadLink: () => disableEloadLink(mySELFCARE),
+  afterQueryProfile: (response: ServerAnswer) => { void afterQueryProfile(mySELFCARE, response); },
+  switchHomePage: (response: ServerAnswer) => { void switchHomePage(mySELFCARE, response); },
+  showHomePage: () => showHomePage(mySELFCARE),
+  updateHomeScreen: () => updateHomeScreen(mySELFCARE),
+  updateProfile: () => updateProfile(mySELFCARE),
+  gotoBanner: () => gotoBanner(mySELFCARE),
+  parseTunesAndPlans: (response: ServerAnswer) => parseTunesAndPlans(mySELFCARE, response),
+  gotoBBdet: () => gotoBBdet(mySELFCARE),
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {

@@ -34,7 +34,26 @@ export type SelfCareObject = PLATFORM_OBJECT & HasOperations<
   ekycuserType: number;
   updateServiceLinkDetails(response: ServerAnswer): void;
   disableEloadLink(): void;
+  /** The catalogue answer "190": the prepared lists, then the signed-in number's profile. */
+  parseTunesAndPlans(response: ServerAnswer): void;
   drawDataChart(): void;
+  /** The number's global usage threshold from its last profile answer, as given (absent, empty, a number or a text). */
+  GLOBALTHRESHOLDVAL?: unknown;
+  /** The profile answer "170": the home of the answer's number. */
+  afterQueryProfile(response: ServerAnswer): void;
+  switchHomePage(response: ServerAnswer): void;
+  showHomePage(): void;
+  updateHomeScreen(): void;
+  updateProfile(): void;
+  gotoBanner(): void;
+  /** The add-account form of the linked numbers, once it exists. */
+  addAccountNumber?(): void;
+  /** The broadband tile (service "19"): the home of the linked broadband number, or the form to add one. */
+  gotoBBdet(): void;
+  /** The active-packs screen ("View All" of the data block); absent until that screen exists. */
+  showPackdetails?(): void;
+  /** The add-number form with a service type chosen ("3" broadband); absent until that form exists. */
+  getAddPage?(serviceType: string): void;
   // The signed-out flows of registration and app-pass reset; the login screen offers them once they exist.
   showRegister?(): void;
   showForgotPIN?(): void;
