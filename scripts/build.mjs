@@ -61,9 +61,11 @@ if (release) {
 const page = { bundle: true, format: 'iife', target: 'chrome58', platform: 'browser', logLevel: 'warning', metafile: true };
 // A release carries no source map and no test control: with `window.__QV_TEST__` fixed to undefined, the
 // page cannot be steered by whatever sets that name.
+// Both are minified: the web view parses and compiles the page bundle on the road to the login, and its
+// size is what that costs (the development build's map gives the sources back).
 const appOptions = release
-  ? { ...page, sourcemap: false, define: { 'window.__QV_TEST__': 'undefined' }, minifySyntax: true }
-  : { ...page, sourcemap: true };
+  ? { ...page, sourcemap: false, define: { 'window.__QV_TEST__': 'undefined' }, minify: true }
+  : { ...page, sourcemap: true, minify: true };
 
 mkdirSync(jsDir, { recursive: true });
 mkdirSync(operatorDir, { recursive: true });
@@ -75,6 +77,10 @@ const results = await Promise.all([
   build({ ...page, sourcemap: false, entryPoints: [at('operator/script/main.ts')], outfile: join(operatorDir, 'request-script.js') }),
   // Helpers loaded by the page at first use only, each a bundle of its own that defines one global.
   build({ ...page, sourcemap: false, entryPoints: [at('node_modules/jsqr/dist/jsQR.js')], outfile: join(jsDir, 'jsqr.js'), globalName: 'QvJsQR', minify: true }),
+  // The SQL engine's script, brought in once the first screen is up (its WebAssembly is copied below).
+  build({ ...page, sourcemap: false, entryPoints: [at('node_modules/sql.js/dist/sql-wasm-browser.js')], outfile: join(jsDir, 'sqljs.js'), globalName: 'QvSqlJs', minify: true }),
+  // The donut gauges of the self-care home: only the parts of the chart package a donut needs.
+  build({ ...page, sourcemap: false, entryPoints: [at('src/platform/charts.bundle.ts')], outfile: join(jsDir, 'charts.js'), globalName: 'QvCharts', minify: true }),
   build({ ...page, sourcemap: false, entryPoints: [at('node_modules/tesseract.js/src/index.js')], outfile: join(jsDir, 'tesseract/tesseract.js'), globalName: 'QvTesseract', minify: true }),
   build({
     entryPoints: [at('operator/server.ts')], outfile: join(operatorDir, 'server.js'), metafile: true,

@@ -4,8 +4,11 @@
 import type { Fields } from '../script/policy';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { sessionRefusal } from './session';
+import { CATALOGUE_HANDLERS } from './catalogue';
+import { PROFILE_HANDLERS } from './profile';
+import { otpHandlers } from './otp';
 import { SELFCARE_HANDLERS } from './selfcare';
-import { SIGNIN_HANDLERS } from './signin';
+import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 
 export type ApiAnswer = Record<string, unknown>;
 
@@ -22,7 +25,9 @@ export interface ApiSession {
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS };
+export const API_HANDLERS: Record<string, ApiHandler> = {
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS,
+};
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

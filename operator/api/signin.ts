@@ -1,6 +1,7 @@
 /** The self-care sign-in "120", the link status "870" and the silent sign-ins "80" (wallets) and "700" (V-Izad). */
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { issueLoginOtp } from './otp';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
 
@@ -31,6 +32,16 @@ function linkDetails(subscriber: Subscriber): Record<string, unknown> {
   return JSON.parse(JSON.stringify(subscriber.LINKDET)) as Record<string, unknown>;
 }
 
+/** The answer of a completed self-care sign-in: a new session, the linked numbers and the link status. */
+export function signedInAnswer(data: Record<string, unknown>, subscriber: Subscriber): ApiAnswer {
+  return {
+    RESPONSE: ok(),
+    SESSIONID: openSession(data, subscriber.number),
+    SERVICEDET: subscriber.services.map((s) => ({ ...s })),
+    LINKDET: linkDetails(subscriber),
+  };
+}
+
 const signIn: ApiHandler = (fields, session) => {
   const subscriber = findSubscriber(session.data, fields.SERVICENO);
   if (!subscriber || typeof fields.PIN !== 'string' || fields.PIN !== subscriber.appPass) return WRONG_CREDENTIALS;
@@ -38,16 +49,12 @@ const signIn: ApiHandler = (fields, session) => {
     case 'refused':
       return { RESPONSE: subscriber.refusal ?? WRONG_CREDENTIALS.RESPONSE };
     case 'otp':
-      return { RESPONSE: { RESPCODE: '0001', RESPDESC: 'A one-time code has been sent to your mobile number.' } };
+      // The code is taken only under the session id this answer names.
+      return { RESPONSE: { RESPCODE: '0001', RESPDESC: 'A one-time code has been sent to your mobile number.' }, SESSIONID: issueLoginOtp(session.data, subscriber) };
     case 'change':
       return { RESPONSE: { RESPCODE: '0002', RESPDESC: 'Please change your App Pass to continue.' }, SESSIONID: openSession(session.data, subscriber.number) };
     default:
-      return {
-        RESPONSE: ok(),
-        SESSIONID: openSession(session.data, subscriber.number),
-        SERVICEDET: subscriber.services.map((s) => ({ ...s })),
-        LINKDET: linkDetails(subscriber),
-      };
+      return signedInAnswer(session.data, subscriber);
   }
 };
 

@@ -61,6 +61,10 @@ export interface PlatformObject {
   updateHomeScreen?(): void;
   loadServicePage?(serviceTxDet?: unknown): unknown;
   logout?(): void;
+  parseTunesAndPlans?(answer: HandlerAnswer): void;
+  showSetPin?(): void;
+  gotoManageAccount?(): void;
+  goToLogin?(): unknown;
 }
 
 /** The part of the navigation state the script uses. */
@@ -107,6 +111,9 @@ export interface ScriptHost {
   completedLoadingScript(): void;
   /** The shell's sign-in OTP step; absent until the shell offers it. */
   requestOTP?(isSent?: boolean): void;
+  /** The shell's add-account and forgotten-app-pass OTP steps: with true, once the server has sent the code. */
+  resendAddAcctOtp?(isSent?: boolean): void;
+  showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
 }
 

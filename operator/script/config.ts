@@ -7,6 +7,9 @@ export const CONFIG = {
   CONFIG_bbVoucherService: true,
   /** A mobile-money payment above the main wallet's balance may be split with the payment gateway. */
   CONFIG_splitEnDisable: true,
+  /** The TV entry points; on, the home leaves out the manage-accounts tile and the second history icon. */
+  CONFIG_lumra: true,
+  CONFIG_OTP_DISABLE_NOTE: 'The OTP is valid for 5 minutes. Never share it with anyone, not even with customer care.',
 };
 
 export type Config = typeof CONFIG;

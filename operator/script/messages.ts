@@ -16,4 +16,6 @@ export const MESSAGES = {
   MSG_SERVICE_UNAVAILABLE: 'This service is not available at the moment. Please try again later.',
   MSG_NO_ACTIVE_PACKS: 'You have no active packs to set a usage threshold for.',
   MSG_QV_UNREGISTERATION: 'Do you want to unregister your account from My QV? You will have to register again to use the app.',
+  MSG_INVALID_OTP: 'Please enter a valid OTP',
+  MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
 };

@@ -38,7 +38,8 @@ function respDesc(answer: Answer): string {
   return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
 }
 
-type Handler = 'afterLogin' | 'afterQueryProfile' | 'upDateData' | 'showBalance' | 'goToFirstPin' | 'updateServiceLinkDetails' | 'disableEloadLink';
+type Handler = 'afterLogin' | 'afterQueryProfile' | 'upDateData' | 'showBalance' | 'goToFirstPin' | 'updateServiceLinkDetails' | 'disableEloadLink'
+  | 'parseTunesAndPlans' | 'showSetPin' | 'gotoManageAccount' | 'goToLogin';
 
 /** Calls a handler the object may not have yet; false when it has none. */
 function callHandler(object: PlatformObject | undefined, name: Handler, answer?: HandlerAnswer): boolean {
@@ -138,18 +139,26 @@ function eloadSignIn(answer: Answer, fields: Fields, { host, platform }: RouteRe
   }
 }
 
+/** The self-care sign-in has succeeded (typed, or after its OTP): the session, the number remembered, then the linked numbers. */
+function selfcareSignedIn(host: ScriptHost, answer: Answer, fields: Fields): void {
+  const selfcare = host.mySELFCARE;
+  selfcare.isLoggedIn = true;
+  selfcare.sessionId = text(answer.SESSIONID);
+  selfcare.queryRefId = text(answer.QUERYREFID);
+  writeEntry(host, 'SC_LOGGEDMSISDN', text(fields.SERVICENO));
+  callHandler(selfcare, 'afterLogin', answer);
+}
+
 function selfcareSignIn(answer: Answer, fields: Fields, { host }: RouteRequest): void {
   const selfcare = host.mySELFCARE;
   switch (respCode(answer)) {
     case RESPCODES.SUCCESS:
-      selfcare.isLoggedIn = true;
-      selfcare.sessionId = text(answer.SESSIONID);
-      selfcare.queryRefId = text(answer.QUERYREFID);
-      writeEntry(host, 'SC_LOGGEDMSISDN', text(fields.SERVICENO));
-      callHandler(selfcare, 'afterLogin', answer);
+      selfcareSignedIn(host, answer, fields);
       return;
     case RESPCODES.OTP_SENT:
-      // Until the app offers its OTP step, the user at least learns that a code was sent.
+      // The code belongs to this sign-in: its verification carries the session the answer names.
+      selfcare.sessionId = text(answer.SESSIONID);
+      // Without the app's OTP step, the user at least learns that a code was sent.
       if (typeof host.requestOTP === 'function') host.requestOTP();
       else refuse(host, answer);
       return;
@@ -258,6 +267,99 @@ function serviceStatus(answer: Answer, fields: Fields, { host }: RouteRequest): 
   if (stillAsked) callSelfCare(host, 'loadServicePage');
 }
 
+const PLATFORM_OBJECTS = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
+
+/** The login OTP "660": self-care's sign-in goes on as after "120"; another platform's comes to its home. */
+function loginOtpVerified(answer: Answer, fields: Fields, { host, platform }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  if (platform === '0') {
+    selfcareSignedIn(host, answer, fields);
+    return;
+  }
+  const name = PLATFORM_OBJECTS[Number(platform)];
+  const object = name ? host[name] : undefined;
+  if (!object) {
+    console.error(`request script: a login OTP answer for platform ${platform} was dropped`);
+    return;
+  }
+  object.isLoggedIn = true;
+  setNames(object, isRecord(answer.CONTACTINFORMATION) ? answer.CONTACTINFORMATION : answer);
+  callHandler(object, 'afterQueryProfile', answer);
+}
+
+/** The resend "524": the answer says whether a new code is on its way. */
+function loginOtpResent(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) refuse(host, answer);
+  else alert(host, respDesc(answer) || MESSAGES.MSG_REQUEST_FAILED);
+}
+
+/** The registration OTP "110": the registration is done and the subscriber signs in. */
+function registrationOtpVerified(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  const selfcare = host.mySELFCARE;
+  if (selfcare.GLOBAL_TRANS_DATA) delete selfcare.GLOBAL_TRANS_DATA.isREGISTER;
+  host.DIALOG_alert(respDesc(answer), () => { callHandler(selfcare, 'goToLogin'); }, '', 'Ok');
+}
+
+/** The forgotten-app-pass OTP was sent ("600", also its resend): the OTP screen, bound to the answer's session. */
+function forgotPinOtpSent(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  host.mySELFCARE.sessionId = text(answer.SESSIONID);
+  if (typeof host.showForgotPINOTP === 'function') host.showForgotPINOTP(true);
+  else alert(host, respDesc(answer));
+}
+
+/** The forgotten-app-pass OTP "610" is right: the new app pass is asked for. */
+function forgotPinOtpVerified(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  if (!callHandler(host.mySELFCARE, 'showSetPin')) alert(host, respDesc(answer));
+}
+
+/** Linked-number management "200": an add-account OTP sent ("1") shows its screen; anything else done goes back to the list. */
+function linkedNumbers(answer: Answer, fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  if (text(fields.ACTION) === '1') {
+    if (typeof host.resendAddAcctOtp === 'function') host.resendAddAcctOtp(true);
+    else alert(host, respDesc(answer));
+    return;
+  }
+  const selfcare = host.mySELFCARE;
+  host.DIALOG_alert(respDesc(answer), () => { callHandler(selfcare, 'gotoManageAccount'); }, '', 'Ok');
+}
+
+/** The catalogue "190" of the sign-in (and of the tunes screen). */
+function catalogue(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  callHandler(host.mySELFCARE, 'parseTunesAndPlans', answer);
+}
+
+/** A self-care profile answer "170": the home of its number. */
+function selfcareProfile(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  callHandler(host.mySELFCARE, 'afterQueryProfile', answer);
+}
+
 /** The handler of each request code's answer. A code without a row only has its failures shown. */
 export const ROUTES: Record<string, RouteHandler> = {
   '120': selfcareSignIn,
@@ -268,6 +370,14 @@ export const ROUTES: Record<string, RouteHandler> = {
   '1025': unregistration,
   '860': profileRefresh,
   '230': serviceStatus,
+  '660': loginOtpVerified,
+  '524': loginOtpResent,
+  '110': registrationOtpVerified,
+  '600': forgotPinOtpSent,
+  '610': forgotPinOtpVerified,
+  '200': linkedNumbers,
+  '190': catalogue,
+  '170': selfcareProfile,
 };
 
 /**

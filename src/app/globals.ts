@@ -4,6 +4,7 @@ import { completedLoadingScript } from './completion';
 import { blockApp, closeApp, CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
 import { LOADING } from './loading';
 import { NAVIGATION } from './navigation';
+import { requestOTP, resendAddAcctOtp, showForgotPINOTP } from './otp';
 import { BANKNAME_HASH, PLATFORM_GLOBAL_NAMES, platformObject, QUERY_PROFILE, type PlatformNumber } from './platformObject';
 import { CONFIG_timeZone, genrefId, getReqTime } from './reqtime';
 import { asd, qwe } from './scrambler';
@@ -23,6 +24,8 @@ export function exposeGlobals(target: Window = window): void {
     updateAppConf, updateAppMand, loadFAQ, loadInfo, goToManageServices,
     asd, qwe, getReqTime, genrefId,
     completedLoadingScript,
+    // The OTP steps: called once the server has sent a code.
+    requestOTP, resendAddAcctOtp, showForgotPINOTP,
     CONFIG_timeZone, CONFIG_notifyHead, CONFIG_minWebviewVersion,
     BrivoEcho: platform().bridge,
     // The bank-linked wallet's tables: filled and emptied in place, never replaced.

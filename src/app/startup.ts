@@ -23,7 +23,6 @@ const CONTAINER_ORDER: PlatformNumber[] = [1, 2, 0, 3, 4];
 export function documentReady(): void {
   const p = platform();
   p.host.addDeviceReadyListener(onDeviceReady);
-  p.charts.preload();
   p.host.disableTextSelection();
   shellElements.sideMenu = document.getElementById('slide-out');
   shellElements.header = document.getElementById('headerDiv');
@@ -75,6 +74,36 @@ export function openDbConnecion(): void {
   });
 }
 
+const FIRST_SCREEN_MAX_FRAMES = 300;
+
+/**
+ * Runs `work` once the first screen is drawn (a screen container shown with something in it, or after
+ * about five seconds of frames at most) and the page is idle: what start-up can do later stays off the
+ * road to the login.
+ */
+export function afterFirstScreen(work: () => void): void {
+  if (typeof window.requestAnimationFrame !== 'function') {
+    window.setTimeout(work, 0);
+    return;
+  }
+  const idle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 });
+    else window.setTimeout(work, 0);
+  };
+  let frames = 0;
+  const onScreen = (): boolean => Array.prototype.some.call(
+    document.querySelectorAll<HTMLElement>('.kzn-centerpage'),
+    (el: HTMLElement) => el.style.display !== 'none' && el.childElementCount > 0,
+  );
+  const check = (): void => {
+    frames++;
+    // The frame after the one that showed it: by then the screen has been painted.
+    if (onScreen() || frames >= FIRST_SCREEN_MAX_FRAMES) window.requestAnimationFrame(idle);
+    else window.requestAnimationFrame(check);
+  };
+  window.requestAnimationFrame(check);
+}
+
 export function keyboardShowHandler(): void {
   NAVIGATION.keyboardShown();
 }
@@ -103,7 +132,7 @@ export function onWebViewAnswer(answer: string): void {
   const p = platform();
   if (webView.version >= CONFIG_minWebviewVersion) {
     p.splash.show();
-    void AUTHENTICATE.initiate();
+    void AUTHENTICATE.initiate().then(() => afterFirstScreen(() => { if (p.sql.preload) p.sql.preload(); }));
     p.back.onBack(() => NAVIGATION.back());
     p.keyboard.onWillShow(() => NAVIGATION.keyboardShown());
     p.keyboard.onWillHide(() => NAVIGATION.keyboardHidden());

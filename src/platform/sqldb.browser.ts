@@ -1,8 +1,8 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { createStore, get, set } from 'idb-keyval';
 import type { SqlDatabase, SqlDatabaseFactory, SqlResultSet } from './sqldb';
 import { browserSystemLog } from './log.browser';
+import { loadPageScript } from './pagescript.browser';
 
 /** Where the database files live between runs. */
 export interface SqlBytesStore {
@@ -112,6 +112,64 @@ export function sqlJsDatabaseFactory(load: SqlJsLoader, store: SqlBytesStore): S
   };
 }
 
+/**
+ * Hands out each database at once and opens it (engine, saved bytes) only at its first statement or at
+ * `preload`: the engine's script and WebAssembly are large, and compiling them must not delay the first
+ * screen. Statements issued meanwhile wait, in order. A failed open fails the statements that waited for
+ * it (nothing is written, so the saved rows stay) and the next statement tries again.
+ */
+export function deferredDatabaseFactory(inner: SqlDatabaseFactory): Required<SqlDatabaseFactory> {
+  const handles = new Map<string, { open(): Promise<SqlDatabase>; db: SqlDatabase }>();
+
+  function handleFor(options: { name: string; location: 'default' }): { open(): Promise<SqlDatabase>; db: SqlDatabase } {
+    let opening: Promise<SqlDatabase> | null = null;
+    const open = (): Promise<SqlDatabase> => {
+      if (!opening) {
+        const attempt = new Promise<SqlDatabase>((resolve, reject) => inner.openDatabase(options, resolve, reject));
+        opening = attempt;
+        attempt.catch((error: unknown) => {
+          browserSystemLog().error('database could not be opened', error);
+          if (opening === attempt) opening = null;
+        });
+      }
+      return opening;
+    };
+    // Keeps the issue order across the wait: each statement is handed on only after the one before it.
+    let queue: Promise<unknown> = Promise.resolve();
+    const db: SqlDatabase = {
+      executeSql(sql, params, ok, fail) {
+        queue = queue.then(() => open()).then(
+          (opened) => opened.executeSql(sql, params, ok, fail),
+          (error) => { if (fail) callSafely(() => fail(error)); },
+        );
+      },
+    };
+    return { open, db };
+  }
+
+  return {
+    openDatabase(options, ok) {
+      let handle = handles.get(options.name);
+      if (!handle) {
+        handle = handleFor(options);
+        handles.set(options.name, handle);
+      }
+      const { db } = handle;
+      callSafely(() => ok(db));
+    },
+    preload() {
+      handles.forEach((handle) => { handle.open().catch(() => undefined); });
+    },
+  };
+}
+
+/** The engine's own bundle (`js/sqljs.js`, global `QvSqlJs`), fetched at first use only. */
+function loadEngine(): Promise<SqlJsStatic> {
+  return loadPageScript<(config: { locateFile(file: string): string }) => Promise<SqlJsStatic>>('js/sqljs.js', 'QvSqlJs')
+    // Our own copy of the WebAssembly, never a CDN.
+    .then((initSqlJs) => initSqlJs({ locateFile: () => new URL('js/sql-wasm.wasm', document.baseURI).href }));
+}
+
 function indexedDbStore(): SqlBytesStore {
   const files = createStore('qv.sqldb', 'files');
   return {
@@ -121,9 +179,5 @@ function indexedDbStore(): SqlBytesStore {
 }
 
 export function browserSqlDatabaseFactory(): SqlDatabaseFactory {
-  return sqlJsDatabaseFactory(
-    // Our own copy of the engine, fetched only now: never a CDN.
-    () => initSqlJs({ locateFile: () => new URL('js/sql-wasm.wasm', document.baseURI).href }),
-    indexedDbStore(),
-  );
+  return deferredDatabaseFactory(sqlJsDatabaseFactory(loadEngine, indexedDbStore()));
 }

@@ -22,4 +22,9 @@ export interface SqlDatabaseFactory {
     ok: (db: SqlDatabase) => void,
     fail: (error: unknown) => void,
   ): void;
+  /**
+   * Brings in now what the databases handed out still lack (the browser's SQL engine), ahead of their
+   * first statement; where opening is cheap there is nothing to do.
+   */
+  preload?(): void;
 }

@@ -94,6 +94,7 @@ export function browserToolkit(): Toolkit {
         return modalHandle(M.Modal.init(el, {
           dismissible: options.dismissible !== false,
           onOpenEnd: () => { if (options.onOpenEnd) options.onOpenEnd(); },
+          onCloseStart: () => { if (options.onCloseStart) options.onCloseStart(); },
           onCloseEnd: () => { if (options.onCloseEnd) options.onCloseEnd(); },
         }));
       },
@@ -140,6 +141,8 @@ export function browserToolkit(): Toolkit {
         M.Carousel.init(el, {
           fullWidth: !!options.fullWidth,
           indicators: !!options.indicators,
+          noWrap: !!options.noWrap,
+          ...(options.dist === undefined ? {} : { dist: options.dist }),
           onCycleTo: (item: Element) => { if (options.onCycleTo) options.onCycleTo(item); },
         });
       },

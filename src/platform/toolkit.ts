@@ -44,6 +44,8 @@ export interface ModalOptions {
   /** Slides up from the bottom edge instead of showing in the centre. */
   bottomSheet?: boolean;
   onOpenEnd?: () => void;
+  /** Runs as the closing starts, before its animation. */
+  onCloseStart?: () => void;
   onCloseEnd?: () => void;
 }
 
@@ -129,7 +131,10 @@ export interface DatePickers {
 }
 
 export interface CarouselControl {
-  init(el: HTMLElement, options?: { fullWidth?: boolean; indicators?: boolean; onCycleTo?: (item: Element) => void }): void;
+  /** `noWrap`: no step from the last item to the first; `dist`: the perspective offset of the items behind. */
+  init(el: HTMLElement, options?: {
+    fullWidth?: boolean; indicators?: boolean; noWrap?: boolean; dist?: number; onCycleTo?: (item: Element) => void;
+  }): void;
   next(el: HTMLElement): void;
   destroy(el: HTMLElement): void;
 }

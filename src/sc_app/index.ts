@@ -1,6 +1,10 @@
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
 import { loadServicePage } from './dispatcher';
+import { gotoBBdet } from './broadband';
+import { parseTunesAndPlans } from './catalogue';
+import { afterQueryProfile, gotoBanner, showHomePage, updateHomeScreen, updateProfile } from './sc_home';
 import { loadLogin, showLogin } from './sc_login';
+import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import type { SelfCareObject } from './types';
@@ -30,6 +34,14 @@ export const mySELFCARE: SelfCareObject = {
   checkEloadsStatus: () => checkEloadsStatus(mySELFCARE),
   disableEloadLink: () => disableEloadLink(mySELFCARE),
   loadServicePage: (serviceTxDet?: unknown) => loadServicePage(mySELFCARE, serviceTxDet),
+  afterQueryProfile: (response: ServerAnswer) => { void afterQueryProfile(mySELFCARE, response); },
+  switchHomePage: (response: ServerAnswer) => { void switchHomePage(mySELFCARE, response); },
+  showHomePage: () => showHomePage(mySELFCARE),
+  updateHomeScreen: () => updateHomeScreen(mySELFCARE),
+  updateProfile: () => updateProfile(mySELFCARE),
+  gotoBanner: () => gotoBanner(mySELFCARE),
+  parseTunesAndPlans: (response: ServerAnswer) => parseTunesAndPlans(mySELFCARE, response),
+  gotoBBdet: () => gotoBBdet(mySELFCARE),
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {

@@ -5,8 +5,9 @@ import { NAVIGATION } from '../app/navigation';
 import type { ServerAnswer } from '../app/platformObject';
 import { clearFieldError, setFieldError } from '../app/platformSession';
 import { postData, type RequestFields } from '../app/script';
-import { advertImageUrl, STORE } from '../app/store';
+import { STORE } from '../app/store';
 import { validateMsisdn, validatePin } from '../validate/index';
+import { preloadAdvert } from './sc_home';
 import { closeOpenModals } from './session';
 import type { LinkedNumberTable, SelfCareObject } from './types';
 
@@ -102,19 +103,6 @@ export function applyTabRule(linkdet: LinkTable): void {
   showTab('4', isTabShown(linkdet, '4'));
 }
 
-function cssUrl(address: string): string {
-  return `url("${address.replace(/[\\"\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
-/** The advert of the self-care home, fetched ahead as a background out of sight. */
-function preloadAdvert(sc: SelfCareObject): void {
-  const container = sc.$homeDiv;
-  if (!container) return;
-  container.style.backgroundImage = cssUrl(advertImageUrl(0));
-  container.style.backgroundRepeat = 'no-repeat';
-  container.style.backgroundPosition = '-9999px -9999px';
-}
-
 /** An answer that cannot carry the sign-in on: said once, the sign-in undone, the login screen kept. */
 function abandonSignIn(sc: SelfCareObject): void {
   platform().log.error('the sign-in answer does not list the signed-in number');
@@ -134,7 +122,7 @@ export function afterLogin(sc: SelfCareObject, response: ServerAnswer): void {
   }
   sc.GLOBAL_TRANS_DATA.LOGINFLAG = 1;
   postData('190', { SOURCEPARTY: sc.sourceParty, DESCRIPTION: 'GET TUNES' });
-  preloadAdvert(sc);
+  preloadAdvert();
   // Built in this same turn, so the table is complete before any answer to "190" is handled.
   sc.QUERY_PROFILE = linkedNumbers;
   closeOpenModals();

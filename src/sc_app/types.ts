@@ -64,13 +64,30 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   ACTIVE_PACK_DATA: Record<string, unknown>;
   activeService: string;
   ekycuserType: number;
-  /** The global usage threshold of the number on screen; absent when none is known. */
-  GLOBALTHRESHOLDVAL?: unknown;
   /** Opens the current service of platform 0 (`serviceTxDet`: an amount to pre-fill, or an answer for "510"). */
   loadServicePage(serviceTxDet?: unknown): DispatchResult;
   updateServiceLinkDetails(response: ServerAnswer): void;
   disableEloadLink(): void;
+  /** The catalogue answer "190": the prepared lists, then the signed-in number's profile. */
+  parseTunesAndPlans(response: ServerAnswer): void;
   drawDataChart(): void;
+  /** The number's global usage threshold from its last profile answer, as given (absent, empty, a number or a text). */
+  GLOBALTHRESHOLDVAL?: unknown;
+  /** The profile answer "170": the home of the answer's number. */
+  afterQueryProfile(response: ServerAnswer): void;
+  switchHomePage(response: ServerAnswer): void;
+  showHomePage(): void;
+  updateHomeScreen(): void;
+  updateProfile(): void;
+  gotoBanner(): void;
+  /** The add-account form of the linked numbers, once it exists. */
+  addAccountNumber?(): void;
+  /** The broadband tile (service "19"): the home of the linked broadband number, or the form to add one. */
+  gotoBBdet(): void;
+  /** The active-packs screen ("View All" of the data block); absent until that screen exists. */
+  showPackdetails?(): void;
+  /** The add-number form with a service type chosen ("3" broadband); absent until that form exists. */
+  getAddPage?(serviceType: string): void;
   // The signed-out flows of registration and app-pass reset; the login screen offers them once they exist.
   showRegister?(): void;
   showForgotPIN?(): void;

@@ -180,7 +180,8 @@ describe('sign-in', () => {
 
     const sc = await selfCare(page);
     expect(sc.isLoggedIn).toBe(true);
-    expect(sc.QUERY_PROFILE).toEqual({
+    // The sign-in goes on to the profile, whose answer adds to the records: only what the sign-in put there is checked.
+    expect(sc.QUERY_PROFILE).toMatchObject({
       51000002: { SERVICETYPE: '0', NICKNAME: 'Mobile', ADDRESS: '7 Osk Street, Tarnby', NAME: 'Bram Keddle' },
       61000022: { SERVICETYPE: '2', NICKNAME: 'Broadband', ADDRESS: '7 Osk Street, Tarnby', NAME: 'Bram Keddle' },
       INDEX: { 0: '51000002', 1: '61000022' },

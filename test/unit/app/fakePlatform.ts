@@ -36,6 +36,8 @@ export function fakePlatform() {
   // Screen templates: a test may set one; otherwise the app's own file in www/ is read.
   const templates: { [name: string]: string } = {};
   const templateLoads: string[] = [];
+  // The donuts drawn: their element and slice values.
+  const charts: { target: HTMLElement; values: number[] }[] = [];
   // Device answers of the capture capabilities; a test sets them before the flow runs.
   const capture = {
     /** The picked contact, or the picker's failure code. */
@@ -141,7 +143,14 @@ export function fakePlatform() {
     keyboard: { onWillShow: () => calls.push('keyboard.listen'), onWillHide: () => undefined, show: () => undefined, hide: () => undefined },
     back: { onBack: (h) => { calls.push('back.listen'); backHandlers.push(h); } },
     browser: { open: (url) => { opened.push(url); calls.push('browser.open'); } },
-    charts: { preload: () => calls.push('charts.preload') },
+    charts: {
+      preload: () => calls.push('charts.preload'),
+      drawDonut: (target, slices) => {
+        calls.push('charts.draw');
+        charts.push({ target, values: slices.map((s) => s.value) });
+        return Promise.resolve();
+      },
+    },
     log: { info: (message) => { logs.push(`info: ${message}`); }, error: (message) => { logs.push(`error: ${message}`); } },
     toolkit: ui.toolkit,
     templates: {
@@ -253,6 +262,7 @@ export function fakePlatform() {
     kvEntries,
     templates,
     templateLoads,
+    charts,
     capture,
     push,
     /** Delivers a push message to every listener, as the service would. */

@@ -13,10 +13,12 @@ export function fakeToolkit() {
   const calls: string[] = [];
   const drawer = { setUp: false, open: false, swipeable: false, edge: '', options: {} as Parameters<Toolkit['drawer']['init']>[1] & object };
   const tapTargets = new Set<HTMLElement>();
+  // The carousels set up: their element and options.
+  const carousels: { el: HTMLElement; options: unknown }[] = [];
 
   const handleOf = (m: FakeModal): ModalHandle => ({
     open: () => { if (m.destroyed || m.open) return; m.open = true; calls.push('modal.open'); if (m.options.onOpenEnd) m.options.onOpenEnd(); },
-    close: () => { if (m.destroyed || !m.open) return; m.open = false; calls.push('modal.close'); if (m.options.onCloseEnd) m.options.onCloseEnd(); },
+    close: () => { if (m.destroyed || !m.open) return; m.open = false; calls.push('modal.close'); if (m.options.onCloseStart) m.options.onCloseStart(); if (m.options.onCloseEnd) m.options.onCloseEnd(); },
     isOpen: () => m.open && !m.destroyed,
     destroy: () => { m.destroyed = true; m.open = false; },
   });
@@ -74,7 +76,7 @@ export function fakeToolkit() {
     datePickers: {
       init: () => { calls.push('datePickers.init'); }, open: () => undefined, getDate: () => null, setDate: () => undefined, destroy: () => undefined,
     },
-    carousel: { init: () => { calls.push('carousel.init'); }, next: () => undefined, destroy: () => undefined },
+    carousel: { init: (el, options) => { calls.push('carousel.init'); carousels.push({ el, options }); }, next: () => undefined, destroy: () => undefined },
     tapTargets: {
       open: (el) => { tapTargets.add(el); calls.push('tapTargets.open'); },
       close: (el) => { tapTargets.delete(el); },
@@ -88,6 +90,7 @@ export function fakeToolkit() {
     modals,
     drawer,
     calls,
+    carousels,
     /** The toasts still up. */
     get liveToasts() { return toasts.filter((t) => !t.ended); },
     /** Ends every toast still up, as their life running out would. */

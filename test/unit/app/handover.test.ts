@@ -11,6 +11,7 @@ const HANDED_OVER: Array<[string, string]> = [
   ['updateAppConf', 'function'], ['updateAppMand', 'function'], ['loadFAQ', 'function'], ['loadInfo', 'function'], ['goToManageServices', 'function'],
   ['asd', 'function'], ['qwe', 'function'], ['getReqTime', 'function'], ['genrefId', 'function'],
   ['completedLoadingScript', 'function'],
+  ['requestOTP', 'function'], ['resendAddAcctOtp', 'function'], ['showForgotPINOTP', 'function'],
   ['CONFIG_timeZone', 'number'], ['CONFIG_notifyHead', 'object'], ['CONFIG_minWebviewVersion', 'number'],
   ['mySELFCARE', 'object'], ['myZELVA', 'object'], ['myELOAD', 'object'], ['myMMONEY', 'object'], ['mySRM', 'object'],
   ['BrivoEcho', 'object'],

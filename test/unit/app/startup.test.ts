@@ -22,8 +22,9 @@ async function launch(webView: string | Error) {
 describe('start-up', () => {
   it('runs the document-ready and device-ready steps in their order', async () => {
     const shell = await launch('0||120');
-    expect(shell.device.calls.slice(0, 7)).toEqual([
-      'host.addDeviceReady', 'charts.preload', 'host.disableTextSelection',
+    // The chart package is not on the road to the login: nothing asks for it here.
+    expect(shell.device.calls.slice(0, 6)).toEqual([
+      'host.addDeviceReady', 'host.disableTextSelection',
       'textZoom.off', 'host.removeDeviceReady', 'sql.open', 'bridge.checkWebView',
     ]);
     // Each platform object holds its own two containers.

@@ -2,7 +2,7 @@
 import initSqlJs from 'sql.js';
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlResultSet } from '../../../src/platform/sqldb';
-import { sqlJsDatabaseFactory, type SqlBytesStore } from '../../../src/platform/sqldb.browser';
+import { deferredDatabaseFactory, sqlJsDatabaseFactory, type SqlBytesStore } from '../../../src/platform/sqldb.browser';
 
 function memoryStore() {
   const files = new Map<string, Uint8Array>();
@@ -90,5 +90,56 @@ describe('SQL database on sql.js', () => {
   it('fails the open when the saved bytes cannot be read, rather than start empty', async () => {
     const broken: SqlBytesStore = { get: () => Promise.reject(new Error('disk')), set: () => Promise.resolve() };
     await expect(openDb(broken)).rejects.toThrow('disk');
+  });
+});
+
+describe('databases opened at first use', () => {
+  function counted(store: SqlBytesStore) {
+    let loads = 0;
+    const factory = deferredDatabaseFactory(sqlJsDatabaseFactory(() => { loads++; return load(); }, store));
+    const handOut = (): SqlDatabase => {
+      let db: SqlDatabase | undefined;
+      factory.openDatabase({ name: 'qvapp.db', location: 'default' }, (opened) => { db = opened; }, () => undefined);
+      if (!db) throw new Error('no database handed out');
+      return db;
+    };
+    return { factory, handOut, loads: () => loads };
+  }
+
+  it('hands the database out at once, loads the engine only at the first statement or at preload, and keeps the issue order', async () => {
+    const first = counted(memoryStore().store);
+    const db = first.handOut();
+    expect(first.loads()).toBe(0);
+    const seen: string[] = [];
+    db.executeSql(CREATE, [], () => seen.push('create'));
+    db.executeSql('INSERT INTO EkycReqDetails (userId) VALUES (?)', ['a'], () => seen.push('insert'));
+    const rows = rowsOf(await exec(db, 'select userId from EkycReqDetails'));
+    expect(seen).toEqual(['create', 'insert']);
+    expect(rows).toEqual([{ userId: 'a' }]);
+    // The same name is the same database, and the engine came once.
+    expect(rowsOf(await exec(first.handOut(), 'select count(*) AS n from EkycReqDetails'))).toEqual([{ n: 1 }]);
+    expect(first.loads()).toBe(1);
+
+    const second = counted(memoryStore().store);
+    second.handOut();
+    second.factory.preload();
+    expect(second.loads()).toBe(1);
+  });
+
+  it('a failed open fails the statements that waited for it, writes nothing, and the next statement opens again', async () => {
+    const mem = memoryStore();
+    let broken = true;
+    const store: SqlBytesStore = { get: (key) => (broken ? Promise.reject(new Error('disk')) : mem.store.get(key)), set: mem.store.set };
+    const { handOut } = counted(store);
+    const db = handOut();
+    const failures: string[] = [];
+    db.executeSql(CREATE, [], () => failures.push('create ran'), (e) => failures.push(String((e as Error).message)));
+    await expect(exec(db, 'select 1')).rejects.toThrow('disk');
+    expect(failures).toEqual(['disk']);
+    expect(mem.writes()).toBe(0);
+
+    broken = false;
+    await exec(db, CREATE);
+    expect(rowsOf(await exec(db, 'select count(*) AS n from EkycReqDetails'))).toEqual([{ n: 0 }]);
   });
 });

@@ -1,0 +1,439 @@
+// The start-up benchmark: `npm run bench` (after a build). Not a test: it prints figures, it asserts nothing.
+//
+//   node scripts/bench.mjs              medians over BENCH_RUNS (7) cold runs, CPU throttled 4x
+//   node scripts/bench.mjs --trace      also one traced run: where the time to the login goes (the whole
+//                                       trace in build/bench/trace.json, for the DevTools performance panel)
+//   node scripts/bench.mjs --profile    also one sampled run: JS self time until the login, by source file
+//   node scripts/bench.mjs --json       the figures as JSON as well
+//
+// Each run is a fresh browser context (empty cache, empty storage) against the sandbox in test mode.
+//   (a) login usable: navigation start to the first frame in which the login's number field is in the page,
+//       displayed (a box, visibility, effective opacity above 0), enabled, and the topmost element at its
+//       centre (no splash, dialog or loading layer over it), so that a tap would focus it;
+//   (b) sign-in: the tap on LOGIN to the first frame with the self-care home (page 3) drawn in #sc_homeDiv
+//       and no loading layer; while the home does not exist yet, the furthest point reached is measured
+//       instead and named ("190" answered, else "170" sent, else "120" answered);
+//   (c) script and style bytes fetched before (a): raw and gzipped (level 6), by file;
+//   (d) the floor: the same index.html from the same server, its scripts refused, to its load event.
+// Functions passed to the page run there, with its globals.
+/* global window, document, getComputedStyle, requestAnimationFrame */
+import { build } from 'esbuild';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../test/e2e/chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const CPU_RATE = Number(process.env.BENCH_CPU_RATE) || 4;
+const TRACE = process.argv.includes('--trace');
+const PROFILE = process.argv.includes('--profile');
+const JSON_OUT = process.argv.includes('--json');
+const SUBSCRIBER = { number: '51000001', appPass: '1357' };
+const HOME_TIMEOUT_MS = 15000;
+
+const median = (values) => {
+  const v = values.filter((x) => typeof x === 'number' && isFinite(x)).sort((a, b) => a - b);
+  if (!v.length) return NaN;
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+};
+const ms = (x) => (isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
+const kb = (x) => `${(x / 1024).toFixed(1)} kB`;
+
+/** The sandbox, bundled from source into build/bench/ (inside the repository, where it finds its root). */
+async function loadSandbox() {
+  const outDir = join(root, 'build', 'bench');
+  mkdirSync(outDir, { recursive: true });
+  const outfile = join(outDir, 'sandbox.mjs');
+  await build({
+    entryPoints: [join(root, 'operator', 'sandbox.ts')], outfile,
+    bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
+  });
+  return import(pathToFileURL(outfile).href + `?t=${Date.now()}`);
+}
+
+// Runs in the page before its own scripts: watches every frame for the two points the bench times.
+function pageProbe() {
+  const probe = { usableAt: null, inPageAt: null, displayedAt: null, tapAt: null, homeAt: null, lastTop: null, tops: [] };
+  window.__QV_BENCH__ = probe;
+  const effectiveOpacity = (el) => {
+    let o = 1;
+    for (let e = el; e && e.nodeType === 1; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const displayed = (el) => {
+    if (!el || !el.isConnected) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    return getComputedStyle(el).visibility === 'visible' && effectiveOpacity(el) > 0;
+  };
+  const loadingShown = () => {
+    const l = document.getElementById('loadingDiv');
+    return !!l && getComputedStyle(l).display !== 'none';
+  };
+  const usable = (now) => {
+    const field = document.querySelector('#sc_homeDiv #sc_input1');
+    if (!field) return false;
+    if (probe.inPageAt === null) probe.inPageAt = now;
+    if (field.disabled || !displayed(field)) return false;
+    if (probe.displayedAt === null) probe.displayedAt = now;
+    const box = field.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (top !== probe.lastTop) {
+      probe.lastTop = top;
+      probe.tops.push(`${Math.round(now)}:${top ? top.tagName + '#' + top.id + '.' + top.className : 'none'}`);
+    }
+    // The floating label lies over the field and hands its taps to it.
+    return !!top && (top === field || field.contains(top) || (top.tagName === 'LABEL' && top.htmlFor === 'sc_input1'));
+  };
+  const homeDrawn = () => {
+    const nav = window.NAVIGATION;
+    if (!nav || nav.platform !== 0 || typeof nav.getPage !== 'function' || nav.getPage() !== 3) return false;
+    const home = document.getElementById('sc_homeDiv');
+    return !!home && home.childElementCount > 0 && !home.querySelector('#sc_input1') && displayed(home) && !loadingShown();
+  };
+  document.addEventListener('click', (event) => {
+    if (probe.tapAt === null && event.target && event.target.closest && event.target.closest('#sc_action1')) probe.tapAt = performance.now();
+  }, true);
+  const frame = (now) => {
+    // Told through the console: anything the bench evaluated in the page meanwhile would load its own
+    // helper script into the page and take the main thread from the start being measured.
+    if (probe.usableAt === null && document.body && usable(now)) {
+      probe.usableAt = now;
+      console.debug('qv-bench:usable');
+    }
+    if (probe.tapAt !== null && probe.homeAt === null && homeDrawn()) {
+      probe.homeAt = now;
+      console.debug('qv-bench:home');
+    }
+    if (probe.homeAt === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function throttled(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  return cdp;
+}
+
+async function sandboxPost(origin, path, body = {}) {
+  const res = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`sandbox ${path} answered ${res.status}`);
+}
+
+/** The floor: index.html with every script refused, to its load event. */
+async function floorRun(browser, origin) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await throttled(context, page);
+  await context.route('**/*', (route) => (route.request().resourceType() === 'script' ? route.abort() : route.continue()));
+  await page.goto(origin + '/', { waitUntil: 'load' });
+  const loadAt = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventStart);
+  await context.close();
+  return loadAt;
+}
+
+function apiCode(request) {
+  try {
+    const body = JSON.parse(request.postData() || '');
+    return typeof body.REQTYPE === 'string' ? body.REQTYPE : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One cold start: the login, then the sign-in. */
+async function appRun(browser, origin, { trace = false, profile = false } = {}) {
+  await sandboxPost(origin, '/__sandbox/reset');
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const cdp = await throttled(context, page);
+  await context.addInitScript(pageProbe);
+
+  const responses = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    responses.push({ url: response.url(), type, contentType: response.headers()['content-type'] || '', body: response.body().catch(() => null) });
+  });
+  // API requests by code, with their times in the page's clock (epoch ms minus its time origin).
+  const api = [];
+  page.on('requestfinished', (request) => {
+    const code = apiCode(request);
+    if (code === null) return;
+    const t = request.timing();
+    api.push({ code, sentAt: t.startTime, answeredAt: t.startTime + t.responseEnd });
+  });
+
+  let traceEvents = null;
+  if (trace) {
+    traceEvents = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,disabled-by-default-v8.compile,blink.user_timing,loading,netlog',
+      transferMode: 'ReportEvents',
+    });
+  }
+
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const told = (what) => page.waitForEvent('console', { predicate: (m) => m.text() === `qv-bench:${what}`, timeout: 30000 });
+  const usableTold = told('usable');
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  await usableTold;
+  const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
+  // The page's load event may come after the login is usable.
+  await page.waitForLoadState('load');
+  const loginFacts = await page.evaluate(() => ({
+    usableAt: window.__QV_BENCH__.usableAt,
+    inPageAt: window.__QV_BENCH__.inPageAt,
+    displayedAt: window.__QV_BENCH__.displayedAt,
+    tops: window.__QV_BENCH__.tops,
+    timeOrigin: performance.timeOrigin,
+    loadAt: performance.getEntriesByType('navigation')[0].loadEventStart,
+    resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd, type: r.initiatorType })),
+  }));
+
+  let traceSummary = null;
+  if (trace) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    traceSummary = summariseTrace(traceEvents, loginFacts);
+    // The whole trace, for the DevTools performance panel.
+    writeFileSync(join(root, 'build', 'bench', 'trace.json'), JSON.stringify({ traceEvents }));
+  }
+
+  // The sign-in: the number is filled in by the screen 200 ms after it shows, so the fields are set after that,
+  // without the input events that would submit at full length; the tap on LOGIN starts the clock.
+  await page.waitForTimeout(400);
+  await page.evaluate(({ number, appPass }) => {
+    document.querySelector('#sc_homeDiv #sc_input1').value = number;
+    document.querySelector('#sc_homeDiv #sc_input2').value = appPass;
+  }, SUBSCRIBER);
+  let home = false;
+  const homeTold = told('home').then(() => { home = true; }, () => {});
+  await page.locator('#sc_homeDiv #sc_action1').click();
+  // Until the home exists the sign-in stops after "190": a quiet second after its answer ends the wait.
+  const started = Date.now();
+  while (Date.now() - started < HOME_TIMEOUT_MS) {
+    if (home) break;
+    const last = api.filter((r) => r.code !== '120').at(-1);
+    if (last && Date.now() - last.answeredAt > 1000) break;
+    await page.waitForTimeout(100);
+  }
+  void homeTold;
+  const { tapAt, homeAt } = await page.evaluate(() => window.__QV_BENCH__);
+  const toPage = (epoch) => epoch - loginFacts.timeOrigin;
+  let signIn;
+  if (home) {
+    signIn = { ms: homeAt - tapAt, reached: 'home drawn' };
+  } else {
+    const answered = (code) => api.find((r) => r.code === code);
+    const furthest = answered('190') ? { at: toPage(answered('190').answeredAt), reached: '"190" answered (no home yet)' }
+      : answered('170') ? { at: toPage(answered('170').sentAt), reached: '"170" sent (no home yet)' }
+        : answered('120') ? { at: toPage(answered('120').answeredAt), reached: '"120" answered (no home yet)' }
+          : { at: NaN, reached: 'nothing sent' };
+    signIn = { ms: furthest.at - tapAt, reached: furthest.reached };
+  }
+
+  // (c) script and style that had arrived by the time the login was usable.
+  const arrivedBefore = new Set(loginFacts.resources.filter((r) => r.end <= loginFacts.usableAt).map((r) => r.name));
+  const bytes = [];
+  for (const r of responses) {
+    const isScript = r.type === 'script' || /javascript/.test(r.contentType);
+    const isStyle = r.type === 'stylesheet' || /text\/css/.test(r.contentType);
+    const isWasm = /wasm/.test(r.contentType) || r.url.endsWith('.wasm');
+    if (!(isScript || isStyle || isWasm) || !arrivedBefore.has(r.url)) continue;
+    const body = await r.body;
+    if (!body) continue;
+    bytes.push({ url: new URL(r.url).pathname, kind: isWasm ? 'wasm' : isScript ? 'script' : 'style', raw: body.length, gzip: gzipSync(body, { level: 6 }).length });
+  }
+  await context.close();
+  return { usable: loginFacts.usableAt, inPage: loginFacts.inPageAt, displayed: loginFacts.displayedAt, tops: loginFacts.tops, load: loginFacts.loadAt, signIn, bytes, errors, traceSummary, cpuProfile, resources: loginFacts.resources, usableAt: loginFacts.usableAt };
+}
+
+/** Where the main thread's time went up to the login, by kind, from one trace. */
+function summariseTrace(events, facts) {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'markAsMainFrame') ?? null;
+  const rendererMain = new Map();
+  for (const e of events) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') rendererMain.set(`${e.pid}:${e.tid}`, true);
+  // The time origin in trace microseconds: the earliest ResourceSendRequest for the page's own address.
+  const firstSend = events.filter((e) => e.name === 'ResourceSendRequest').sort((a, b) => a.ts - b.ts)[0];
+  const zero = firstSend ? firstSend.ts : (nav ? nav.ts : 0);
+  const until = zero + facts.usableAt * 1000;
+  const totals = new Map();
+  const add = (key, dur) => totals.set(key, (totals.get(key) ?? 0) + dur / 1000);
+  const kinds = {
+    ParseHTML: 'parse HTML', ParseAuthorStyleSheet: 'parse style sheets', EvaluateScript: 'evaluate scripts (incl. compile)',
+    'v8.compile': 'compile JS', 'V8.CompileCode': 'compile JS', 'v8.parseOnBackground': 'parse JS (background)',
+    FunctionCall: 'JS called from events/timers', TimerFire: 'timers', XHRReadyStateChange: 'XHR answer handlers', XHRLoad: 'XHR answer handlers',
+    UpdateLayoutTree: 'style recalculation', Layout: 'layout', Paint: 'paint', PrePaint: 'paint', 'v8.wasm.compiledModule': 'wasm compile',
+    'v8.wasm.streamFromResponseCallback': 'wasm compile', 'wasm.SyncCompile': 'wasm compile', 'wasm.AsyncCompile': 'wasm compile', 'v8.wasm.compile.module': 'wasm compile',
+    RunMicrotasks: 'microtasks (promises)', 'V8.GCScavenger': 'garbage collection', MajorGC: 'garbage collection', MinorGC: 'garbage collection',
+    'v8.run': 'JS run',
+  };
+  const top = [];
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || e.ts > until || !rendererMain.has(`${e.pid}:${e.tid}`)) continue;
+    const kind = kinds[e.name];
+    if (kind) add(kind, Math.min(e.dur, until - e.ts));
+    if (e.name === 'RunTask') add('main thread busy (all tasks)', Math.min(e.dur, until - e.ts));
+    if (e.name === 'EvaluateScript' || e.name === 'v8.compile' || e.name === 'FunctionCall' || e.name === 'XHRLoad' || e.name === 'XHRReadyStateChange') {
+      top.push({ at: (e.ts - zero) / 1000, dur: e.dur / 1000, name: e.name, what: e.args?.data?.url || e.args?.data?.functionName || e.args?.fileName || '' });
+    }
+  }
+  return {
+    totals: [...totals.entries()].sort((a, b) => b[1] - a[1]),
+    longest: top.filter((t) => t.dur >= 2).sort((a, b) => a.at - b.at),
+  };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** For each generated line of a bundle, its mapped segments [column, source index], from its source map. */
+function decodeMappings(map) {
+  const lines = [];
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    const segments = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const values = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      if (values.length > 1) source += values[1];
+      if (values.length > 3) segments.push([column, source]);
+    }
+    lines.push(segments);
+  }
+  return (lineNumber, columnNumber) => {
+    const segments = lines[lineNumber] || [];
+    let found = null;
+    for (const [column, src] of segments) {
+      if (column > columnNumber) break;
+      found = src;
+    }
+    return found === null ? null : map.sources[found];
+  };
+}
+
+/** JS self time by source file (and the heaviest functions) from a sampled profile. */
+async function summariseProfile(profile, origin) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) self.set(profile.samples[i], (self.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  let sourceOf = null;
+  try {
+    const map = await (await fetch(origin + '/js/app.js.map')).json();
+    sourceOf = decodeMappings(map);
+  } catch { /* a release build has no map: files stay whole */ }
+  const files = new Map();
+  const functions = new Map();
+  for (const [id, time] of self) {
+    const frame = byId.get(id).callFrame;
+    let file = frame.url ? new URL(frame.url, origin).pathname : `(${frame.functionName || 'native'})`;
+    if (sourceOf && file === '/js/app.js') file = (sourceOf(frame.lineNumber, frame.columnNumber) || 'app.js').replace(/^(\.\.\/)+/, '');
+    else if (frame.url && !frame.url.startsWith(origin)) file = '(eval: request script)';
+    if (!frame.url && frame.functionName === '') file = '(eval: request script)';
+    files.set(file, (files.get(file) ?? 0) + time);
+    const fn = `${frame.functionName || '(anonymous)'}  ${file}`;
+    functions.set(fn, (functions.get(fn) ?? 0) + time);
+  }
+  const sorted = (m) => [...m.entries()].sort((a, b) => b[1] - a[1]);
+  return { files: sorted(files).slice(0, 20), functions: sorted(functions).slice(0, 20) };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH');
+  const { startSandbox } = await loadSandbox();
+  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
+  // BENCH_WWW: another copy of the app's files to time (a variant of index.html, say).
+  const wwwDir = process.env.BENCH_WWW || undefined;
+  const sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), operatorHost: '127.0.0.1', wwwDir });
+  const browser = await chromium.launch({
+    executablePath, headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // One unmeasured start of each kind: the server's and the browser's own first-use costs stay out.
+    await floorRun(browser, sandbox.origin);
+    await appRun(browser, sandbox.origin);
+    const floors = [];
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      floors.push(await floorRun(browser, sandbox.origin));
+      runs.push(await appRun(browser, sandbox.origin));
+    }
+    const a = median(runs.map((r) => r.usable));
+    const d = median(floors);
+    const b = median(runs.map((r) => r.signIn.ms));
+    const reached = [...new Set(runs.map((r) => r.signIn.reached))].join(', ');
+    const last = runs[runs.length - 1];
+    const sum = (key, kind) => last.bytes.filter((x) => !kind || x.kind === kind).reduce((n, x) => n + x[key], 0);
+
+    console.log(`My QV start-up, ${RUNS} cold runs, CPU throttled ${CPU_RATE}x, Chromium ${browser.version()}`);
+    console.log(`  (a) page load to the login usable     ${ms(a)}   (runs: ${runs.map((r) => Math.round(r.usable)).join(', ')})`);
+    console.log(`      the login's field in the page      ${ms(median(runs.map((r) => r.inPage)))}, displayed ${ms(median(runs.map((r) => r.displayed)))}`);
+    if (process.env.BENCH_DEBUG) for (const r of runs) console.log('      topmost at its centre:', r.tops.join(' '));
+    console.log(`      the page's own load event         ${ms(median(runs.map((r) => r.load)))}`);
+    console.log(`  (b) sign-in tap to ${reached.padEnd(18)} ${ms(b)}   (runs: ${runs.map((r) => Math.round(r.signIn.ms)).join(', ')})`);
+    console.log(`  (c) script and style before the login: ${kb(sum('raw', 'script') + sum('raw', 'style'))} raw, ${kb(sum('gzip', 'script') + sum('gzip', 'style'))} gzipped`);
+    for (const x of last.bytes) console.log(`        ${x.kind.padEnd(6)} ${x.url.padEnd(40)} ${kb(x.raw).padStart(9)} raw ${kb(x.gzip).padStart(9)} gzip`);
+    console.log(`  (d) the floor (scripts refused, load)  ${ms(d)}   (runs: ${floors.map((f) => Math.round(f)).join(', ')})`);
+    console.log(`  a/d = ${(a / d).toFixed(2)}`);
+    const errors = runs.flatMap((r) => r.errors);
+    if (errors.length) console.log(`  page errors: ${[...new Set(errors)].join(' | ')}`);
+
+    if (TRACE) {
+      const traced = await appRun(browser, sandbox.origin, { trace: true });
+      console.log(`\nOne traced run: login usable at ${ms(traced.usable)}`);
+      console.log('  requests (start -> end, ms since navigation start):');
+      for (const r of traced.resources.filter((x) => x.start <= traced.usableAt)) {
+        console.log(`    ${String(Math.round(r.start)).padStart(5)} -> ${String(Math.round(r.end)).padStart(5)}  ${r.type.padEnd(15)} ${new URL(r.name).pathname}`);
+      }
+      console.log('  main thread until the login, by kind (nested kinds overlap):');
+      for (const [kind, total] of traced.traceSummary.totals) console.log(`    ${kind.padEnd(36)} ${ms(total)}`);
+      console.log('  main-thread work of 2 ms or more (at, duration, what):');
+      for (const t of traced.traceSummary.longest) console.log(`    ${String(Math.round(t.at)).padStart(5)} ${ms(t.dur).padStart(7)}  ${t.name} ${t.what}`);
+    }
+    if (PROFILE) {
+      const sampled = await appRun(browser, sandbox.origin, { profile: true });
+      const summary = await summariseProfile(sampled.cpuProfile, sandbox.origin);
+      console.log(`\nOne sampled run: login usable at ${ms(sampled.usable)}; self time by source file:`);
+      for (const [file, time] of summary.files) console.log(`    ${ms(time).padStart(7)}  ${file}`);
+      console.log('  heaviest functions:');
+      for (const [fn, time] of summary.functions) console.log(`    ${ms(time).padStart(7)}  ${fn}`);
+    }
+    if (JSON_OUT) console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes }, null, 2));
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
