@@ -2,6 +2,7 @@
  * The API's request codes: each row answers one code's fields. Handler modules add their rows here.
  */
 import type { Fields } from '../script/policy';
+import { PAYMENT_HANDLERS } from './payments';
 import { sessionRefusal } from './session';
 import { SIGNIN_HANDLERS } from './signin';
 
@@ -20,7 +21,7 @@ export interface ApiSession {
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS };
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SIGNIN_HANDLERS, ...PAYMENT_HANDLERS };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

@@ -54,11 +54,24 @@ export interface PlatformObject {
   goToFirstPin?(): void;
   updateServiceLinkDetails?(answer: HandlerAnswer): void;
   disableEloadLink?(): void;
+  // The payment family: bill, gateway steps, status poll and final results.
+  showBill?(answer: HandlerAnswer): void;
+  showNPGbanks?(answer: HandlerAnswer): void;
+  showNpgOTPscreen?(answer: HandlerAnswer): void;
+  callCheckStatus?(reqType: string, refId: string, answer?: HandlerAnswer): unknown;
+  callupccCheckStatus?(reqType: string, refId: string, answer?: HandlerAnswer, packName?: unknown): unknown;
+  afterCheckStatus?(answer: HandlerAnswer): unknown;
+  afterupccCheckStatus?(answer: HandlerAnswer): void;
+  simReserveAndUnreserveApiFinalCall?(answer: HandlerAnswer): void;
 }
 
 /** The part of the navigation state the script uses. */
 export interface ScriptNavigation {
   platform?: number;
+  /** The service id each platform shows, by platform number. */
+  serviceIndex?: string[];
+  /** Status checks sent in the current poll; one counter for every platform. */
+  checkStatusCount?: number;
   revertPlatform?(): unknown;
 }
 
@@ -100,6 +113,8 @@ export interface ScriptHost {
   /** The shell's sign-in OTP step; absent until the shell offers it. */
   requestOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
+  /** The wait before each status check (ms), one of the script's own settings. */
+  CONFIG_chckStatusDelay?: number;
 }
 
 declare global {

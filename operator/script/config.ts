@@ -3,6 +3,12 @@ export const CONFIG = {
   CONFIG_showOptionalUpdatePopup: true,
   CONFIG_otpMaxRetry: 3,
   CONFIG_currency: 'Vr',
+  /** Status checks of a pending payment at most, by platform number (texts, as the operator issues them). */
+  CONFIG_chckStatusMaxRetry: { 0: '3', 1: '3', 2: '3', 3: '3', 4: '3' } as Record<string, string>,
+  /** The wait before each status check, in ms. */
+  CONFIG_chckStatusDelay: 2000,
+  /** Mapped service ids whose open bills may be paid one by one. */
+  CONFIG_splitBillServices: ['44', '11'],
 };
 
 export type Config = typeof CONFIG;

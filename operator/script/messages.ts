@@ -11,4 +11,5 @@ export const MESSAGES = {
   MSG_INVALID_SC_PIN: 'Please enter a valid 4 digit App Pass',
   MSG_PLATFORM_BLOCKED: 'This service is blocked for your number. Please contact customer care.',
   MSG_PLATFORM_NOT_LINKED: 'Your number is not registered for this service.',
+  MSG_CHECK_STATUS_LIMIT: 'Your payment is still being processed. Please check its status in your transaction history later.',
 };

@@ -1,4 +1,5 @@
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
+import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
@@ -28,6 +29,12 @@ export const mySELFCARE: SelfCareObject = {
   updateServiceLinkDetails: (response: ServerAnswer) => updateServiceLinkDetails(mySELFCARE, response),
   checkEloadsStatus: () => checkEloadsStatus(mySELFCARE),
   disableEloadLink: () => disableEloadLink(mySELFCARE),
+  callCheckStatus: (reqType: string, refId: string, response?: ServerAnswer) => paymentPoller(mySELFCARE)(reqType, refId, response),
+  callupccCheckStatus: (reqType: string, refId: string, response?: ServerAnswer, packName?: unknown) =>
+    packPoller(mySELFCARE)(reqType, refId, response, packName),
+  afterCheckStatus: (response: ServerAnswer) => afterCheckStatus(mySELFCARE, response),
+  afterupccCheckStatus: (response: ServerAnswer) => afterupccCheckStatus(mySELFCARE, response),
+  afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {

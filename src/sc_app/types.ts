@@ -33,6 +33,14 @@ export type SelfCareObject = PLATFORM_OBJECT & HasOperations<
   activeService: string;
   ekycuserType: number;
   updateServiceLinkDetails(response: ServerAnswer): void;
+  // The status poll and the final results of payments, packs, thresholds and switches.
+  callCheckStatus(reqType: string, refId: string, response?: ServerAnswer): boolean;
+  callupccCheckStatus(reqType: string, refId: string, response?: ServerAnswer, packName?: unknown): boolean;
+  afterCheckStatus(response: ServerAnswer): Promise<boolean>;
+  afterupccCheckStatus(response: ServerAnswer): void;
+  afterConfirm(response: ServerAnswer): void;
+  /** The global usage threshold the threshold panel opens with. */
+  GLOBALTHRESHOLDVAL?: unknown;
   disableEloadLink(): void;
   drawDataChart(): void;
   // The signed-out flows of registration and app-pass reset; the login screen offers them once they exist.
