@@ -65,11 +65,24 @@ export interface PlatformObject {
   showSetPin?(): void;
   gotoManageAccount?(): void;
   goToLogin?(): unknown;
+  // The payment family: bill, gateway steps, status poll and final results.
+  showBill?(answer: HandlerAnswer): void;
+  showNPGbanks?(answer: HandlerAnswer): void;
+  showNpgOTPscreen?(answer: HandlerAnswer): void;
+  callCheckStatus?(reqType: string, refId: string, answer?: HandlerAnswer): unknown;
+  callupccCheckStatus?(reqType: string, refId: string, answer?: HandlerAnswer, packName?: unknown): unknown;
+  afterCheckStatus?(answer: HandlerAnswer): unknown;
+  afterupccCheckStatus?(answer: HandlerAnswer): void;
+  simReserveAndUnreserveApiFinalCall?(answer: HandlerAnswer): void;
 }
 
 /** The part of the navigation state the script uses. */
 export interface ScriptNavigation {
   platform?: number;
+  /** The service id each platform shows, by platform number. */
+  serviceIndex?: string[];
+  /** Status checks sent in the current poll; one counter for every platform. */
+  checkStatusCount?: number;
   revertPlatform?(): unknown;
   getService?(): string;
 }
@@ -115,6 +128,8 @@ export interface ScriptHost {
   resendAddAcctOtp?(isSent?: boolean): void;
   showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
+  /** The wait before each status check (ms), one of the script's own settings. */
+  CONFIG_chckStatusDelay?: number;
 }
 
 declare global {

@@ -10,6 +10,12 @@ export const CONFIG = {
   /** The TV entry points; on, the home leaves out the manage-accounts tile and the second history icon. */
   CONFIG_lumra: true,
   CONFIG_OTP_DISABLE_NOTE: 'The OTP is valid for 5 minutes. Never share it with anyone, not even with customer care.',
+  /** Status checks of a pending payment at most, by platform number (texts, as the operator issues them). */
+  CONFIG_chckStatusMaxRetry: { 0: '3', 1: '3', 2: '3', 3: '3', 4: '3' } as Record<string, string>,
+  /** The wait before each status check, in ms. */
+  CONFIG_chckStatusDelay: 2000,
+  /** Mapped service ids whose open bills may be paid one by one. */
+  CONFIG_splitBillServices: ['44', '11'],
 };
 
 export type Config = typeof CONFIG;

@@ -55,6 +55,13 @@ export function senderOf(host: ScriptHost): Sender {
   return { platform: String(index < 0 ? 0 : index), sessionId };
 }
 
+/** The service id a platform shows ("" when the navigation state has none). */
+export function serviceOf(host: ScriptHost, platform: string): string {
+  const services = host.NAVIGATION ? host.NAVIGATION.serviceIndex : undefined;
+  const value = Array.isArray(services) ? services[Number(platform)] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -63,11 +70,11 @@ export function createPostData(deps: PostDataDeps): PostData {
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
 
-  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: Sender): void {
+  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: Sender & { service: string; replay: boolean }): void {
     const route = routes[code];
     if (route) {
       try {
-        route(answer, fields, { host, platform: sender.platform });
+        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay });
       } catch {
         // Nothing of the answer goes to the log: it may carry personal data.
         console.error(`request script: the handler of request ${code} failed`);
@@ -114,6 +121,8 @@ export function createPostData(deps: PostDataDeps): PostData {
       return;
     }
 
+    // The service the request was sent for: a payment's answer acts only while it is still the one on screen.
+    const service = serviceOf(host, sender.platform);
     if (!isReplay) {
       open++;
       host.LOADING.show(MESSAGES.MSG_LOADING);
@@ -139,7 +148,7 @@ export function createPostData(deps: PostDataDeps): PostData {
         handleFailure(result.status >= 200 && result.status < 300 ? 'unreadable' : 'http', requestCode, data, isReplay);
         return;
       }
-      handleAnswer(requestCode, answer, data, sender);
+      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay });
     };
     send(store.apiCallUrl, body, timeoutMs, whenSent);
     sending = false;

@@ -1,5 +1,6 @@
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
+import { PAYMENT_ROUTES } from './payments';
 import type { Fields, StorableFields } from './policy';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
@@ -9,6 +10,10 @@ export type Answer = Record<string, unknown>;
 export interface RouteRequest {
   host: ScriptHost;
   platform: string;
+  /** The sending platform's service id when the request was sent. */
+  service?: string;
+  /** True for a request the offline queue sent again. */
+  replay?: boolean;
 }
 
 export type RouteHandler = (answer: Answer, fields: Fields, request: RouteRequest) => void;
@@ -378,6 +383,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   '200': linkedNumbers,
   '190': catalogue,
   '170': selfcareProfile,
+  ...PAYMENT_ROUTES,
 };
 
 /**

@@ -1,3 +1,5 @@
+import { bankLengths, bankPatterns } from './banks';
+
 /** Names and titles by platform number: 0 self-care, 1 Zelva, 2 V-Izad, 3 Quoril, 4 E-KYC. */
 export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
   '0': {
@@ -28,6 +30,10 @@ export const RE_services: Record<string, string> = {
   NPGOTP: '^[0-9]{6}$',
   TONARO: '^[A-Za-z0-9 ]{2,30}$',
   AIRTIMEAMT: '^[1-9][0-9]{0,3}(\\.[0-9]{0,2})?$',
+  // Broadband accounts and landline numbers, as this operator numbers them.
+  '36': '^6[0-9]{7}$',
+  '11': '^6[0-9]{7}$',
+  ...bankPatterns(),
 };
 
 /** Single patterns of the forms (e-mail, complaint text, names, addresses, a mobile number). */
@@ -39,7 +45,13 @@ export const RE_msisdn = '^[56][0-9]{7}$';
 
 // Input lengths per platform: the length at which a number, PIN or OTP field is checked (or submits).
 // Mobile numbers have eight digits.
-export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8 };
+export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8, ...bankLengths() };
 export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6 };
-export const mm_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8 };
+export const mm_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, NPGOTP: 6, ...bankLengths() };
 export const et_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 6, OTP: 6, '23': 8, '27': 8 };
+
+/**
+ * The `SERVICEID` a self-care payment sends, by self-care service id: top-up and TV as the wallets'
+ * top-up and TV, the bills as the wallets' postpaid, broadband and landline services.
+ */
+export const sc_serviceIdMapping: Record<string, string> = { '22': '12', '23': '44', '24': '36', '25': '36', '26': '11', '116': '116', '18': '36' };

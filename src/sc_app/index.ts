@@ -3,6 +3,7 @@ import { loadServicePage } from './dispatcher';
 import { gotoBBdet } from './broadband';
 import { parseTunesAndPlans } from './catalogue';
 import { afterQueryProfile, gotoBanner, showHomePage, updateHomeScreen, updateProfile } from './sc_home';
+import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
 import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
@@ -42,6 +43,12 @@ export const mySELFCARE: SelfCareObject = {
   gotoBanner: () => gotoBanner(mySELFCARE),
   parseTunesAndPlans: (response: ServerAnswer) => parseTunesAndPlans(mySELFCARE, response),
   gotoBBdet: () => gotoBBdet(mySELFCARE),
+  callCheckStatus: (reqType: string, refId: string, response?: ServerAnswer) => paymentPoller(mySELFCARE)(reqType, refId, response),
+  callupccCheckStatus: (reqType: string, refId: string, response?: ServerAnswer, packName?: unknown) =>
+    packPoller(mySELFCARE)(reqType, refId, response, packName),
+  afterCheckStatus: (response: ServerAnswer) => afterCheckStatus(mySELFCARE, response),
+  afterupccCheckStatus: (response: ServerAnswer) => afterupccCheckStatus(mySELFCARE, response),
+  afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {

@@ -67,6 +67,12 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   /** Opens the current service of platform 0 (`serviceTxDet`: an amount to pre-fill, or an answer for "510"). */
   loadServicePage(serviceTxDet?: unknown): DispatchResult;
   updateServiceLinkDetails(response: ServerAnswer): void;
+  // The status poll and the final results of payments, packs, thresholds and switches.
+  callCheckStatus(reqType: string, refId: string, response?: ServerAnswer): boolean;
+  callupccCheckStatus(reqType: string, refId: string, response?: ServerAnswer, packName?: unknown): boolean;
+  afterCheckStatus(response: ServerAnswer): Promise<boolean>;
+  afterupccCheckStatus(response: ServerAnswer): void;
+  afterConfirm(response: ServerAnswer): void;
   disableEloadLink(): void;
   /** The catalogue answer "190": the prepared lists, then the signed-in number's profile. */
   parseTunesAndPlans(response: ServerAnswer): void;

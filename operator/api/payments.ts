@@ -1,0 +1,312 @@
+/**
+ * The payment family of the sandbox: bill enquiry "350", gateway start "365", account enquiry "370",
+ * gateway OTP "375" and the status checks "320", "220", "460". Bills, plans and balances come from
+ * operator/data/payments.json; the gateway banks from operator/script/banks.ts. How a payment ends
+ * depends on the bank chosen at "370" (the fixture's `settlement`): at once, after some status checks,
+ * never, or declined. A payment that settles changes the bill or balance it paid, so a second enquiry
+ * shows the new state. Every transaction belongs to the session and number that started it.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { atRoot } from '../paths';
+import { GATEWAY_BANKS, GATEWAY_ID } from '../script/banks';
+import type { Fields } from '../script/policy';
+import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { sessionOf } from './session';
+
+export const SUCCESS = '0000';
+export const PENDING = '0100';
+
+const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
+
+export const NO_BILL = answer('3501', 'No bill was found for this number.');
+export const WRONG_PAYMENT = answer('3651', 'This payment request is not valid.');
+export const BILL_CHANGED = answer('3652', 'This bill has changed. Please look it up again.');
+export const NO_TRANSACTION = answer('3701', 'This payment is not known or has ended. Please start again.');
+export const WRONG_ACCOUNT = answer('3702', 'The account number is not valid for this bank.');
+export const WRONG_OTP = answer('3752', 'The OTP is not valid.');
+export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
+
+export interface Bill {
+  BILLNO: string;
+  DUEDATE: string;
+  BILLAMOUNT: string;
+  BILLINVOICEAMT: string;
+  BILLPAYFLAG: string;
+}
+
+export interface BillAccount {
+  number: string;
+  kind: 'POSTPAID' | 'BROADBAND' | 'LANDLINE';
+  /** Broadband account type: "1" prepaid. */
+  ppIdentifier?: string;
+  provisionDet: string;
+  sessionServiceId: string;
+  bills: Bill[];
+  plans?: { PACKAGENAME: string; PACKAGEAMOUNT: string }[];
+  /** The plan bought last (broadband prepaid). */
+  activePlan?: string;
+}
+
+export interface Settlement {
+  after?: number;
+  never?: boolean;
+  decline?: string;
+}
+
+export interface PaymentFixture {
+  gatewayOtp: string;
+  settlement: Record<string, Settlement>;
+  balances: Record<string, string>;
+  accounts: BillAccount[];
+}
+
+/** What a settled payment changes. */
+type Purpose =
+  | { kind: 'topup'; number: string }
+  | { kind: 'bill'; account: string; billType: '1' | '2'; billNo: string }
+  | { kind: 'plan'; account: string; plan: string };
+
+interface Transaction {
+  txid: string;
+  transSessionId: string;
+  /** The acting number and the app session that started it. */
+  owner: string;
+  sessionId: string;
+  cents: number;
+  purpose: Purpose;
+  state: 'started' | 'otp' | 'pending' | 'settled' | 'declined';
+  /** Status checks still answered pending; Infinity for a payment that never settles. */
+  checksLeft: number;
+  /** The gateway bank chosen at the account enquiry. */
+  bank: string;
+}
+
+interface PaymentState {
+  fixture: PaymentFixture;
+  transactions: Map<string, Transaction>;
+}
+
+export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.json')): PaymentFixture {
+  const value = JSON.parse(readFileSync(file, 'utf8')) as PaymentFixture;
+  if (!Array.isArray(value.accounts) || typeof value.gatewayOtp !== 'string') throw new Error(`${file}: not a payment fixture`);
+  return value;
+}
+
+/** This run's payment state, fresh from the fixture after every sandbox reset. */
+function stateOf(data: Record<string, unknown>): PaymentState {
+  if (!data.payments) data.payments = { fixture: loadPaymentFixture(), transactions: new Map() } satisfies PaymentState;
+  return data.payments as PaymentState;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An amount in cents, or NaN when it is not an amount of currency units with at most two decimals. */
+export function cents(value: unknown): number {
+  const t = text(value).trim();
+  if (!/^[0-9]+(\.[0-9]{1,2})?$/.test(t)) return NaN;
+  return Math.round(Number(t) * 100);
+}
+
+const units = (c: number): string => (c / 100).toFixed(2);
+
+function accountOf(state: PaymentState, number: string): BillAccount | undefined {
+  return state.fixture.accounts.find((a) => a.number === number);
+}
+
+function outstanding(account: BillAccount): number {
+  return account.bills.reduce((sum, bill) => sum + cents(bill.BILLAMOUNT), 0);
+}
+
+/** The acting number of the request's session (the session check has already passed). */
+function actingOf(session: ApiSession): string {
+  return sessionOf(session.data, session.sessionId)?.number ?? '';
+}
+
+/** A top-up or plan changes a balance here; the profile answer of the home reads it. */
+export function balanceOf(data: Record<string, unknown>, number: string): string | undefined {
+  return stateOf(data).fixture.balances[number];
+}
+
+/** The bill account as the enquiry shows it now. */
+export function billAccountOf(data: Record<string, unknown>, number: string): BillAccount | undefined {
+  return accountOf(stateOf(data), number);
+}
+
+const billEnquiry: ApiHandler = (fields, session) => {
+  const state = stateOf(session.data);
+  const account = accountOf(state, text(fields.SERVICENO));
+  if (!account || text(fields.DESCRIPTION) !== account.kind) return NO_BILL;
+  return answer(SUCCESS, 'Success', {
+    ACCOUNTDETAILS: { SERVICEDETAILS: { PPIDENTIFIER: account.ppIdentifier ?? '', PLANNAME: account.activePlan ?? '' } },
+    BILLDETAILS: {
+      BILLSUMMARY: {
+        OUTSTANDING: units(outstanding(account)),
+        PROVISIONDET: account.provisionDet,
+        SESSIONSERVICEID: account.sessionServiceId,
+        BILLDETAILS: account.bills.map((bill) => ({ ...bill })),
+      },
+      PACKAGEDETAILS: (account.plans ?? []).map((plan) => ({ ...plan })),
+    },
+  });
+};
+
+/** The gateway parts of a payment must add up to its amount. */
+function partsTotal(parts: unknown): number {
+  if (!Array.isArray(parts) || parts.length === 0) return NaN;
+  let total = 0;
+  for (const part of parts) {
+    if (!isRecord(part) || (part.PAYMENTMODE !== '1' && part.PAYMENTMODE !== '7')) return NaN;
+    total += cents(part.AMOUNT);
+  }
+  return total;
+}
+
+/** What a gateway start pays for, or the refusal. */
+function purposeOf(state: PaymentState, fields: Fields, amount: number): Purpose | ApiAnswer {
+  const details = isRecord(fields.SERVICEDETAILS) ? fields.SERVICEDETAILS : {};
+  const serviceId = text(fields.SERVICEID);
+  if (serviceId === '12' || serviceId === '116') {
+    const number = text(details.SERVICENO);
+    return /^[56][0-9]{7}$/.test(number) ? { kind: 'topup', number } : WRONG_PAYMENT;
+  }
+  const kinds: Record<string, BillAccount['kind']> = { '44': 'POSTPAID', '11': 'LANDLINE', '36': 'BROADBAND' };
+  const kind = kinds[serviceId];
+  if (!kind) return WRONG_PAYMENT;
+  const number = kind === 'POSTPAID' ? text(details.SERVICENO) : text(details.ACCOUNTNO);
+  const account = accountOf(state, number);
+  if (!account || account.kind !== kind) return NO_BILL;
+  if (kind === 'BROADBAND' && text(details.PPTYPE) === '1') {
+    const plan = (account.plans ?? []).find((p) => p.PACKAGENAME === text(details.BILLNO));
+    return plan && cents(plan.PACKAGEAMOUNT) === amount ? { kind: 'plan', account: number, plan: plan.PACKAGENAME } : BILL_CHANGED;
+  }
+  if (text(details.USID) !== account.sessionServiceId) return BILL_CHANGED;
+  if (text(details.SERVICETYPE) === '2') {
+    const bill = account.bills.find((b) => b.BILLINVOICEAMT === text(details.BILLNO));
+    if (!bill || bill.BILLPAYFLAG !== '1' || cents(bill.BILLAMOUNT) !== amount) return BILL_CHANGED;
+    return { kind: 'bill', account: number, billType: '2', billNo: bill.BILLNO };
+  }
+  if (text(details.BILLNO) !== account.provisionDet || amount !== outstanding(account) || amount === 0) return BILL_CHANGED;
+  return { kind: 'bill', account: number, billType: '1', billNo: account.provisionDet };
+}
+
+function isRefusal(value: Purpose | ApiAnswer): value is ApiAnswer {
+  return 'RESPONSE' in value;
+}
+
+const gatewayStart: ApiHandler = (fields, session) => {
+  const state = stateOf(session.data);
+  const amount = cents(fields.AMOUNT);
+  if (!(amount > 0) || partsTotal(fields.PAYMENTDETAILS) !== amount) return WRONG_PAYMENT;
+  const purpose = purposeOf(state, fields, amount);
+  if (isRefusal(purpose)) return purpose;
+  const txid = `NPG${String(randomInt(0, 1e9)).padStart(9, '0')}${String(state.transactions.size % 10)}`;
+  const tx: Transaction = {
+    txid, transSessionId: randomBytes(12).toString('hex'), owner: actingOf(session), sessionId: session.sessionId,
+    cents: amount, purpose, state: 'started', checksLeft: 0, bank: '',
+  };
+  state.transactions.set(txid, tx);
+  return answer(SUCCESS, 'Choose your bank', {
+    TXID: tx.txid,
+    SESSIONID: tx.transSessionId,
+    TRANSINFO: GATEWAY_BANKS.map(({ WALLETID, WALLETNAME, BANKID }) => ({ WALLETID, WALLETNAME, BANKID })),
+  });
+};
+
+/** The transaction a request goes on with: its ids must pair, and it must be the caller's own. */
+function transactionOf(fields: Fields, session: ApiSession): Transaction | undefined {
+  const tx = stateOf(session.data).transactions.get(text(fields.TXNID));
+  if (!tx || tx.transSessionId !== text(fields.TRANSSESSIONID)) return undefined;
+  if (tx.owner !== actingOf(session) || tx.sessionId !== session.sessionId) return undefined;
+  return tx;
+}
+
+const accountEnquiry: ApiHandler = (fields, session) => {
+  const tx = transactionOf(fields, session);
+  if (!tx || (tx.state !== 'started' && tx.state !== 'otp')) return NO_TRANSACTION;
+  const parts = Array.isArray(fields.TRANSINFO) ? fields.TRANSINFO.filter(isRecord) : [];
+  const gatewayPart = parts.find((p) => p.PAYMENTMODE === '7');
+  if (!gatewayPart || partsTotal(fields.TRANSINFO) !== tx.cents) return WRONG_PAYMENT;
+  const bank = GATEWAY_BANKS.find((b) => b.WALLETID === text(gatewayPart.WALLETID));
+  if (!bank || text(gatewayPart.BANKID) !== GATEWAY_ID) return WRONG_PAYMENT;
+  if (!new RegExp(bank.accountPattern).test(text(gatewayPart.ACCOUNTNO))) return WRONG_ACCOUNT;
+  tx.state = 'otp';
+  tx.bank = bank.WALLETID;
+  return answer(SUCCESS, 'Your bank has sent an OTP to the account holder.');
+};
+
+/** A settled payment changes what it paid for. */
+function settle(state: PaymentState, tx: Transaction): void {
+  tx.state = 'settled';
+  const { purpose } = tx;
+  if (purpose.kind === 'topup') {
+    const before = cents(state.fixture.balances[purpose.number] ?? '0');
+    state.fixture.balances[purpose.number] = units((Number.isNaN(before) ? 0 : before) + tx.cents);
+    return;
+  }
+  const account = accountOf(state, purpose.account);
+  if (!account) return;
+  if (purpose.kind === 'plan') account.activePlan = purpose.plan;
+  else if (purpose.billType === '1') account.bills = [];
+  else account.bills = account.bills.filter((b) => b.BILLNO !== purpose.billNo);
+}
+
+function settledAnswer(tx: Transaction): ApiAnswer {
+  return answer(SUCCESS, `Your payment of Vr ${units(tx.cents)} was successful.`, { TXID: tx.txid, QUERYREFID: tx.txid });
+}
+
+function pendingAnswer(tx: Transaction): ApiAnswer {
+  return answer(PENDING, 'Your payment is pending with your bank.', { TXID: tx.txid, QUERYREFID: tx.txid });
+}
+
+const gatewayOtp: ApiHandler = (fields, session) => {
+  const tx = transactionOf(fields, session);
+  if (!tx || tx.state !== 'otp') return NO_TRANSACTION;
+  const state = stateOf(session.data);
+  if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) return WRONG_OTP;
+  const settlement = state.fixture.settlement[tx.bank] ?? { after: 0 };
+  if (settlement.decline) {
+    tx.state = 'declined';
+    return answer('3753', settlement.decline, { TXID: tx.txid });
+  }
+  const checks = settlement.never ? Infinity : Math.max(0, settlement.after ?? 0);
+  if (checks === 0) {
+    settle(state, tx);
+    return settledAnswer(tx);
+  }
+  tx.state = 'pending';
+  tx.checksLeft = checks;
+  return pendingAnswer(tx);
+};
+
+/** "320" (and its kin): the state of a transaction of the caller's own. */
+const statusCheck: ApiHandler = (fields, session) => {
+  const state = stateOf(session.data);
+  const ref = text(fields.QUERYREFID);
+  const tx = state.transactions.get(ref);
+  if (!tx || tx.owner !== actingOf(session) || text(fields.TXREFID || ref) !== ref) return UNKNOWN_REFERENCE;
+  if (tx.state === 'settled') return settledAnswer(tx);
+  if (tx.state !== 'pending') return answer('3202', 'This payment was not completed.', { QUERYREFID: ref });
+  tx.checksLeft -= 1;
+  if (tx.checksLeft <= 0) {
+    settle(state, tx);
+    return settledAnswer(tx);
+  }
+  return pendingAnswer(tx);
+};
+
+export const PAYMENT_HANDLERS: Record<string, ApiHandler> = {
+  '350': billEnquiry,
+  '365': gatewayStart,
+  '370': accountEnquiry,
+  '375': gatewayOtp,
+  '320': statusCheck,
+  '220': statusCheck,
+  '460': statusCheck,
+};

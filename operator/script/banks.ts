@@ -1,0 +1,37 @@
+/**
+ * The banks reachable through the payment gateway ("501"), as this operator lists them in the answer
+ * to "365": each with the pattern and the length of its debit account numbers, which the request
+ * script hands the app (`RE_services`, `sc_destNumMaxLenHash`, `mm_destNumMaxLenHash` under "BANK_"
+ * and the bank id) and the sandbox checks the account enquiry "370" against.
+ */
+export const GATEWAY_ID = '501';
+
+export interface GatewayBankEntry {
+  WALLETID: string;
+  WALLETNAME: string;
+  BANKID: string;
+  /** The account number's pattern, as a text without flags. */
+  accountPattern: string;
+  accountLength: number;
+}
+
+export const GATEWAY_BANKS: readonly GatewayBankEntry[] = [
+  { WALLETID: '21', WALLETNAME: 'Harrowmere Savings Bank', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{10}$', accountLength: 10 },
+  { WALLETID: '34', WALLETNAME: 'Tarnby Credit Union', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{8}$', accountLength: 8 },
+  { WALLETID: '47', WALLETNAME: 'Fennick Vale Bank', BANKID: GATEWAY_ID, accountPattern: '^FV[0-9]{6}$', accountLength: 8 },
+  { WALLETID: '58', WALLETNAME: 'Osk Mutual', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{12}$', accountLength: 12 },
+];
+
+/** The account patterns by "BANK_" and the bank id. */
+export function bankPatterns(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const bank of GATEWAY_BANKS) out[`BANK_${bank.WALLETID}`] = bank.accountPattern;
+  return out;
+}
+
+/** The account lengths by "BANK_" and the bank id. */
+export function bankLengths(): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const bank of GATEWAY_BANKS) out[`BANK_${bank.WALLETID}`] = bank.accountLength;
+  return out;
+}

@@ -1,0 +1,236 @@
+/**
+ * The answers of the payment family: bill enquiry "350", gateway start "365", account enquiry "370",
+ * gateway OTP "375", and the status checks "320", "220" (SIM reservation) and "460" (packs).
+ *
+ * Every answer carries RESPONSE.RESPCODE: "0000" success, "0100" pending, anything else a refusal
+ * (see docs/API.md). Success goes to the step's handler or the final result's; pending starts or
+ * continues the poll (the platform's `callCheckStatus` or `callupccCheckStatus`, after a wait); a
+ * refusal is an alert with RESPONSE.RESPDESC and the screen stays.
+ *
+ * An answer acts only on the transaction it was sent for: one that arrives after the user has moved
+ * to another service, whose gateway id is no longer the platform's, or whose reference is not the
+ * one being polled, is dropped (and so is any answer to a request the offline queue sent again).
+ */
+import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { MESSAGES } from './messages';
+import type { Fields } from './policy';
+import { serviceOf } from './postdata';
+import type { Answer, RouteHandler, RouteRequest } from './routes';
+
+export const PAYMENT_RESPCODES = { SUCCESS: '0000', PENDING: '0100' } as const;
+
+/** The wait before a status check when the script is issued without one. */
+export const DEFAULT_POLL_DELAY_MS = 2000;
+
+const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function respCode(answer: Answer): string {
+  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';
+}
+
+function refuse(host: ScriptHost, answer: Answer): void {
+  const desc = isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
+  host.DIALOG_alert(desc || MESSAGES.MSG_REQUEST_FAILED, host.dummy, '', 'Ok');
+}
+
+function objectOf(host: ScriptHost, platform: string): PlatformObject | undefined {
+  const name = PLATFORM_NAMES[Number(platform)];
+  return name ? host[name] : undefined;
+}
+
+type HandlerName = 'showBill' | 'showNPGbanks' | 'showNpgOTPscreen' | 'afterCheckStatus' | 'afterupccCheckStatus' | 'simReserveAndUnreserveApiFinalCall';
+
+function call(object: PlatformObject | undefined, name: HandlerName, answer: HandlerAnswer): boolean {
+  const handler = object ? (object as unknown as Record<string, unknown>)[name] : undefined;
+  if (typeof handler !== 'function') return false;
+  (handler as (a: HandlerAnswer) => unknown).call(object, answer);
+  return true;
+}
+
+function dropped(code: string, why: string): void {
+  // The reason only: the answer may carry personal data.
+  console.error(`request script: the answer to ${code} was dropped (${why})`);
+}
+
+/** A poll in progress on one platform. */
+export interface Poll {
+  /** "payment": `callCheckStatus`; "pack": `callupccCheckStatus` with the pack name. */
+  kind: 'payment' | 'pack';
+  reqType: string;
+  refId: string;
+  packName?: unknown;
+  /** The platform's gateway id when the poll began ("" for none): a poll of a payment the user left ends. */
+  gatewayId: string;
+  /** The service the transaction was started on. */
+  service: string;
+}
+
+// The poll of each platform, by platform number.
+const polls = new Map<string, Poll>();
+
+/** The poll of a platform, if one is running (for tests and the pack routes of later requests). */
+export function pollOf(platform: string): Poll | undefined {
+  return polls.get(platform);
+}
+
+export function clearPolls(): void {
+  polls.clear();
+}
+
+function gatewayIdOf(object: PlatformObject | undefined): string {
+  return object && object.GLOBAL_TRANS_DATA ? text(object.GLOBAL_TRANS_DATA.NPGTXID) : '';
+}
+
+/** Why an answer may not act any more, or null when it may. */
+function staleness(request: RouteRequest, expectedGatewayId?: string): string | null {
+  if (request.replay) return 'a replayed payment answer';
+  if (request.service !== undefined && serviceOf(request.host, request.platform) !== request.service) return 'the user has moved to another service';
+  if (expectedGatewayId !== undefined && gatewayIdOf(objectOf(request.host, request.platform)) !== expectedGatewayId) {
+    return 'not the pending transaction';
+  }
+  return null;
+}
+
+/** The poll has ended with a final answer: the shared count starts again. */
+function finish(host: ScriptHost, platform: string): void {
+  polls.delete(platform);
+  if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
+}
+
+/**
+ * One more status check, after the wait; the poller says whether it sent one. A pending answer is not
+ * a result, so the poller is not handed it: at the limit it would show that answer as the receipt (a
+ * payment still open shown as done, its references emptied) or as the outcome. Without it the poll
+ * ends with `MSG_CHECK_STATUS_LIMIT` and the transaction keeps its references.
+ */
+function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
+  polls.set(platform, poll);
+  const delay = typeof host.CONFIG_chckStatusDelay === 'number' && host.CONFIG_chckStatusDelay >= 0 ? host.CONFIG_chckStatusDelay : DEFAULT_POLL_DELAY_MS;
+  setTimeout(() => {
+    if (polls.get(platform) !== poll) return;
+    const object = objectOf(host, platform);
+    if (serviceOf(host, platform) !== poll.service || (poll.gatewayId !== '' && gatewayIdOf(object) !== poll.gatewayId)) {
+      polls.delete(platform);
+      dropped(poll.reqType, 'the user left the payment before its status check');
+      return;
+    }
+    const poller = object ? (object as unknown as Record<string, unknown>)[poll.kind === 'pack' ? 'callupccCheckStatus' : 'callCheckStatus'] : undefined;
+    if (typeof poller !== 'function') {
+      polls.delete(platform);
+      dropped(poll.reqType, 'the platform has no status poll');
+      return;
+    }
+    let sent: unknown;
+    try {
+      sent = poll.kind === 'pack'
+        ? (poller as NonNullable<PlatformObject['callupccCheckStatus']>).call(object, poll.reqType, poll.refId, undefined, poll.packName)
+        : (poller as NonNullable<PlatformObject['callCheckStatus']>).call(object, poll.reqType, poll.refId);
+    } catch {
+      sent = false;
+      console.error(`request script: the status poll of ${poll.reqType} failed`);
+    }
+    if (sent !== true && polls.get(platform) === poll) polls.delete(platform);
+  }, delay);
+}
+
+/**
+ * A request of the family that may end pending (the gateway OTP "375" here; the wallet confirmation
+ * "360", the SIM reservation and the pack requests use the same road): pending starts a poll for the
+ * answer's reference, success is the final result, anything else a refusal.
+ */
+export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer, fields: Fields, request: RouteRequest,
+  refId: string, packName?: unknown): void {
+  const { host, platform } = request;
+  const object = objectOf(host, platform);
+  switch (respCode(answer)) {
+    case PAYMENT_RESPCODES.SUCCESS:
+      finish(host, platform);
+      call(object, kind === 'pack' ? 'afterupccCheckStatus' : 'afterCheckStatus', answer);
+      return;
+    case PAYMENT_RESPCODES.PENDING:
+      // A new transaction's poll: the count starts again.
+      if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
+      pollAgain(host, platform, { kind, reqType: code, refId, packName, gatewayId: gatewayIdOf(object), service: request.service ?? serviceOf(host, platform) });
+      return;
+    default:
+      finish(host, platform);
+      refuse(host, answer);
+  }
+}
+
+/** A step of the gateway road whose success opens the next screen. */
+function step(handler: 'showBill' | 'showNPGbanks' | 'showNpgOTPscreen', code: string, gatewayBound: boolean): RouteHandler {
+  return (answer, fields, request) => {
+    const why = staleness(request, gatewayBound ? text(fields.TXNID) : undefined);
+    if (why) {
+      dropped(code, why);
+      return;
+    }
+    if (respCode(answer) !== PAYMENT_RESPCODES.SUCCESS) {
+      refuse(request.host, answer);
+      return;
+    }
+    if (!call(objectOf(request.host, request.platform), handler, answer)) dropped(code, `the platform has no ${handler}`);
+  };
+}
+
+const gatewayOtp: RouteHandler = (answer, fields, request) => {
+  const why = staleness(request, text(fields.TXNID));
+  if (why) {
+    dropped('375', why);
+    return;
+  }
+  pendingOrFinal('payment', '375', answer, fields, request, text(answer.TXID) || text(fields.TXNID));
+};
+
+/** An answer to a status check: it must answer the reference being polled, for the transaction still on screen. */
+function statusAnswer(code: string): RouteHandler {
+  return (answer, fields, request) => {
+    const { host, platform } = request;
+    const poll = polls.get(platform);
+    const asked = text(fields.QUERYREFID);
+    const answered = answer.QUERYREFID === undefined ? asked : text(answer.QUERYREFID);
+    if (!poll || asked !== poll.refId || answered !== poll.refId) {
+      dropped(code, 'not the reference being polled');
+      return;
+    }
+    const why = staleness(request, poll.gatewayId === '' ? undefined : poll.gatewayId);
+    if (why) {
+      polls.delete(platform);
+      dropped(code, why);
+      return;
+    }
+    const object = objectOf(host, platform);
+    switch (respCode(answer)) {
+      case PAYMENT_RESPCODES.SUCCESS:
+        finish(host, platform);
+        if (poll.kind === 'pack') call(object, 'afterupccCheckStatus', answer);
+        else if (!(code === '220' && call(object, 'simReserveAndUnreserveApiFinalCall', answer))) call(object, 'afterCheckStatus', answer);
+        return;
+      case PAYMENT_RESPCODES.PENDING:
+        pollAgain(host, platform, poll);
+        return;
+      default:
+        finish(host, platform);
+        refuse(host, answer);
+    }
+  };
+}
+
+export const PAYMENT_ROUTES: Record<string, RouteHandler> = {
+  '350': step('showBill', '350', false),
+  '365': step('showNPGbanks', '365', false),
+  '370': step('showNpgOTPscreen', '370', true),
+  '375': gatewayOtp,
+  '320': statusAnswer('320'),
+  '220': statusAnswer('220'),
+  '460': statusAnswer('460'),
+};

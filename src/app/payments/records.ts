@@ -1,0 +1,366 @@
+/**
+ * The payment request family, shared by self-care and the two wallets: "320" status check (and its
+ * kin "220" and "460"), "340" wallet payment, "350" bill enquiry, "360" M-PIN confirmation, "365"
+ * gateway start, "370" gateway account enquiry, "375" gateway OTP.
+ *
+ * Every builder is a pure function from checked values to the request's fields, in the order the
+ * operator reads them. Where the senders differ (field order, a `PLATFORM` or not, the parts of a
+ * payment), the builder takes the sender and each sender has its own row.
+ */
+import type { RequestFields } from '../script';
+
+/** Who builds the request: self-care (platform 0), the mobile-money wallet (3), the bank-linked wallet (1). */
+export type PaymentSenderKind = 'selfcare' | 'mobileMoney' | 'bankLinked';
+
+/** The acting number of the sender (`SRCMSISDN`). Self-care also sends its platform number, 0. */
+export interface PaymentSender {
+  kind: PaymentSenderKind;
+  srcMsisdn: string;
+}
+
+/** An amount as the steps keep it: a typed number, or a text from a bill or plan answer. */
+export type Amount = number | string;
+
+/** One part of a payment: "1" the wallet part, "7" the payment-gateway part. */
+export interface PaymentPart {
+  PAYMENTMODE: '1' | '7';
+  AMOUNT: Amount;
+  WALLETTYPE?: string;
+  WALLETID?: string;
+  WALLETNAME?: string;
+  BANKID?: string;
+  ACCOUNTNO?: string;
+  TXID?: string;
+}
+
+/** One gateway bank as the "365" answer lists it (`TRANSINFO`). */
+export interface GatewayBank {
+  WALLETID: string;
+  WALLETNAME: string;
+  BANKID: string;
+}
+
+/** Self-care's platform number, sent as a number. */
+export const SELFCARE_PLATFORM = 0;
+
+/** The fixed descriptions; several end in one blank, which the operator expects. */
+export const DESCRIPTIONS = {
+  PREPAID: 'Pre-paid service ',
+  POSTPAID: 'Postpaid service ',
+  LANDLINE: 'Landline service ',
+  BB_POSTPAID: 'BROADBAND Postpaid service ',
+  BB_PREPAID: 'BROADBAND Prepaid service ',
+  TRANSFER: 'transfer ',
+} as const;
+
+/** `DESCRIPTION` of the bill enquiry "350" by self-care service id. */
+export const BILL_ENQUIRY_DESCRIPTION: Readonly<Record<string, string>> = {
+  '23': 'POSTPAID', '24': 'BROADBAND', '25': 'BROADBAND', '26': 'LANDLINE',
+};
+
+/** The SIM reservation's service id: a number in "340", a text in "360". */
+export const SIM_RESERVATION_SERVICE_ID = 152;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** An amount kept as it is; anything else (a missing one) is sent as the empty text. */
+function amountOf(value: unknown): Amount {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/** A typed amount as a number (an empty or unreadable one is 0, which the checks before have refused). */
+function typedAmount(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(text(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "350" bill enquiry
+
+export interface BillEnquiryInput {
+  /** "POSTPAID", "BROADBAND" or "LANDLINE" (see `BILL_ENQUIRY_DESCRIPTION`). */
+  description: string;
+  /** The number or account typed. */
+  serviceNo: string;
+  /** `SERVICEID`: self-care's mapped id, or the wallet's own service id. */
+  serviceId: unknown;
+  /** The wallets name the service too. */
+  serviceName?: string;
+}
+
+export function billEnquiryRecord(sender: PaymentSender, input: BillEnquiryInput): RequestFields {
+  const fields: RequestFields = {
+    SRCMSISDN: sender.srcMsisdn,
+    DESCRIPTION: input.description,
+    SELFOROTHERS: '1',
+    SERVICENO: input.serviceNo,
+    SERVICEID: input.serviceId,
+    INCLUDEBILLDETAILS: '1',
+    INCLUDEACCOUNTDETAILS: '1',
+  };
+  if (sender.kind !== 'selfcare') fields.SERVICENAME = input.serviceName ?? '';
+  return fields;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "365" gateway start
+
+/** Self-care's one part: the gateway part for the whole amount, without `WALLETTYPE`. */
+export function selfCarePaymentParts(amount: Amount): PaymentPart[] {
+  return [{ PAYMENTMODE: '7', AMOUNT: amount }];
+}
+
+/** A wallet's two parts: the wallet share first ("0" without a split), then the gateway share. */
+export function walletPaymentParts(walletShare: Amount | undefined, gatewayShare: Amount): PaymentPart[] {
+  return [
+    { PAYMENTMODE: '1', WALLETTYPE: 'Operational', AMOUNT: walletShare === undefined || walletShare === '' ? '0' : walletShare },
+    { PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: gatewayShare },
+  ];
+}
+
+/** The forms of self-care's "365". */
+export type GatewayStartForm = 'topup' | 'postpaid' | 'landline' | 'bbPostpaid' | 'bbPrepaid';
+
+/**
+ * The form of self-care's "365" for a service: broadband follows the account's type once the bill
+ * answer has told it ("1" prepaid), whichever broadband screen it was typed on; null for a service
+ * that pays nothing through the gateway.
+ */
+export function gatewayStartForm(service: string, trans: Readonly<Record<string, unknown>>): GatewayStartForm | null {
+  switch (service) {
+    case '22': case '116': return 'topup';
+    case '23': return 'postpaid';
+    case '26': return 'landline';
+    case '24': case '25': {
+      const type = text(trans.BBACCOUNTTYPE);
+      if (type !== '') return type === '1' ? 'bbPrepaid' : 'bbPostpaid';
+      return service === '24' ? 'bbPrepaid' : 'bbPostpaid';
+    }
+    default: return null;
+  }
+}
+
+/** What self-care's "365" is built from: the transaction record's keys and the mapped service id. */
+export interface SelfCareStartInput {
+  serviceId: unknown;
+  /** `TONUMBER`, `AMOUNT`, `INVOICE`, `USID`, `POSTPAIDBILLTYPE`, `BBACCOUNTTYPE`. */
+  trans: Readonly<Record<string, unknown>>;
+}
+
+type StartBuilder = (srcMsisdn: string, input: SelfCareStartInput) => RequestFields;
+
+/** Self-care's "365", one row per form, fields in the operator's order. */
+export const SELFCARE_GATEWAY_START: Readonly<Record<GatewayStartForm, StartBuilder>> = {
+  topup: (src, { serviceId, trans }) => {
+    const amount = typedAmount(trans.AMOUNT);
+    return {
+      SRCMSISDN: src, SRCMPIN: '', PLATFORM: SELFCARE_PLATFORM, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: serviceId,
+      AMOUNT: amount, SERVICEDETAILS: { SERVICENO: text(trans.TONUMBER) }, PAYMENTDETAILS: selfCarePaymentParts(amount),
+    };
+  },
+  postpaid: (src, { serviceId, trans }) => {
+    const amount = amountOf(trans.AMOUNT);
+    return {
+      SRCMSISDN: src, PLATFORM: SELFCARE_PLATFORM, DESCRIPTION: DESCRIPTIONS.POSTPAID, SELFOROTHERS: '1', SERVICEID: serviceId,
+      AMOUNT: amount, SRCMPIN: '',
+      SERVICEDETAILS: {
+        SERVICENO: text(trans.TONUMBER), BILLNO: text(trans.INVOICE), USID: text(trans.USID), ACCOUNTNO: '', SERVICEREFID: '',
+        SERVREQTYPE: '', SERVICETYPE: text(trans.POSTPAIDBILLTYPE),
+      },
+      PAYMENTDETAILS: selfCarePaymentParts(amount),
+    };
+  },
+  landline: (src, { serviceId, trans }) => {
+    const amount = amountOf(trans.AMOUNT);
+    return {
+      SRCMSISDN: src, PLATFORM: SELFCARE_PLATFORM, DESCRIPTION: DESCRIPTIONS.LANDLINE, SERVICEID: serviceId, SRCMPIN: '',
+      AMOUNT: amount,
+      SERVICEDETAILS: { SERVICENO: '', BILLNO: text(trans.INVOICE), USID: text(trans.USID), ACCOUNTNO: text(trans.TONUMBER) },
+      PAYMENTDETAILS: selfCarePaymentParts(amount),
+    };
+  },
+  bbPostpaid: (src, { serviceId, trans }) => {
+    const amount = amountOf(trans.AMOUNT);
+    return {
+      SRCMSISDN: src, SRCMPIN: '', DESCRIPTION: DESCRIPTIONS.BB_POSTPAID, PLATFORM: SELFCARE_PLATFORM, SERVICEID: serviceId,
+      AMOUNT: amount,
+      SERVICEDETAILS: {
+        ACCOUNTNO: text(trans.TONUMBER), PPTYPE: text(trans.BBACCOUNTTYPE), BILLNO: text(trans.INVOICE), USID: text(trans.USID),
+      },
+      PAYMENTDETAILS: selfCarePaymentParts(amount),
+    };
+  },
+  // A plan purchase names the account, its type ("1") and the plan, and pays through one gateway part
+  // like every other gateway payment, so the operator knows what the amount buys.
+  bbPrepaid: (src, { serviceId, trans }) => {
+    const amount = amountOf(trans.AMOUNT);
+    return {
+      SRCMSISDN: src, SRCMPIN: '', DESCRIPTION: DESCRIPTIONS.BB_PREPAID, PLATFORM: SELFCARE_PLATFORM, SERVICEID: serviceId,
+      AMOUNT: amount,
+      SERVICEDETAILS: { ACCOUNTNO: text(trans.TONUMBER), PPTYPE: '1', BILLNO: text(trans.INVOICE) },
+      PAYMENTDETAILS: selfCarePaymentParts(amount),
+    };
+  },
+};
+
+/** Self-care's "365" for a service, or null when the service pays nothing through the gateway. */
+export function selfCareGatewayStartRecord(srcMsisdn: string, service: string, input: SelfCareStartInput): RequestFields | null {
+  const form = gatewayStartForm(service, input.trans);
+  return form ? SELFCARE_GATEWAY_START[form](srcMsisdn, input) : null;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "370" gateway account enquiry
+
+export interface AccountEnquiryInput {
+  /** `TXID` and `SESSIONID` of the "365" answer, kept as `NPGTXID` and `TRANSSESSIONID`. */
+  txnId: string;
+  transSessionId: string;
+  serviceId: unknown;
+  /** `TONUMBER`. */
+  serviceNo: string;
+  /** The request amount (the whole payment). */
+  amount: Amount;
+  /** The gateway entry chosen: its own `BANKID` goes with it. */
+  bank: GatewayBank;
+  /** The debit account as typed. */
+  accountNo: string;
+  /** The wallets' shares when the payment is split; without a split the wallet part carries "0". */
+  walletShare?: Amount;
+  gatewayShare?: Amount;
+}
+
+type AccountEnquiryBuilder = (src: string, input: AccountEnquiryInput) => RequestFields;
+
+function enquiryHead(src: string, input: AccountEnquiryInput, withPlatform: boolean): RequestFields {
+  const head: RequestFields = { TXNID: input.txnId, TRANSSESSIONID: input.transSessionId };
+  if (withPlatform) head.PLATFORM = SELFCARE_PLATFORM;
+  return {
+    ...head,
+    SRCMSISDN: src, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: input.serviceId, AMOUNT: input.amount,
+    SERVICEDETAILS: { SERVICENO: input.serviceNo },
+  };
+}
+
+const share = (value: Amount | undefined, otherwise: Amount): Amount => (value === undefined || value === '' ? otherwise : value);
+
+/** "370" by sender: each sender orders the parts' fields its own way. */
+export const ACCOUNT_ENQUIRY: Readonly<Record<PaymentSenderKind, AccountEnquiryBuilder>> = {
+  selfcare: (src, input) => ({
+    ...enquiryHead(src, input, true),
+    TRANSINFO: [{
+      WALLETID: input.bank.WALLETID, WALLETNAME: input.bank.WALLETNAME, PAYMENTMODE: '7', BANKID: input.bank.BANKID,
+      ACCOUNTNO: input.accountNo, WALLETTYPE: '', AMOUNT: input.amount,
+    }],
+  }),
+  mobileMoney: (src, input) => ({
+    ...enquiryHead(src, input, false),
+    TRANSINFO: [
+      { PAYMENTMODE: '1', BANKID: '1', WALLETNAME: 'Operational', AMOUNT: share(input.walletShare, '0'), WALLETID: 'Operational' },
+      {
+        WALLETID: input.bank.WALLETID, WALLETNAME: input.bank.WALLETNAME, BANKID: input.bank.BANKID, PAYMENTMODE: '7',
+        WALLETTYPE: '', ACCOUNTNO: input.accountNo, AMOUNT: share(input.gatewayShare, input.amount),
+      },
+    ],
+  }),
+  bankLinked: (src, input) => ({
+    ...enquiryHead(src, input, false),
+    TRANSINFO: [
+      { BANKID: '1', PAYMENTMODE: '1', WALLETTYPE: 'Operational', TXID: input.txnId, AMOUNT: '0' },
+      {
+        WALLETID: input.bank.WALLETID, BANKID: input.bank.BANKID, ACCOUNTNO: input.accountNo, WALLETNAME: input.bank.WALLETNAME,
+        PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: input.amount,
+      },
+    ],
+  }),
+};
+
+export function accountEnquiryRecord(sender: PaymentSender, input: AccountEnquiryInput): RequestFields {
+  return ACCOUNT_ENQUIRY[sender.kind](sender.srcMsisdn, input);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "375" gateway OTP
+
+export interface GatewayOtpInput {
+  txnId: string;
+  transSessionId: string;
+  serviceId: unknown;
+  /** The bank's OTP as typed: a secret, never logged, stored or queued. */
+  otp: string;
+}
+
+export function gatewayOtpRecord(sender: PaymentSender, input: GatewayOtpInput): RequestFields {
+  if (sender.kind === 'selfcare') {
+    return {
+      TXNID: input.txnId, CONFVALUE: input.otp, TRANSSESSIONID: input.transSessionId, SRCMSISDN: sender.srcMsisdn,
+      DESCRIPTION: DESCRIPTIONS.PREPAID, PLATFORM: SELFCARE_PLATFORM, SERVICEID: input.serviceId,
+    };
+  }
+  return {
+    TXNID: input.txnId, TRANSSESSIONID: input.transSessionId, CONFVALUE: input.otp, SRCMSISDN: sender.srcMsisdn,
+    DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: input.serviceId,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "340" wallet payment and "360" M-PIN confirmation
+
+/** Self-care's "340": the SIM reservation paid from the mobile-money wallet. */
+export function simReservationPaymentRecord(srcMsisdn: string, amount: Amount): RequestFields {
+  return {
+    SRCMSISDN: srcMsisdn,
+    DESCRIPTION: DESCRIPTIONS.TRANSFER,
+    SELFOROTHERS: '1',
+    SERVICEID: SIM_RESERVATION_SERVICE_ID,
+    AMOUNT: amount,
+    SRCMPIN: '',
+    SERVICEDETAILS: { SERVICENO: srcMsisdn, BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    WALLETDETAILS: { WALLETTYPE: '1', DESTMSISDN: '', DESTMPIN: '', TRANSTYPE: '' },
+    BANKACCOUNT: { BANKREFID: '', SRCBANK: '', DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '' },
+    COMMENT: 'Sample test request',
+    DESTNOTIFYNO: '',
+    DESTNOTIFYLAN: '',
+  };
+}
+
+export interface MpinConfirmInput {
+  /** `TXID` and `SESSIONID` of the "340" answer. */
+  txnId: string;
+  transSessionId: string;
+  serviceId: unknown;
+  /** The M-PIN as typed: a secret, never logged, stored or queued. */
+  mpin: string;
+  /** Transfers and merchant payments of the wallets name the amount and the service too. */
+  transfer?: { amount: Amount; serviceName: string };
+}
+
+export function mpinConfirmRecord(sender: PaymentSender, input: MpinConfirmInput): RequestFields {
+  if (input.transfer && sender.kind !== 'selfcare') {
+    return {
+      SRCMSISDN: sender.srcMsisdn, DESCRIPTION: DESCRIPTIONS.PREPAID, SELFOROTHERS: '1', TXNID: input.txnId,
+      AMOUNT: input.transfer.amount, SERVICEID: input.serviceId, CONFVALUE: input.mpin, SERVICENAME: input.transfer.serviceName,
+      TRANSSESSIONID: input.transSessionId,
+    };
+  }
+  return {
+    SRCMSISDN: sender.srcMsisdn, DESCRIPTION: DESCRIPTIONS.PREPAID, TXNID: input.txnId, SERVICEID: input.serviceId,
+    CONFVALUE: input.mpin, TRANSSESSIONID: input.transSessionId,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "320", "220", "460" status checks
+
+/** A payment's status check: self-care names the signed-in number as `SOURCEPARTY`, a wallet as `SRCMSISDN`. */
+export function statusCheckRecord(sender: PaymentSender, reqType: string, refId: string): RequestFields {
+  const acting = sender.kind === 'selfcare' ? { SOURCEPARTY: sender.srcMsisdn } : { SRCMSISDN: sender.srcMsisdn };
+  return { QUERYREFID: refId, QUERYREQTYPE: reqType, ...acting, TXREFID: refId };
+}
+
+/** A pack or threshold request's status check (self-care only). */
+export function packStatusRecord(sourceParty: string, reqType: string, refId: string, packName: unknown): RequestFields {
+  return { QUERYREFID: refId, QUERYREQTYPE: reqType, SOURCEPARTY: sourceParty, PACKNAME: text(packName) };
+}
