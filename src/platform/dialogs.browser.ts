@@ -108,7 +108,9 @@ function show(kind: 'alert' | 'confirm', message: string, title: string, labels:
   // Keys typed now belong to the dialog, not to a field underneath.
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body && typeof active.blur === 'function') active.blur();
-  (document.body || document.documentElement).appendChild(root);
+  // Outside the body, as a phone's own dialog is outside the page: a watch the page keeps on the body
+  // (a tip closing on any outside tap, in the capture phase) never takes a tap meant for the dialog.
+  document.documentElement.appendChild(root);
   const first = buttons.firstChild as HTMLButtonElement | null;
   if (first) first.focus();
 }

@@ -16,57 +16,73 @@ async function waitForRequest(app: AppPage, code: string): Promise<{ fields: Rec
   throw new Error(`request ${code} never reached the sandbox`);
 }
 
-/** Signs in as the first seeded subscriber and waits for the catalogue request; any notice it brings is closed. */
+const home = (page: Page, selector: string) => page.locator(`#sc_homeDiv ${selector}`);
+
+/** Waits until the home of `number` is drawn and on screen as page 3. */
+async function homeOf(page: Page, number: string): Promise<void> {
+  await home(page, '#serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
+  // The home fades in; a tap before that could land on a frame still being replaced.
+  await page.waitForTimeout(400);
+}
+
+/** Signs in as the first seeded subscriber and waits for its home, the first-run tip already seen (it would take the first tap). */
 async function signedIn(): Promise<AppPage> {
-  const app = await h.openApp();
+  const app = await h.openApp({}, {
+    beforeLoad: async (context) => {
+      await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); });
+    },
+  });
   const page = app.page;
   await page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
-  const number = page.locator('#sc_homeDiv #sc_input1');
+  const number = home(page, '#sc_input1');
   await number.waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   await number.fill('');
   await number.pressSequentially('51000001');
-  await page.locator('#sc_homeDiv #sc_input2').pressSequentially('1357');
-  await waitForRequest(app, '190');
-  await page.waitForTimeout(300);
-  const notice = page.locator('.qv-sysdialog .qv-sysdialog-button');
-  if (await notice.count()) await notice.first().click();
+  await home(page, '#sc_input2').pressSequentially('1357');
+  await homeOf(page, '51000001');
   return app;
 }
 
-/** Until the homes are built here, the home stays as the sign-in left it; the home tile's road is the same call. */
+/** Picks `number` in the account switcher and waits for its home. */
+async function switchTo(page: Page, number: string): Promise<void> {
+  await home(page, '#sc_profileSwitch').click();
+  const item = page.locator('#bottomModalContent .kzn-switch-item', { hasText: number });
+  await item.waitFor({ state: 'visible' });
+  await item.click();
+  await homeOf(page, number);
+  await page.locator('#bottomModal').waitFor({ state: 'hidden' });
+}
+
+/** Puts a prepared list in the catalogue cache as the catalogue keeps it: page nodes with their texts set as text. */
+function setCatalogueList(page: Page, name: string, plans: Array<[string, string]>): Promise<void> {
+  return page.evaluate(([listName, rows]) => {
+    const sc = (window as unknown as { mySELFCARE: { TONAROS: Record<string, unknown> } }).mySELFCARE;
+    const list = document.createDocumentFragment();
+    for (const [title, price] of rows) {
+      const item = document.createElement('li');
+      const strong = document.createElement('strong');
+      strong.textContent = title;
+      const amount = document.createElement('div');
+      amount.textContent = `${price} | 30 days`;
+      item.append(strong, amount);
+      list.append(item);
+    }
+    sc.TONAROS[listName] = list;
+  }, [name, plans] as const);
+}
+
+/** Runs service `id` on the home on screen, the way a tile does, for a service that has no tile of its own. */
 function openService(page: Page, id: string): Promise<void> {
   return page.evaluate((serviceId) => {
     const w = window as unknown as {
-      NAVIGATION: { platform: number; setService(id: string): void; setPage(n: number, p?: number): void; toHome(): void };
-      mySELFCARE: { currentProfile: string; $homeDiv: HTMLElement; TONAROS: Record<string, unknown>; showHomePage?: () => void; loadServicePage(): unknown };
+      NAVIGATION: { setService(id: string): void };
+      mySELFCARE: { loadServicePage(): unknown };
     };
-    const sc = w.mySELFCARE;
-    sc.currentProfile = '61000014';
-    // A prepared list as the catalogue keeps it: page nodes with their texts set as text.
-    const plans = document.createDocumentFragment();
-    for (const [name, price] of [['Talk 200', 'Vr 12.00'], ['Talk Unlimited <night>', 'Vr 20.00']]) {
-      const item = document.createElement('li');
-      const title = document.createElement('strong');
-      title.textContent = name;
-      const amount = document.createElement('div');
-      amount.textContent = `${price} | 30 days`;
-      item.append(title, amount);
-      plans.append(item);
-    }
-    sc.TONAROS.LANDLINEPLANS = plans;
-    if (typeof sc.showHomePage !== 'function') {
-      sc.showHomePage = () => {
-        sc.$homeDiv.style.display = '';
-        w.NAVIGATION.toHome();
-        w.NAVIGATION.setPage(3, 0);
-      };
-    }
-    w.NAVIGATION.setPage(3, 0);
-    w.NAVIGATION.toHome();
     w.NAVIGATION.setService(serviceId);
-    sc.loadServicePage();
+    w.mySELFCARE.loadServicePage();
   }, id);
 }
 
@@ -77,7 +93,10 @@ describe('the self-care service dispatcher in the app', () => {
   it('a service with its own screen opens it with the inner header and page 4; back returns home', async () => {
     const app = await signedIn();
     const page = app.page;
-    await openService(page, '10');
+    await switchTo(page, '61000014');
+    await setCatalogueList(page, 'LANDLINEPLANS', [['Talk 200', 'Vr 12.00'], ['Talk Unlimited <night>', 'Vr 20.00']]);
+    // The landline home's "Available plans" tile.
+    await home(page, '#sc_profile td[data-service="10"]').filter({ hasText: 'Available' }).click();
     const items = page.locator('#sc_service #sc_datapackageList > li');
     await items.first().waitFor({ state: 'visible' });
     expect(await items.locator('strong').allTextContents()).toEqual(['Talk 200', 'Talk Unlimited <night>']);
@@ -101,6 +120,8 @@ describe('the self-care service dispatcher in the app', () => {
   it('a refused service keeps the home: one alert with "Ok", nothing opened', async () => {
     const app = await signedIn();
     const page = app.page;
+    // The catalogue had no postpaid broadband plans; no home has a tile for them.
+    await setCatalogueList(page, 'BBPOPLANS', []);
     await openService(page, '9');
     const dialog = page.locator('.qv-sysdialog');
     await dialog.waitFor({ state: 'visible' });
@@ -109,6 +130,8 @@ describe('the self-care service dispatcher in the app', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     expect(await pageOf(page)).toBe(3);
     expect(await visible(page, '#headerBack')).toBe(false);
+    expect(await visible(page, '#sc_homeDiv')).toBe(true);
+    expect(await visible(page, '#sc_service')).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -119,12 +142,7 @@ describe('the self-care service dispatcher in the app', () => {
       const sc = (window as unknown as { mySELFCARE: { QUERY_PROFILE: Record<string, Record<string, unknown>> } }).mySELFCARE;
       sc.QUERY_PROFILE['51000001'].SERVSTAT = { TONAROS: '', MCA: '', '5G': '' };
     });
-    await page.evaluate(() => {
-      const w = window as unknown as { NAVIGATION: { setService(id: string): void }; mySELFCARE: { currentProfile: string; loadServicePage(): unknown } };
-      w.mySELFCARE.currentProfile = '51000001';
-      w.NAVIGATION.setService('1');
-      w.mySELFCARE.loadServicePage();
-    });
+    await home(page, '#sc_profile #tonaro').click();
     const query = await waitForRequest(app, '230');
     expect(query.fields).toEqual({ SOURCEPARTY: '51000001', SERVNUM: '51000001', '5G_FLAG': '1', SERVICEID: '1' });
     await page.waitForFunction(() => {

@@ -11,7 +11,7 @@ const BANK_OTP = '135790';
 
 type Page = AppPage['page'];
 
-/** Signs in the first seeded subscriber; the catalogue answer "not available yet" is closed. */
+/** Signs in the first seeded subscriber and waits for its home. */
 async function signedIn(): Promise<AppPage> {
   const app = await h.openApp({}, { scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } } });
   const page = app.page;
@@ -23,8 +23,8 @@ async function signedIn(): Promise<AppPage> {
   await field('sc_input1').fill('');
   await field('sc_input1').pressSequentially('51000001');
   await field('sc_input2').pressSequentially('1357');
-  await page.locator('.qv-sysdialog').waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await field('serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
   // The step handlers of the gateway screens are stood in for: they record the answer, as the screens keep what they need.
   await page.evaluate(() => {
     const w = window as unknown as { __answers: Record<string, unknown>; mySELFCARE: Record<string, unknown>; NAVIGATION: { serviceIndex: string[] } };

@@ -9,20 +9,16 @@ type Page = AppPage['page'];
 
 const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
 
-async function waitForRequest(app: AppPage, code: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await app.sandboxRequests()).some((r) => r.code === code)) return;
-    await app.page.waitForTimeout(100);
-  }
-  throw new Error(`request ${code} never reached the sandbox`);
-}
-
 /**
- * Signs in, then stands a small self-care home in for the real one (a profile area with tiles): the
- * shell's drawer, footer and tiles are what these tests look at.
+ * Signs in and waits for the real self-care home of `number`, the first-run tip already seen (it would take
+ * the first tap): the shell's drawer, footer and tiles are what these tests look at.
  */
 async function signedIn(number: string, appPass: string): Promise<AppPage> {
-  const app = await h.openApp();
+  const app = await h.openApp({}, {
+    beforeLoad: async (context) => {
+      await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); });
+    },
+  });
   const page = app.page;
   await page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
@@ -31,32 +27,11 @@ async function signedIn(number: string, appPass: string): Promise<AppPage> {
   await login(page, 'sc_input1').fill('');
   await login(page, 'sc_input1').pressSequentially(number);
   await login(page, 'sc_input2').pressSequentially(appPass);
-  await waitForRequest(app, '190');
-  await page.waitForTimeout(500);
-  // Whatever the catalogue answered is not looked at here.
-  for (const ok of await page.locator('.qv-sysdialog .qv-sysdialog-button').all()) await ok.click();
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      mySELFCARE: { $homeDiv: HTMLElement; $serviceDiv: HTMLElement; showHomePage: () => void };
-      NAVIGATION: { goToSC(): void; setPage(n: number, p?: number): void; setService(s: string): void; toHome(): void };
-    };
-    const sc = w.mySELFCARE;
-    sc.$homeDiv.innerHTML = `<div id="sc_profile"><table><tr>
-      <td data-service="6" id="tilePacks">Data packs</td><td data-service="102" id="tileComplaints">Complaints</td>
-    </tr></table></div>`;
-    sc.showHomePage = () => {
-      sc.$serviceDiv.style.display = 'none';
-      sc.$serviceDiv.replaceChildren();
-      sc.$homeDiv.style.display = '';
-      w.NAVIGATION.toHome();
-      w.NAVIGATION.setPage(3, 0);
-      w.NAVIGATION.setService('0');
-    };
-    w.NAVIGATION.goToSC();
-    w.NAVIGATION.setPage(3, 0);
-    w.NAVIGATION.toHome();
-  });
+  await page.locator('#sc_homeDiv #serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
   await page.locator('#footerDiv').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 3);
+  // The home fades in; a tap before it is fully drawn could land on a frame still being replaced.
+  await page.waitForTimeout(400);
   return app;
 }
 
@@ -168,7 +143,8 @@ describe('buttons and tiles', () => {
   it('a self-care tile opens its screen, and back returns home', async () => {
     const app = await signedIn('51000001', '1357');
     const page = app.page;
-    await page.locator('#tilePacks').click();
+    // The prepaid home's "Purchase data package" tile.
+    await page.locator('#sc_homeDiv #sc_profile td[data-service="6"]').filter({ hasText: 'Purchase data package' }).click();
     await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 4, undefined, { timeout: 5000 });
     expect(await page.locator('#sc_service').isVisible()).toBe(true);
     expect(await page.locator('#sc_service').evaluate((el) => el.childElementCount)).toBeGreaterThan(0);

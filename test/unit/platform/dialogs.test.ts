@@ -68,6 +68,20 @@ describe('system dialogs', () => {
     expect(closed).toEqual(['second', 'first']);
   });
 
+  it('a button answers even while the page swallows taps on its body (a tip open on the home)', () => {
+    const swallow = (event: Event) => { event.stopPropagation(); event.preventDefault(); };
+    document.body.addEventListener('click', swallow, true);
+    try {
+      const answered = vi.fn();
+      dialogs.confirm('Spring offers', answered, 'Offers', ['View', 'Cancel']);
+      buttonsOf(open()[0])[0].click();
+      expect(answered).toHaveBeenCalledExactlyOnceWith(1);
+      expect(open()).toHaveLength(0);
+    } finally {
+      document.body.removeEventListener('click', swallow, true);
+    }
+  });
+
   it('shows the message as text, leaves out an empty title and labels an unnamed alert button "Ok"', () => {
     dialogs.alert('<b>x</b>', () => undefined, '', '');
     const [root] = open();
