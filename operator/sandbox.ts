@@ -14,6 +14,7 @@ import {
 import { Control, scenarioProblems } from './control';
 import { HttpError, isRecord, mediaTypeOf, readBody, readJson, send, sendEmpty, sendJson } from './http';
 import { loadOrCreateState } from './keys';
+import { merchantFile, MERCHANTS_PATH } from './merchants';
 import { atRoot } from './paths';
 import { serveScript, SIGNATURE_HEADER } from './script';
 import { tooDeep } from './script/policy';
@@ -261,6 +262,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       only(req, ['GET', 'HEAD']);
       const operator = options.operatorHost ? `http://${hostForUrl(options.operatorHost)}:${(server.address() as AddressInfo).port}` : origin;
       send(res, 200, settingsScript(settings, operator, state.publicKeySpki), 'application/javascript; charset=utf-8');
+    } else if (path.startsWith(MERCHANTS_PATH)) {
+      // The seeded merchants' QR codes, to show to the scanner (also outside test mode).
+      only(req, ['GET', 'HEAD']);
+      const file = await merchantFile(path.slice(MERCHANTS_PATH.length));
+      if (!file) throw new HttpError(404);
+      send(res, 200, file.body, file.contentType);
     } else if (path.startsWith(ADS_PATH)) {
       only(req, ['GET', 'HEAD']);
       serveFile(res, adsDir, path.slice(ADS_PATH.length));

@@ -2,8 +2,10 @@
 // shell's names global and starts the app when the main page is ready.
 import { documentReady } from './app/startup';
 import { exposeGlobals } from './app/globals';
-import { bindDelegatedHandlers } from './app/handlers';
+import { bindDelegatedHandlers, inputHelperHooks } from './app/handlers';
+import { ocrHandler } from './app/capture';
 import { startupHooks } from './app/hooks';
+import { installInputHelpers } from './app/inputHelpers';
 import { startOfflineQueue } from './app/offlineQueue';
 import { setUpPush } from './app/push';
 import { registerPlatformObject } from './app/platformObject';
@@ -25,4 +27,8 @@ exposeGlobals();
 startupHooks.ekycRequestProcessor = startOfflineQueue;
 startupHooks.setUpPush = setUpPush;
 startupHooks.bindDelegatedHandlers = bindDelegatedHandlers;
+// The identity-card scan icons of the eKYC forms.
+inputHelperHooks.ocr = ocrHandler;
+// The contact, QR and eye icons of the forms, the torch, and back on the scanner.
+installInputHelpers();
 platform().host.onDocumentReady(documentReady);

@@ -19,4 +19,13 @@ export const MESSAGES = {
   MSG_INVALID_OTP: 'Please enter a valid OTP',
   MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
   MSG_CHECK_STATUS_LIMIT: 'Your payment is still being processed. Please check its status in your transaction history later.',
+  MSG_CONTACT_FAILED: 'The contacts could not be opened. Please try again.',
+  MSG_CONTACT_INVALID: 'The selected contact has no valid number for this service.',
+  MSG_SCAN_FAILED: 'The code could not be scanned. Please try again.',
+  MSG_INVALID_QR: 'This QR code is not valid.',
+  MSG_QR_INVALID_SERVICE: 'This QR code cannot be used for this service.',
+  MSG_CAMERA_FAILED: 'The camera could not be started. Please allow the app to use the camera and try again.',
+  // Shown as markup under the document tile that received a picture.
+  MSG_EKYC_DOCUMENT_SUCCESS: '<span style="color:#2e7d32">&#10003; Document captured</span>',
+  MSG_OCR_INFO: 'Please check the details read from the card and correct them where needed.',
 };

@@ -33,6 +33,14 @@ export const RE_services: Record<string, string> = {
   // Broadband accounts and landline numbers, as this operator numbers them.
   '36': '^6[0-9]{7}$',
   '11': '^6[0-9]{7}$',
+  // What a phone book number loses before its last 8 characters are read: everything but digits.
+  CLEANCONTACT: '[^0-9]',
+  // Numbers that a contact icon fills: top-up and postpaid take mobile numbers, landline its own.
+  '22': '^[56][0-9]{7}$',
+  '23': '^[56][0-9]{7}$',
+  '26': '^6[0-9]{7}$',
+  // Merchant numbers, as the merchant QR codes carry them.
+  '40': '^[56][0-9]{7}$',
   ...bankPatterns(),
 };
 

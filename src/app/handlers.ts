@@ -15,8 +15,8 @@ import { shellState } from './state';
 
 /** The input helpers and the torch come with their own modules; until then their taps do nothing. */
 export const inputHelperHooks = {
-  /** Show or mask the PIN field `fieldId`. */
-  pin(_fieldId: string): void {},
+  /** Show or mask the PIN field `fieldId`; `icon` is the eye that was tapped. */
+  pin(_fieldId: string, _icon?: HTMLElement): void {},
   /** Contact picker for `fieldId`. */
   contact(_fieldId: string): void {},
   /** QR scanner for `fieldId`, with the QR type. */
@@ -34,7 +34,7 @@ function emptyField(id: string): void {
 
 /** The input-icon dispatcher by `data-action`; an action not listed (or none) does nothing. */
 export const INPUT_ICON_ACTIONS: Record<string, (fieldId: string, icon: HTMLElement) => void> = {
-  pin: (fieldId) => inputHelperHooks.pin(fieldId),
+  pin: (fieldId, icon) => inputHelperHooks.pin(fieldId, icon),
   contact: (fieldId) => inputHelperHooks.contact(fieldId),
   contact_landline: (fieldId) => inputHelperHooks.contact(fieldId),
   qr: (fieldId, icon) => inputHelperHooks.qr(fieldId, icon.getAttribute('data-qrtype') || ''),

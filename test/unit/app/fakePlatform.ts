@@ -53,7 +53,7 @@ export function fakePlatform() {
     /** The recognised blocks, or a failure message. */
     ocr: { fail: 'the text could not be recognised' } as string[] | { fail: string },
     ocrInputs: [] as string[],
-    /** Size of every decoded picture; a picture named "broken" fails to decode. */
+    /** Size of every decoded picture; a picture whose text begins with "broken" fails to decode. */
     imageSize: { width: 4000, height: 3000 },
     /** Bytes per pixel of the fake encoder, to give data links a size that follows the surface. */
     imageBytesPerPixel: 0.5,
@@ -75,7 +75,8 @@ export function fakePlatform() {
       get height() { return size.height; },
       resize(w, h) { size.width = Math.floor(w); size.height = Math.floor(h); },
       draw(_source, w, h) { calls.push(`images.draw ${Math.floor(w)}x${Math.floor(h)}`); },
-      toDataURL(type) {
+      toDataURL(type, quality) {
+        calls.push(`images.encode ${type} ${quality}`);
         const length = Math.ceil((size.width * size.height * capture.imageBytesPerPixel * 4) / 3);
         return `data:${type === 'image/jpg' ? 'image/jpeg' : type};base64,` + 'A'.repeat(length);
       },
@@ -226,7 +227,7 @@ export function fakePlatform() {
       },
     },
     images: {
-      decode: (picture) => (picture === 'broken'
+      decode: (picture) => (picture.indexOf('broken') === 0
         ? Promise.reject(new Error('the picture could not be decoded'))
         : Promise.resolve<DecodedImage>({ ...capture.imageSize })),
       createSurface: fakeSurface,
