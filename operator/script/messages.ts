@@ -19,4 +19,11 @@ export const MESSAGES = {
   MSG_INVALID_OTP: 'Please enter a valid OTP',
   MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
   MSG_CHECK_STATUS_LIMIT: 'Your payment is still being processed. Please check its status in your transaction history later.',
+  // The gateway payment screens.
+  MSG_INVALID_AMOUNT: 'Please enter a valid amount',
+  MSG_INVALID_BB_NUM: 'Please enter a valid broadband account number',
+  MSG_INVALID_LANDLINE_NUM: 'Please enter a valid landline number',
+  MSG_INVALID_ACCOUNT_NUMBER: 'Please enter a valid account number',
+  MSG_OLD_BILL_PAY: 'Please pay your older bill first.',
+  MSG_NO_GATEWAY_BANKS: 'No bank is available for this payment at the moment. Please try again later.',
 };
