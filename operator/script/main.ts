@@ -4,6 +4,7 @@
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
 import { MESSAGES } from './messages';
+import { PIN_POLICY_HASH } from './policies';
 import { createPostData } from './postdata';
 import { ROUTES, STORABLE_CODES } from './routes';
 import {
@@ -31,6 +32,7 @@ const DEFINED: Record<string, unknown> = {
   RE_email, RE_compaintDesc, RE_name, RE_address, RE_msisdn,
   sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
   sc_serviceIdMapping,
+  PIN_POLICY_HASH,
 };
 
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];
