@@ -1,7 +1,8 @@
 /**
  * The OTP flows: the login OTP ("120" answered "0001", then "524" resends and "660" verifies), the
  * forgotten-app-pass OTP ("600" sends and resends, "610" verifies) and the OTP of a newly linked number
- * ("200" with ACTION "1" sends or resends, ACTION "2" verifies). Each code is bound to the session its
+ * ("200" with ACTION "1" sends or resends, ACTION "2" verifies); the registration OTP ("100" sends, "524"
+ * resends, "110" verifies) is kept here too, its requests answered in account.ts. Each code is bound to the session its
  * sending answer names: a code is only taken in the flow and the session it was sent for.
  */
 import { randomBytes } from 'node:crypto';
@@ -16,7 +17,7 @@ export const ADD_ACCOUNT_OTP = '975310';
 /** Wrong codes a flow takes before it must be started again. */
 export const MAX_WRONG_OTPS = 3;
 
-export type OtpPurpose = 'login' | 'forgotPin' | 'addAccount';
+export type OtpPurpose = 'login' | 'forgotPin' | 'addAccount' | 'register';
 
 export interface OtpChallenge {
   purpose: OtpPurpose;
@@ -27,6 +28,8 @@ export interface OtpChallenge {
   verified: boolean;
   /** The number being linked, for "addAccount". */
   link?: { SERVNUM: string; SERVTYPE: string; NICKNAME: string };
+  /** The app pass a registration chose, for "register". */
+  appPass?: string;
 }
 
 const ok = (RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC } });
@@ -47,7 +50,7 @@ function challenges(data: Record<string, unknown>): Map<string, OtpChallenge> {
 const keyOf = (purpose: OtpPurpose, sessionId: string): string => `${purpose}:${sessionId}`;
 
 /** Starts a flow under a new session id of its own, dropping any earlier one of the same number and purpose. */
-function issue(data: Record<string, unknown>, challenge: Omit<OtpChallenge, 'wrong' | 'verified'>): string {
+export function issue(data: Record<string, unknown>, challenge: Omit<OtpChallenge, 'wrong' | 'verified'>): string {
   const open = challenges(data);
   for (const [key, c] of open) if (c.purpose === challenge.purpose && c.number === challenge.number) open.delete(key);
   const id = randomBytes(16).toString('hex');
@@ -56,7 +59,7 @@ function issue(data: Record<string, unknown>, challenge: Omit<OtpChallenge, 'wro
 }
 
 /** The flow the request's session carries, if it is of this purpose and this number. */
-function challengeOf(session: ApiSession, purpose: OtpPurpose, number: unknown): OtpChallenge | undefined {
+export function challengeOf(session: ApiSession, purpose: OtpPurpose, number: unknown): OtpChallenge | undefined {
   if (!session.sessionId) return undefined;
   const challenge = challenges(session.data).get(keyOf(purpose, session.sessionId));
   return challenge && challenge.number === number ? challenge : undefined;
@@ -66,7 +69,7 @@ function challengeOf(session: ApiSession, purpose: OtpPurpose, number: unknown):
  * Checks a typed code; the flow ends after `MAX_WRONG_OTPS` wrong ones. An empty expected code (a
  * subscriber without a login OTP) never matches.
  */
-function verify(session: ApiSession, challenge: OtpChallenge, given: unknown): ApiAnswer | null {
+export function verify(session: ApiSession, challenge: OtpChallenge, given: unknown): ApiAnswer | null {
   if (typeof given === 'string' && challenge.code !== '' && given === challenge.code) return null;
   challenge.wrong += 1;
   if (challenge.wrong >= MAX_WRONG_OTPS) {
@@ -96,8 +99,9 @@ export type SignedInAnswer = (data: Record<string, unknown>, subscriber: Subscri
 
 /** The handlers; `signedIn` builds the answer of a completed sign-in (the same as a "120" straight to the home). */
 export function otpHandlers(signedIn: SignedInAnswer): Record<string, ApiHandler> {
+  // The login and the registration OTP share their resend.
   const resendLogin: ApiHandler = (fields, session) => {
-    if (!challengeOf(session, 'login', fields.SERVICENO)) return OTP_EXPIRED;
+    if (!challengeOf(session, 'login', fields.SERVICENO) && !challengeOf(session, 'register', fields.SERVICENO)) return OTP_EXPIRED;
     return ok(OTP_SENT_DESC);
   };
 

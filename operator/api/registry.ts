@@ -2,6 +2,7 @@
  * The API's request codes: each row answers one code's fields. Handler modules add their rows here.
  */
 import type { Fields } from '../script/policy';
+import { ACCOUNT_HANDLERS } from './account';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { PAYMENT_HANDLERS } from './payments';
 import { sessionRefusal } from './session';
@@ -27,7 +28,7 @@ export interface ApiSession {
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
 export const API_HANDLERS: Record<string, ApiHandler> = {
-  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS,
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS,
 };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };

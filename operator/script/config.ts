@@ -20,6 +20,13 @@ export const CONFIG = {
   CONFIG_paymentModes: { 0: 'Zelva', 3: 'Quoril', 4: 'Payment gateway' } as Record<string, string>,
   /** The note above the open bills (markup). */
   CONFIG_BILL_CHOOSE_NOTE: 'You may pay <b>one bill at a time</b>, oldest first, or the whole outstanding amount.',
+  /** The share sheet's message; the link is the authorization answer's. */
+  CONFIG_shareMsg: 'Manage your numbers, packs and payments with My QV. Get the app:',
+  /** The contact screen's toll-free line and the about screen's operator text and web site. */
+  CONFIG_tollFreeNumber: '60000800',
+  CONFIG_aboutText: 'Quillon Voice connects homes and businesses across the region with mobile, broadband, landline and TV services. '
+    + 'Our vision is a connected life for everyone we serve; our mission is simple, fair and reliable service, wherever you are.',
+  CONFIG_operatorSite: 'https://www.example.com/',
 };
 
 export type Config = typeof CONFIG;

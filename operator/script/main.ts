@@ -4,6 +4,7 @@
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
 import { MESSAGES } from './messages';
+import { PIN_POLICY_HASH } from './policies';
 import { createPostData } from './postdata';
 import { ROUTES, STORABLE_CODES } from './routes';
 import {
@@ -32,6 +33,7 @@ const DEFINED: Record<string, unknown> = {
   sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
   sc_serviceIdMapping,
   sc_destLabelhash, mm_destLabelhash,
+  PIN_POLICY_HASH,
 };
 
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];

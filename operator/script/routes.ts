@@ -189,7 +189,7 @@ function linkStatus(answer: Answer, _fields: Fields, { host }: RouteRequest): vo
   if (Number(eload.REG_STATUS) !== 1) callHandler(selfcare, 'disableEloadLink');
 }
 
-type SelfCareOperation = 'gotoFeedback' | 'updateHomeScreen' | 'loadServicePage' | 'logout';
+type SelfCareOperation = 'gotoFeedback' | 'updateHomeScreen' | 'loadServicePage' | 'logout' | 'showHomePage';
 
 /** Calls an operation of self-care that it may not offer yet; false when it has none. */
 function callSelfCare(host: ScriptHost, name: SelfCareOperation, ...args: unknown[]): boolean {
@@ -312,6 +312,52 @@ function registrationOtpVerified(answer: Answer, _fields: Fields, { host }: Rout
   host.DIALOG_alert(respDesc(answer), () => { callHandler(selfcare, 'goToLogin'); }, '', 'Ok');
 }
 
+/**
+ * The registration "100" was taken and a code sent: the shell's OTP screen verifies it as a registration
+ * ("110"), in the session the answer names.
+ */
+function registrationRequested(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  const selfcare = host.mySELFCARE;
+  selfcare.sessionId = text(answer.SESSIONID);
+  if (!selfcare.GLOBAL_TRANS_DATA) selfcare.GLOBAL_TRANS_DATA = {};
+  selfcare.GLOBAL_TRANS_DATA.isREGISTER = true;
+  if (typeof host.requestOTP === 'function') host.requestOTP();
+  else alert(host, respDesc(answer));
+}
+
+/** The new app pass "620" is set: said, then the login screen for the first sign-in with it. */
+function newAppPassSet(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  const selfcare = host.mySELFCARE;
+  selfcare.sessionId = '';
+  host.DIALOG_alert(respDesc(answer), () => { callHandler(selfcare, 'goToLogin'); }, '', 'Ok');
+}
+
+/**
+ * The app-pass change "130": said, then back where it came from: the home after a change by choice, the
+ * login screen after the forced change (the subscriber signs in with the new app pass).
+ */
+function appPassChanged(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== RESPCODES.SUCCESS) {
+    refuse(host, answer);
+    return;
+  }
+  const selfcare = host.mySELFCARE;
+  if (selfcare.isLoggedIn) {
+    host.DIALOG_alert(respDesc(answer), () => { callSelfCare(host, 'showHomePage'); }, '', 'Ok');
+    return;
+  }
+  selfcare.sessionId = '';
+  host.DIALOG_alert(respDesc(answer), () => { callHandler(selfcare, 'goToLogin'); }, '', 'Ok');
+}
+
 /** The forgotten-app-pass OTP was sent ("600", also its resend): the OTP screen, bound to the answer's session. */
 function forgotPinOtpSent(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
   if (respCode(answer) !== RESPCODES.SUCCESS) {
@@ -377,7 +423,10 @@ export const ROUTES: Record<string, RouteHandler> = {
   '230': serviceStatus,
   '660': loginOtpVerified,
   '524': loginOtpResent,
+  '100': registrationRequested,
   '110': registrationOtpVerified,
+  '620': newAppPassSet,
+  '130': appPassChanged,
   '600': forgotPinOtpSent,
   '610': forgotPinOtpVerified,
   '200': linkedNumbers,

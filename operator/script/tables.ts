@@ -5,7 +5,7 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
   '0': {
     APPNAME: 'My QV', HOME: 'Home', CONTACT: 'Contact us', ABOUT: 'About us', REGISTER: 'Register',
     FORGOTPIN: 'Forgot App Pass', MANAGEACCOUNT: 'Manage accounts', ADDACCT: 'Add account', REKYC: 'Re-KYC',
-    '501': 'Change App Pass', '510': 'Registration details',
+    '501': 'Change App Pass', '510': 'Registration details', '21': 'Set App Pass',
     // Screens the side menu opens.
     '12': 'Transaction History', '1': 'Tonaros', '3': '3G',
     // Screens the service dispatcher opens; "19" has no title of its own, so the header keeps the one it had.

@@ -266,6 +266,9 @@ export const NAVIGATION = {
     } catch {
       // already gone
     }
+    // A drawer torn down while it closes (a side-menu item that opens a screen) never reports its close:
+    // left set, the next back press would only "close" the drawer that is gone.
+    NAVIGATION.isSidenavOpen = false;
   },
 
   /** Home header: the platform's home or app title, the menu, the logo, the footer and the side drawer. */

@@ -1,17 +1,22 @@
 import { platform } from '../platform/index';
 import { CONFIG_notifyHead, shellDialogs } from './dialogs';
+import { shareApp, showAboutScreen, showContactScreen } from './infoScreens';
 import { NAVIGATION } from './navigation';
 import { callOperation, platformObject, type PLATFORM_OBJECT } from './platformObject';
 import { postData } from './script';
 import { shellState } from './state';
 import { goToManageServices, loadFAQ, loadInfo } from './utilities';
 
-/** Shared screens of the shell that come with their own module; until then their items do nothing. */
+/** The shared contact, about and share screens (`infoScreens.ts`), behind the items that open them. */
 export const sideMenuHooks = {
-  showContactScreen(): void {},
-  showAboutScreen(): void {},
-  shareApp(): void {},
+  showContactScreen(): void { settleScreen(showContactScreen(), 'the contact screen'); },
+  showAboutScreen(): void { settleScreen(showAboutScreen(), 'the about screen'); },
+  shareApp(): void { shareApp(); },
 };
+
+function settleScreen(shown: Promise<void>, what: string): void {
+  shown.catch((error: unknown) => platform().log.error(`${what} did not come up`, error));
+}
 
 /** One row of the side drawer, in page order. */
 export interface SideMenuItem {

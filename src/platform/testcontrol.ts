@@ -50,6 +50,8 @@ export interface TestControl {
     /** Set by the stand-in: delivers a message to the app's listeners; false when none listens yet. */
     deliver?: (message: PushMessage) => boolean;
   };
+  /** How the share sheet ends: shared (the default), cancelled, or failing to open. */
+  share?: 'completed' | 'cancelled' | { fail: string };
   /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
   events?: TestEvent[];
   /** Set by the stand-in once the app has exited. */

@@ -1,3 +1,4 @@
+import { platform } from '../platform/index';
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
 import { loadServicePage } from './dispatcher';
 import { gotoBBdet } from './broadband';
@@ -15,9 +16,18 @@ import { loadLogin, showLogin } from './sc_login';
 import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
+import { showPolicy } from '../app/pinChange';
+import { register, showRegister } from './sc_register';
+import { showForgotPIN, validateForgotPINNum } from './sc_forgotPIN';
+import { setPin, showSetPin } from './sc_setPin';
+import { changePin, goToChangePin, goToFirstPin } from './sc_changePin';
 import type { SelfCareObject } from './types';
 
 export type { SelfCareObject } from './types';
+
+function settle(shown: Promise<void>, what: string): void {
+  shown.catch((error: unknown) => platform().log.error(`${what} did not come up`, error));
+}
 
 /** The self-care platform object; it lives for the whole run and holds the subscriber's sign-in for every platform. */
 export const mySELFCARE: SelfCareObject = {
@@ -58,6 +68,16 @@ export const mySELFCARE: SelfCareObject = {
   afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
   showPaymentModeSheet: (serviceId: string) => showPaymentModeSheet(mySELFCARE, serviceId),
   ...walletHandOvers(() => mySELFCARE),
+  showRegister: () => settle(showRegister(mySELFCARE), 'the registration screen'),
+  register: () => register(mySELFCARE),
+  showForgotPIN: () => settle(showForgotPIN(mySELFCARE), 'the forgotten-app-pass screen'),
+  validateForgotPINNum: () => validateForgotPINNum(mySELFCARE),
+  showSetPin: () => settle(showSetPin(mySELFCARE), 'the new-app-pass screen'),
+  setPin: () => setPin(mySELFCARE),
+  goToFirstPin: () => settle(goToFirstPin(mySELFCARE), 'the first app-pass change'),
+  goToChangePin: () => settle(goToChangePin(mySELFCARE), 'the app-pass change'),
+  changePin: () => changePin(mySELFCARE),
+  showPolicy: () => showPolicy(),
 
   // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
   setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),

@@ -95,8 +95,12 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   showPackdetails?(): void;
   /** The add-number form with a service type chosen ("3" broadband); absent until that form exists. */
   getAddPage?(serviceType: string): void;
-  // The signed-out flows of registration and app-pass reset; the login screen offers them once they exist.
+  // The signed-out flows of registration and app-pass reset; the login screen offers them.
   showRegister?(): void;
   showForgotPIN?(): void;
   validateForgotPINNum?(): void;
-};
+  /** Checks the registration screen and sends "100". */
+  register(): void;
+  /** The new-app-pass screen; the request script opens it once the reset code is verified. */
+  showSetPin(): void;
+} & HasOperations<'setPin' | 'goToFirstPin' | 'goToChangePin' | 'changePin' | 'showPolicy'>;

@@ -67,6 +67,11 @@ export function fakePlatform() {
     listenerFails: [] as ((error: unknown) => void)[],
     pendingToken: null as null | { ok: (token: string) => void; fail: (error: unknown) => void },
   };
+  // The share sheet: what it was given, and how it ends (shared, cancelled or an error).
+  const share = {
+    shared: [] as { message: string; url: string; chooserTitle: string }[],
+    outcome: 'completed' as 'completed' | 'cancelled' | Error,
+  };
   const qrStatus = () => ({ ...capture.qrStatus, scanning: capture.qrScan !== null });
   const fakeSurface = (width: number, height: number): DrawingSurface => {
     const size = { width: Math.floor(width), height: Math.floor(height) };
@@ -248,6 +253,13 @@ export function fakePlatform() {
         push.listenerFails.push(fail);
       },
     },
+    share: {
+      share: (options, ok, fail) => {
+        share.shared.push({ ...options });
+        const outcome = share.outcome;
+        setTimeout(() => (outcome instanceof Error ? fail(outcome) : ok({ completed: outcome === 'completed' })), 0);
+      },
+    },
   };
 
   return {
@@ -266,6 +278,7 @@ export function fakePlatform() {
     charts,
     capture,
     push,
+    share,
     /** Delivers a push message to every listener, as the service would. */
     deliverPush(message: PushMessage) { for (const listener of push.listeners) listener(message); },
     get exited() { return exited; },
