@@ -16,6 +16,8 @@ export const CONFIG = {
   CONFIG_chckStatusDelay: 2000,
   /** Mapped service ids whose open bills may be paid one by one. */
   CONFIG_splitBillServices: ['44', '11'],
+  /** A KYC re-submission sends its document pictures again. */
+  DOC_REUPLOAD_MANDTORY: true,
 };
 
 export type Config = typeof CONFIG;

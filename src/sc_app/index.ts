@@ -3,6 +3,7 @@ import { loadServicePage } from './dispatcher';
 import { gotoBBdet } from './broadband';
 import { parseTunesAndPlans } from './catalogue';
 import { afterQueryProfile, gotoBanner, showHomePage, updateHomeScreen, updateProfile } from './sc_home';
+import { acceptReKyc, getKYCDetails, kycOperations, showDisclaimer, showKYCupload, uploadKYC } from './kyc';
 import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
 import { switchHomePage } from './sc_profile';
@@ -49,6 +50,14 @@ export const mySELFCARE: SelfCareObject = {
   afterCheckStatus: (response: ServerAnswer) => afterCheckStatus(mySELFCARE, response),
   afterupccCheckStatus: (response: ServerAnswer) => afterupccCheckStatus(mySELFCARE, response),
   afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
+  getKYCDetails: () => getKYCDetails(mySELFCARE),
+  acceptReKyc: (response: ServerAnswer) => { void acceptReKyc(mySELFCARE, response); },
+  uploadKYC: (flag?: boolean) => uploadKYC(mySELFCARE, flag === true),
+  showKYCupload: () => showKYCupload(),
+  showDisclaimer: (data: Record<string, unknown>) => showDisclaimer(mySELFCARE, data),
+  resubmissionOTP: (isSent?: boolean) => kycOperations.resubmissionOTP(mySELFCARE, isSent),
+  checkResubmissionOTP: () => { void kycOperations.checkResubmissionOTP(mySELFCARE); },
+  verifyResubmissionOtp: (otp?: unknown) => kycOperations.verifyResubmissionOtp(mySELFCARE, otp),
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {
