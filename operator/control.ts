@@ -67,7 +67,9 @@ const oneOf = (...values: string[]): Check => (v) => typeof v === 'string' && va
 const AUTH_KEYS: Record<string, Check> = {
   code: text, desc: text, omit: text, empty: text, qv: oneOf('missing', 'garbled'), status, delayMs: delay, notJson: flag, drop: flag,
 };
-const settingValues: Check = (v) => isRecord(v) && Object.keys(v).every((k) => /^CONFIG_[A-Za-z0-9_]+$/.test(k) && ['string', 'number', 'boolean'].includes(typeof v[k]));
+/** Names of the script's settings a scenario may issue: the CONFIG_ settings and the KYC re-upload flag. */
+const SETTING_NAME = /^(CONFIG_[A-Za-z0-9_]+|DOC_REUPLOAD_MANDTORY)$/;
+const settingValues: Check = (v) => isRecord(v) && Object.keys(v).every((k) => SETTING_NAME.test(k) && ['string', 'number', 'boolean'].includes(typeof v[k]));
 const SCRIPT_KEYS: Record<string, Check> = { mode: oneOf('ok', 'tampered', 'unsigned', 'foreign'), settings: settingValues, status, delayMs: delay, drop: flag };
 const API_KEYS: Record<string, Check> = { answer: isRecord, status, delayMs: delay, drop: flag };
 

@@ -7,24 +7,26 @@ export class HttpError extends Error {
   }
 }
 
-const MAX_BODY = 1024 * 1024;
+export const MAX_BODY = 1024 * 1024;
+/** The API takes more: a KYC re-submission carries two document pictures (about 2.5 MB). */
+export const MAX_API_BODY = 4 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   // Refused before a byte of it is read; the connection goes, as the rest of the body is still coming.
-  if (Number(req.headers['content-length']) > MAX_BODY) throw new HttpError(413, { Connection: 'close' });
+  if (Number(req.headers['content-length']) > limit) throw new HttpError(413, { Connection: 'close' });
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new HttpError(413);
+    if (size > limit) throw new HttpError(413);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
 }
 
 /** Reads a JSON body; anything unreadable is a 400 without detail. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const body = await readBody(req);
+export async function readJson(req: IncomingMessage, limit = MAX_BODY): Promise<unknown> {
+  const body = await readBody(req, limit);
   try {
     return JSON.parse(body.toString('utf8'));
   } catch {

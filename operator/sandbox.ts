@@ -12,7 +12,7 @@ import {
   applyAuthScenario, authorizationAnswer, authorizationBody, checkAuthorization, refusedAnswer,
 } from './auth';
 import { Control, scenarioProblems } from './control';
-import { HttpError, isRecord, mediaTypeOf, readBody, readJson, send, sendEmpty, sendJson } from './http';
+import { HttpError, isRecord, MAX_API_BODY, mediaTypeOf, readBody, readJson, send, sendEmpty, sendJson } from './http';
 import { loadOrCreateState } from './keys';
 import { merchantFile, MERCHANTS_PATH } from './merchants';
 import { atRoot } from './paths';
@@ -147,7 +147,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       req.socket.destroy();
       return;
     }
-    const envelope = await readJson(req);
+    const envelope = await readJson(req, MAX_API_BODY);
     if (!isRecord(envelope)) throw new HttpError(400);
     if (!credentialsMatch(envelope, state.credentials)) throw new HttpError(401);
     const request = readEnvelope(envelope);

@@ -4,6 +4,7 @@
 import type { Fields } from '../script/policy';
 import { ACCOUNT_HANDLERS } from './account';
 import { COMPLAINT_HANDLERS } from './complaints';
+import { KYC_HANDLERS } from './kyc';
 import { PAYMENT_HANDLERS } from './payments';
 import { sessionRefusal } from './session';
 import { CATALOGUE_HANDLERS } from './catalogue';
@@ -28,7 +29,7 @@ export interface ApiSession {
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
 export const API_HANDLERS: Record<string, ApiHandler> = {
-  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS,
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS,
 };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };

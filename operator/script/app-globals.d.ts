@@ -74,6 +74,10 @@ export interface PlatformObject {
   afterCheckStatus?(answer: HandlerAnswer): unknown;
   afterupccCheckStatus?(answer: HandlerAnswer): void;
   simReserveAndUnreserveApiFinalCall?(answer: HandlerAnswer): void;
+  // The KYC form and its re-submission OTP.
+  acceptReKyc?(answer: HandlerAnswer): void;
+  resubmissionOTP?(isSent?: boolean): void;
+  showHomePage?(): void;
 }
 
 /** The part of the navigation state the script uses. */
@@ -128,6 +132,8 @@ export interface ScriptHost {
   resendAddAcctOtp?(isSent?: boolean): void;
   showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
+  /** The script's own sender, once it has defined it: an answer handler may send the next request. */
+  postData?(code: string, fields: Record<string, unknown>, replay?: boolean): void;
   /** The wait before each status check (ms), one of the script's own settings. */
   CONFIG_chckStatusDelay?: number;
 }

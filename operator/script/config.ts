@@ -27,6 +27,8 @@ export const CONFIG = {
   CONFIG_aboutText: 'Quillon Voice connects homes and businesses across the region with mobile, broadband, landline and TV services. '
     + 'Our vision is a connected life for everyone we serve; our mission is simple, fair and reliable service, wherever you are.',
   CONFIG_operatorSite: 'https://www.example.com/',
+  /** A KYC re-submission sends its document pictures again. */
+  DOC_REUPLOAD_MANDTORY: true,
 };
 
 export type Config = typeof CONFIG;

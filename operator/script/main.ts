@@ -3,6 +3,7 @@
  * wraps it in a function, so every name it offers the app is put on `window` here, and nowhere else.
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
+import { KYC_MESSAGES, KYC_PATTERNS, KYC_VALUES } from './kyc';
 import { MESSAGES } from './messages';
 import { PIN_POLICY_HASH } from './policies';
 import { createPostData } from './postdata';
@@ -26,9 +27,11 @@ const DEFINED: Record<string, unknown> = {
   postData,
   listen,
   ...MESSAGES,
+  ...KYC_MESSAGES,
+  ...KYC_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
-  RE_services,
+  RE_services: { ...RE_services, ...KYC_PATTERNS },
   RE_email, RE_compaintDesc, RE_name, RE_address, RE_msisdn,
   sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
   sc_serviceIdMapping,

@@ -1,4 +1,5 @@
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { KYC_ROUTES } from './kyc';
 import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
 import type { Fields, StorableFields } from './policy';
@@ -433,6 +434,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   '190': catalogue,
   '170': selfcareProfile,
   ...PAYMENT_ROUTES,
+  ...KYC_ROUTES,
 };
 
 /**

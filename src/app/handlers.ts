@@ -1,4 +1,5 @@
 import { footerSwitch } from './footer';
+import { rememberTappedSlot } from './kyc/slots';
 import { NAVIGATION } from './navigation';
 import { callOperation, platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
 import { BUTTON_ROUTES, HOME_INIT_ROUTES, runRoute, SERVICE_INIT_ROUTES, type RouteTable } from './routing';
@@ -140,6 +141,8 @@ function uploadKYC(number: 0 | 4): Handler {
     if (!actingObject(container)) return;
     const object = platformObject(number);
     object.GLOBAL_TRANS_DATA.CURDOC = el.getAttribute('upload-type') || '';
+    // Slots of different document sets share their ids: the picture goes to the slot tapped.
+    rememberTappedSlot(el);
     callOperation(object, 'showKYCupload');
   };
 }

@@ -16,9 +16,12 @@ import { loadTemplate } from './templates';
 // request script calls the entry points once the server has sent a code; the screen's buttons send the
 // resend and the verification. All of them share the send counter `NAVIGATION.otpCount`.
 
-export type OtpFlowName = 'login' | 'addAccount' | 'forgotPin';
+export type OtpFlowName = 'login' | 'addAccount' | 'forgotPin' | 'resubmission';
 
-interface OtpFlow {
+/** The flows this module sets up itself; the others are configured by their callers. */
+type OwnFlowName = Exclude<OtpFlowName, 'resubmission'>;
+
+export interface OtpFlow {
   /** Where the screen goes. */
   container(): HTMLElement | null;
   page: number;
@@ -55,7 +58,7 @@ function settle(result: unknown, what: string): void {
   Promise.resolve(result).catch((error: unknown) => platform().log.error(`${what} did not come up`, error));
 }
 
-const FLOWS: Record<OtpFlowName, OtpFlow> = {
+const FLOWS: Record<OwnFlowName, OtpFlow> = {
   login: {
     container: () => { const current = pointer(); return current ? current.$homeDiv : null; },
     page: 2,
@@ -168,8 +171,7 @@ function bindScreen(flow: OtpFlow, container: HTMLElement): void {
  * Shows the flow's OTP screen: the header and the page number at once, the screen (always a fresh copy,
  * so the field starts empty) once its template is in place.
  */
-function showScreen(name: OtpFlowName): Promise<void> {
-  const flow = FLOWS[name];
+function showScreen(name: OtpFlowName, flow: OtpFlow): Promise<void> {
   const container = flow.container();
   NAVIGATION.fromHome(flow.titleKey, flow.titleTable);
   NAVIGATION.setPage(flow.page, flow.pagePlatform);
@@ -187,8 +189,16 @@ function showScreen(name: OtpFlowName): Promise<void> {
   });
 }
 
+/**
+ * The OTP screen of a flow its caller configures (the KYC re-submission OTP of self-care and eKYC): the
+ * same screen, header, page and field that submits once at its length as the flows above.
+ */
+export function showFlowScreen(name: 'resubmission', flow: OtpFlow): Promise<void> {
+  return showScreen(name, flow);
+}
+
 /** The typed OTP, or null when it is refused under the field (empty or not of the script's "OTP" pattern). */
-function readOtp(name: OtpFlowName): string | null {
+function readOtp(name: OwnFlowName): string | null {
   const container = shown && shown.flow === name ? shown.container : FLOWS[name].container();
   const field = container ? container.querySelector<HTMLInputElement>('#input1') : null;
   if (!field || !container) return null;
@@ -216,7 +226,7 @@ function activeService(): string {
 
 /** Builds the login or registration OTP screen in the home container of the platform on screen. */
 export function checkPermissionCallback(): Promise<void> {
-  return showScreen('login');
+  return showScreen('login', FLOWS.login);
 }
 
 /** Called by the request script once a login or registration answer has sent an OTP. Not counted. */
@@ -264,7 +274,7 @@ export function validateAddNumOTP(): void {
 
 /** Builds the add-account OTP screen in self-care's service container. */
 export function validateAcctOtpcallBack(): Promise<void> {
-  return showScreen('addAccount');
+  return showScreen('addAccount', FLOWS.addAccount);
 }
 
 export function verifyAddNumOtp(): void {
@@ -295,7 +305,7 @@ export function validateforgotPINNumOTP(): void {
 
 /** Builds the forgotten-app-pass OTP screen in self-care's home container. */
 export function validateforgotPINOtpcallBack(): Promise<void> {
-  return showScreen('forgotPin');
+  return showScreen('forgotPin', FLOWS.forgotPin);
 }
 
 export function verifyforgotPINNumOtp(): void {

@@ -113,6 +113,13 @@ export interface PLATFORM_OBJECT {
   checkEloadsStatus?(): void;
   getKYCDetails?(): void;
   showKYCupload?(): void;
+  // The KYC form and its confirmation (self-care's re-KYC, the dealer's forms).
+  acceptReKyc?(response: ServerAnswer): void;
+  uploadKYC?(flag?: boolean): void;
+  showDisclaimer?(data: Record<string, unknown>): void;
+  resubmissionOTP?(isSent?: boolean): void;
+  checkResubmissionOTP?(): void;
+  verifyResubmissionOtp?(otp?: unknown): void;
   getBanks?(): void;
   getBankStatus?(): void;
   serviceWiseQR?(jsonData: unknown, inputDiv: unknown): void;

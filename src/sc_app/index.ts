@@ -11,6 +11,7 @@ import {
   getPlan, payPObill, showBBpostpaidBill, showBBprepaidPackage, showBill, showNPGbanks, showNpgOTPscreen, updatemaxLenNPG,
   validateBill, validateNpgBankEnq, validateTopup, verifyNpgOtp,
 } from './gatewayFlow';
+import { acceptReKyc, getKYCDetails, kycOperations, showDisclaimer, showKYCupload, uploadKYC } from './kyc';
 import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
 import { switchHomePage } from './sc_profile';
@@ -78,6 +79,14 @@ export const mySELFCARE: SelfCareObject = {
   goToChangePin: () => settle(goToChangePin(mySELFCARE), 'the app-pass change'),
   changePin: () => changePin(mySELFCARE),
   showPolicy: () => showPolicy(),
+  getKYCDetails: () => getKYCDetails(mySELFCARE),
+  acceptReKyc: (response: ServerAnswer) => { void acceptReKyc(mySELFCARE, response); },
+  uploadKYC: (flag?: boolean) => uploadKYC(mySELFCARE, flag === true),
+  showKYCupload: () => showKYCupload(),
+  showDisclaimer: (data: Record<string, unknown>) => showDisclaimer(mySELFCARE, data),
+  resubmissionOTP: (isSent?: boolean) => kycOperations.resubmissionOTP(mySELFCARE, isSent),
+  checkResubmissionOTP: () => { void kycOperations.checkResubmissionOTP(mySELFCARE); },
+  verifyResubmissionOtp: (otp?: unknown) => kycOperations.verifyResubmissionOtp(mySELFCARE, otp),
 
   // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
   setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),

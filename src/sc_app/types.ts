@@ -52,6 +52,8 @@ export type DispatchResult = false | Promise<boolean> | undefined;
  */
 export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOperations<
   'clearLoginData' | 'loadLogin' | 'showLogin' | 'goToLogin' | 'login' | 'afterLogin' | 'logout' | 'checkEloadsStatus' | 'getPlan'
+  | 'getKYCDetails' | 'acceptReKyc' | 'uploadKYC' | 'showKYCupload' | 'showDisclaimer' | 'resubmissionOTP' | 'checkResubmissionOTP'
+  | 'verifyResubmissionOtp'
 > & SelfCareServiceScreens & WalletHandOvers & {
   /** The linked number whose home is on screen. */
   currentProfile: string;

@@ -94,11 +94,13 @@ describe('request log', () => {
 });
 
 describe('connection limits', () => {
-  it('refuses a body announced over 1 MB before it comes', async () => {
-    for (const path of ['/fcgi-bin/qvapi/', '/fcgi-bin/authCustomer', '/__sandbox/scenario']) {
+  it('refuses a body announced over 1 MB before it comes, over 4 MB on the API', async () => {
+    for (const path of ['/fcgi-bin/authCustomer', '/__sandbox/scenario']) {
       const status = await rawRequest(path, { 'Content-Type': 'application/json', 'Content-Length': String(2 * 1024 * 1024) }, '{');
       expect(status, path).toBe(413);
     }
+    const api = await rawRequest('/fcgi-bin/qvapi/', { 'Content-Type': 'application/json', 'Content-Length': String(5 * 1024 * 1024) }, '{');
+    expect(api).toBe(413);
   });
 
   it('cuts off slow clients and caps the connections', () => {

@@ -103,7 +103,8 @@ describe('the catalogue "190"', () => {
     const districts = (answer.DISTDET as { districts: { name: string; taluks: { villages: string[] }[] }[] }[])[0].districts;
     expect(districts[0].name).toBe('Select District');
     expect(districts.slice(1).every((d) => d.taluks.length > 0 && d.taluks.every((t) => t.villages.length > 0))).toBe(true);
-    expect((answer.NATIONALITY as string[])[0]).toBe('Select Nationality');
+    // The first nationality is the home country, never offered; the next is the prompt.
+    expect((answer.NATIONALITY as string[]).slice(0, 2)).toEqual(['Varonia', 'Select Country']);
     const groups = (answer.rateplan as Record<string, { PACKTYPE: string }[]>[])[0];
     expect(Object.keys(groups)).toEqual(['PRE01', 'POST01', 'FWA01']);
     expect(new Set(groups.PRE01.map((p) => p.PACKTYPE))).toEqual(new Set(['0', '1', '2', '3']));

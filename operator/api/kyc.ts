@@ -1,0 +1,153 @@
+/**
+ * The KYC records of the sandbox: the re-KYC query "910" reads the record kept for the signed-in number,
+ * the OTP "1010" is sent to it and "1012" verifies it, and the re-submission "945" writes the record,
+ * but only for the signed-in number and only after its OTP was verified in the same session. Whether a
+ * request says it comes from a dealer (`isDealer`) is not trusted; dealer submissions (with a PIN) are
+ * not offered yet.
+ */
+import { readFileSync } from 'node:fs';
+import { atRoot } from '../paths';
+import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { sessionOf } from './session';
+
+/** The sandbox's fixed re-KYC OTP (the README names it). */
+export const REKYC_OTP = '318264';
+/** Wrong codes before the OTP must be asked for again. */
+export const MAX_WRONG_REKYC_OTPS = 3;
+
+const ok = (RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC } });
+const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
+
+export const NOT_YOUR_RECORD = refused('1501', 'KYC details can only be asked for your own number.');
+export const WRONG_REKYC_OTP = refused('1110', 'Invalid OTP. Please try again.');
+export const REKYC_OTP_EXPIRED = refused('1111', 'Your one-time code has expired. Please start again.');
+export const NOT_VERIFIED = refused('1502', 'Please confirm the re-submission with the OTP sent to your number.');
+export const BAD_RECORD = refused('1503', 'The KYC details are incomplete. Please check the form.');
+export const DEALER_NOT_OFFERED = refused('9001', 'This service is not available yet.');
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the seeded records; a fresh copy on every call, so a run's changes never reach the file. */
+export function loadKycRecords(file = atRoot('operator', 'data', 'kyc.json')): Map<string, Rec> {
+  const value: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!isRecord(value) || !isRecord(value.records)) throw new Error(`${file}: no records`);
+  const records = value.records;
+  return new Map(Object.keys(records).filter((number) => isRecord(records[number])).map((number) => [number, records[number] as Rec]));
+}
+
+function store(data: Rec): Map<string, Rec> {
+  if (!(data.kycRecords instanceof Map)) data.kycRecords = loadKycRecords();
+  return data.kycRecords as Map<string, Rec>;
+}
+
+interface ReKycOtp {
+  number: string;
+  wrong: number;
+  verified: boolean;
+}
+
+function otps(data: Rec): Map<string, ReKycOtp> {
+  if (!(data.reKycOtps instanceof Map)) data.reKycOtps = new Map<string, ReKycOtp>();
+  return data.reKycOtps as Map<string, ReKycOtp>;
+}
+
+function signedInNumber(session: ApiSession): string | undefined {
+  const open = sessionOf(session.data, session.sessionId);
+  return open ? open.number : undefined;
+}
+
+/** A stored date (YYYY-MM-DD) as the query answers it: [year, month, day]. */
+export function dateParts(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : value;
+}
+
+/**
+ * The record as "910" answers it: with `msisdn` (its `searchNumber`) and the permanent address's
+ * `country` (its `NATIONALITY`), document dates as [y, m, d], and without the PIN or the pictures.
+ */
+export function kycInfo(record: Rec): Rec {
+  const copy = JSON.parse(JSON.stringify(record)) as Rec;
+  delete copy.PIN;
+  const info: Rec = { msisdn: copy.searchNumber, ...copy };
+  if (isRecord(info.permanentAddress)) info.permanentAddress = { ...info.permanentAddress, country: info.permanentAddress.NATIONALITY };
+  if (Array.isArray(info.documents)) {
+    info.documents = info.documents.map((entry) => {
+      if (!isRecord(entry)) return entry;
+      const { data1: _front, data2: _back, ...rest } = entry;
+      return { ...rest, issueDate: dateParts(entry.issueDate), validityDate: dateParts(entry.validityDate) };
+    });
+  }
+  return info;
+}
+
+const query: ApiHandler = (fields, session) => {
+  const number = signedInNumber(session);
+  if (!number || fields.SERVICENO !== number) return NOT_YOUR_RECORD;
+  const record = store(session.data).get(number);
+  return record ? { ...ok('Success'), KYCINFO: kycInfo(record) } : ok('No KYC details are held for this number.');
+};
+
+const sendOtp: ApiHandler = (fields, session) => {
+  const number = signedInNumber(session);
+  if (!number || fields.SERVICENO !== number) return NOT_YOUR_RECORD;
+  otps(session.data).set(session.sessionId, { number, wrong: 0, verified: false });
+  return ok('A one-time code has been sent to your mobile number.');
+};
+
+const verifyOtp: ApiHandler = (fields, session) => {
+  const number = signedInNumber(session);
+  const open = otps(session.data);
+  const otp = open.get(session.sessionId);
+  if (!number || !otp || otp.number !== number || fields.SERVICENO !== number || otp.verified) return REKYC_OTP_EXPIRED;
+  if (fields.OTPVAL === REKYC_OTP) {
+    otp.verified = true;
+    return ok('Your OTP has been verified.');
+  }
+  otp.wrong += 1;
+  if (otp.wrong >= MAX_WRONG_REKYC_OTPS) {
+    open.delete(session.sessionId);
+    return REKYC_OTP_EXPIRED;
+  }
+  return WRONG_REKYC_OTP;
+};
+
+function text(value: unknown): boolean {
+  return typeof value === 'string';
+}
+
+/** The shape the store keeps: the record's texts where it has texts, its nested records and one document. */
+function wellFormed(record: Rec): boolean {
+  const documents = record.documents;
+  return ['searchNumber', 'subscriberName', 'customerType', 'dob'].every((key) => text(record[key]))
+    && isRecord(record.presentAddress) && isRecord(record.permanentAddress)
+    && Array.isArray(documents) && documents.length === 1 && isRecord(documents[0]) && text(documents[0].identityNumber);
+}
+
+const resubmit: ApiHandler = (fields, session) => {
+  const number = signedInNumber(session);
+  if (!number) return NOT_VERIFIED;
+  if (typeof fields.PIN === 'string' && fields.PIN !== '') return DEALER_NOT_OFFERED;
+  const open = otps(session.data);
+  const otp = open.get(session.sessionId);
+  if (!otp || !otp.verified || otp.number !== number || fields.searchNumber !== number) return NOT_VERIFIED;
+  if (!wellFormed(fields)) return BAD_RECORD;
+  // One verified code, one submission.
+  open.delete(session.sessionId);
+  const record = JSON.parse(JSON.stringify(fields)) as Rec;
+  delete record.PIN;
+  store(session.data).set(number, record);
+  return ok('Your KYC details have been submitted. They will be checked within two working days.');
+};
+
+export const KYC_HANDLERS: Record<string, ApiHandler> = {
+  '910': query,
+  '1010': sendOtp,
+  '1012': verifyOtp,
+  '945': resubmit,
+};

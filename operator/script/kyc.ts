@@ -1,0 +1,152 @@
+/**
+ * The request script's part of the KYC forms: the lists and field tables they read, and the answers of
+ * the re-KYC record query "910", its OTP "1010" and "1012", and the re-submission "945" that follows a
+ * verified OTP. Nothing of these requests is queued offline or logged: they carry an OTP, or a person's
+ * identity documents.
+ */
+import type { PlatformObject, ScriptHost } from './app-globals';
+import { MESSAGES } from './messages';
+import type { Fields } from './policy';
+import type { Answer, RouteHandler, RouteRequest } from './routes';
+
+/** The lists and tables of the KYC forms, by their global names. */
+export const KYC_VALUES: Record<string, unknown> = {
+  EKYC_USER_TYPE: ['VARONIAN', 'RESIDENT', 'FOREIGNER'],
+  EKYC_LOCAL_USER_TYPE: ['VARONIAN', 'RESIDENT'],
+  EKYC_FOREIGN_USER_TYPE: ['FOREIGNER'],
+  HONORIFIC_LIST: ['Mr', 'Ms', 'Mx'],
+  GENDER_LIST: ['Male', 'Female', 'Other'],
+  srm_destNumMaxLenHash_local: {
+    IDNUM: 11, IDLABEL: 'NID Number', ISSUEDATELABEL: 'NID Issue Date', EXPIRYDATELABEL: 'NID Expiry Date',
+    IDNUMERROR: 'Please enter a valid NID number',
+  },
+  srm_destNumMaxLenHash_foreign: {
+    IDNUM: 9, IDLABEL: 'Passport Number', ISSUEDATELABEL: 'Passport Issue Date', EXPIRYDATELABEL: 'Passport Expiry Date',
+    IDNUMERROR: 'Please enter a valid passport number',
+  },
+  UPLOAD_DOCS: {
+    nid: [
+      { title: 'ID front', desc: 'The front of your NID card or the photo page of your passport', dataTag: 'data1' },
+      { title: 'ID back', desc: 'The back of your NID card or the visa page of your passport', dataTag: 'data2' },
+    ],
+    address: [
+      { title: 'Proof of address', desc: 'A utility bill or bank statement of the last three months', dataTag: 'data3' },
+    ],
+  },
+};
+
+/** The KYC patterns of `RE_services`. */
+export const KYC_PATTERNS: Record<string, string> = {
+  SRMMSISDN: '^[56][0-9]{7}$',
+  USERNAME: "^[A-Za-z][A-Za-z .'-]{1,49}$",
+};
+
+export const KYC_MESSAGES = {
+  MSG_INVALID_KYC_USERNAME: 'Please enter a valid name (letters, blanks, dots, apostrophes and hyphens)',
+  MSG_EKYC_ISSUE_DATE_ERROR: 'Please choose the issue date',
+  MSG_EKYC_EXPIRY_DATE_ERROR: 'Please choose the expiry date',
+  MSG_EKYC_BIRTH_DATE_ERROR: 'Please choose your date of birth',
+  MSG_EKYC_DISTRICT_ERROR: 'Please choose a district',
+  MSG_EKYC_TALUK_ERROR: 'Please choose a taluk',
+  MSG_EKYC_VILLAGE_ERROR: 'Please choose a village',
+  MSG_EKYC_COUNTRY_ERROR: 'Please choose the country of origin',
+  MSG_EKYC_CURRENT_DISTRICT_ERROR: 'Please choose the district you live in',
+  MSG_EKYC_DOCUMENT_ERROR: '<span class="kzn-kyc-error">Please add this document</span>',
+  MSG_EKYC_DOCUMENT_SUCCESS: '<span class="kzn-kyc-ok">Document added</span>',
+  MSG_INVALID_ADDRESS1: 'Please enter address line 1',
+  MSG_INVALID_ADDRESS2: 'Please enter address line 2',
+  MSG_INVALID_ADDRESS3: 'Please enter address line 3',
+  MSG_EKYC_DISCLAIMER: '<p>I confirm that the details and documents given here are true and my own.</p>'
+    + '<p>Giving false details is an offence and may lead to the <b>suspension</b> of the number.</p>',
+};
+
+const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
+
+type KycHandler = 'acceptReKyc' | 'resubmissionOTP' | 'showHomePage';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function respCode(answer: Answer): string {
+  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';
+}
+
+function respDesc(answer: Answer): string {
+  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
+}
+
+function alert(host: ScriptHost, message: string, then: () => void = host.dummy): void {
+  host.DIALOG_alert(message || MESSAGES.MSG_REQUEST_FAILED, then, '', 'Ok');
+}
+
+function objectOf(host: ScriptHost, platform: string): PlatformObject | undefined {
+  const name = PLATFORM_NAMES[Number(platform)];
+  return name ? host[name] : undefined;
+}
+
+function call(object: PlatformObject | undefined, name: KycHandler, ...args: unknown[]): boolean {
+  const handler = object ? (object as unknown as Record<string, unknown>)[name] : undefined;
+  if (typeof handler !== 'function') return false;
+  (handler as (...a: unknown[]) => unknown).apply(object, args);
+  return true;
+}
+
+/** "910": a re-KYC query (`KYCDETFORRE` in the sender's record) opens the form of the sending platform. */
+function kycRecord(answer: Answer, _fields: Fields, { host, platform }: RouteRequest): void {
+  if (respCode(answer) !== '0000') {
+    alert(host, respDesc(answer));
+    return;
+  }
+  const object = objectOf(host, platform);
+  const flags = object && object.GLOBAL_TRANS_DATA ? object.GLOBAL_TRANS_DATA : {};
+  if (flags.KYCDETFORRE === true && call(object, 'acceptReKyc', answer)) return;
+  console.error(`request script: a KYC record answer for platform ${platform} was dropped`);
+}
+
+/** "1010": the OTP was sent; the sending platform's OTP step goes on. */
+function otpSent(answer: Answer, _fields: Fields, { host, platform }: RouteRequest): void {
+  if (respCode(answer) !== '0000') {
+    alert(host, respDesc(answer));
+    return;
+  }
+  if (!call(objectOf(host, platform), 'resubmissionOTP', true)) alert(host, respDesc(answer));
+}
+
+/** "1012": the OTP is right; the kept record goes out as "945" and leaves the app's memory. */
+function otpVerified(answer: Answer, _fields: Fields, { host, platform }: RouteRequest): void {
+  if (respCode(answer) !== '0000') {
+    // The OTP screen stays, so the code can be typed again.
+    alert(host, respDesc(answer));
+    return;
+  }
+  const object = objectOf(host, platform);
+  const record = object && object.GLOBAL_TRANS_DATA ? object.GLOBAL_TRANS_DATA.RESUBMISSIONDATA : undefined;
+  if (!object || !object.GLOBAL_TRANS_DATA || !isRecord(record) || typeof host.postData !== 'function') {
+    alert(host, MESSAGES.MSG_REQUEST_FAILED);
+    return;
+  }
+  delete object.GLOBAL_TRANS_DATA.RESUBMISSIONDATA;
+  host.postData('945', record);
+}
+
+/** "945": the re-submission's outcome; a success goes home once it is read. */
+function resubmitted(answer: Answer, _fields: Fields, { host, platform }: RouteRequest): void {
+  if (respCode(answer) !== '0000') {
+    alert(host, respDesc(answer));
+    return;
+  }
+  const object = objectOf(host, platform);
+  alert(host, respDesc(answer), () => { call(object, 'showHomePage'); });
+}
+
+export const KYC_ROUTES: Record<string, RouteHandler> = {
+  '910': kycRecord,
+  '1010': otpSent,
+  '1012': otpVerified,
+  '945': resubmitted,
+};
