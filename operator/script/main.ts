@@ -6,6 +6,7 @@ import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
 import { MESSAGES } from './messages';
 import { createPostData } from './postdata';
 import { ROUTES, STORABLE_CODES } from './routes';
+import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
   sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
@@ -25,6 +26,7 @@ const DEFINED: Record<string, unknown> = {
   postData,
   listen,
   ...MESSAGES,
+  ...SELFCARE_SCREEN_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
   RE_services,

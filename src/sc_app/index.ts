@@ -9,6 +9,12 @@ import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import type { SelfCareObject } from './types';
+import { setUpRegistrationScreen } from '../app/registration';
+import { getTransHist, goToTransHist, setupDataHistory, showTransHist } from './sc_dataHistoy';
+import { gotoFeedback, showCompalinDetails, validateFeedback } from './sc_feedback';
+import {
+  simReserveAndUnreserve, simReserveAndUnreserveApi, simReserveAndUnreserveApiComfirm, simReserveAndUnreserveApiFinalCall,
+} from './sc_simReserveUnreserve';
 
 export type { SelfCareObject } from './types';
 
@@ -49,6 +55,22 @@ export const mySELFCARE: SelfCareObject = {
   afterCheckStatus: (response: ServerAnswer) => afterCheckStatus(mySELFCARE, response),
   afterupccCheckStatus: (response: ServerAnswer) => afterupccCheckStatus(mySELFCARE, response),
   afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
+
+  setupDataHistory: () => setupDataHistory(mySELFCARE),
+  getTransHist: () => getTransHist(mySELFCARE),
+  showTransHist: (isSuccess: unknown, transDetails?: unknown) => showTransHist(mySELFCARE, isSuccess, transDetails),
+  goToTransHist: () => goToTransHist(mySELFCARE),
+  simReserveAndUnreserve: () => simReserveAndUnreserve(mySELFCARE),
+  simReserveAndUnreserveApi: () => simReserveAndUnreserveApi(mySELFCARE),
+  simReserveAndUnreserveApiComfirm: (response: ServerAnswer) => simReserveAndUnreserveApiComfirm(mySELFCARE, response),
+  simReserveAndUnreserveApiFinalCall: (response: ServerAnswer) => simReserveAndUnreserveApiFinalCall(mySELFCARE, response),
+  gotoFeedback: (complaintListData: unknown) => gotoFeedback(mySELFCARE, complaintListData),
+  showCompalinDetails: (complaint: unknown) => showCompalinDetails(mySELFCARE, complaint),
+  validateFeedback: () => validateFeedback(mySELFCARE),
+  setupRegistrationConfirm: (answer: unknown) => {
+    const container = mySELFCARE.$serviceDiv;
+    if (container) setUpRegistrationScreen({ platform: 0, container, homes: [mySELFCARE.$homeDiv] }, answer);
+  },
 
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan(): void {
