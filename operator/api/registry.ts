@@ -11,6 +11,7 @@ import { CATALOGUE_HANDLERS } from './catalogue';
 import { PROFILE_HANDLERS } from './profile';
 import { otpHandlers } from './otp';
 import { SELFCARE_HANDLERS } from './selfcare';
+import { selfcareScreenHandlers } from './selfcareScreens';
 import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 
 export type ApiAnswer = Record<string, unknown>;
@@ -28,9 +29,11 @@ export interface ApiSession {
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
-export const API_HANDLERS: Record<string, ApiHandler> = {
+const BASE_HANDLERS: Record<string, ApiHandler> = {
   ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS,
 };
+
+export const API_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

@@ -8,6 +8,7 @@ import { MESSAGES } from './messages';
 import { PIN_POLICY_HASH } from './policies';
 import { createPostData } from './postdata';
 import { ROUTES, STORABLE_CODES } from './routes';
+import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
   mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
@@ -29,6 +30,7 @@ const DEFINED: Record<string, unknown> = {
   ...MESSAGES,
   ...KYC_MESSAGES,
   ...KYC_VALUES,
+  ...SELFCARE_SCREEN_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
   RE_services: { ...RE_services, ...KYC_PATTERNS },

@@ -147,13 +147,13 @@ function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
  * answer's reference, success is the final result, anything else a refusal.
  */
 export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer, fields: Fields, request: RouteRequest,
-  refId: string, packName?: unknown): void {
+  refId: string, packName?: unknown, onSuccess?: 'simReserveAndUnreserveApiFinalCall'): void {
   const { host, platform } = request;
   const object = objectOf(host, platform);
   switch (respCode(answer)) {
     case PAYMENT_RESPCODES.SUCCESS:
       finish(host, platform);
-      call(object, kind === 'pack' ? 'afterupccCheckStatus' : 'afterCheckStatus', answer);
+      call(object, onSuccess ?? (kind === 'pack' ? 'afterupccCheckStatus' : 'afterCheckStatus'), answer);
       return;
     case PAYMENT_RESPCODES.PENDING:
       // A new transaction's poll: the count starts again.

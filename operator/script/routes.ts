@@ -2,6 +2,7 @@ import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { KYC_ROUTES } from './kyc';
 import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
+import { SELFCARE_SCREEN_ROUTES, simWalletProfile } from './selfcareScreens';
 import type { Fields, StorableFields } from './policy';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
@@ -416,7 +417,8 @@ function selfcareProfile(answer: Answer, _fields: Fields, { host }: RouteRequest
 export const ROUTES: Record<string, RouteHandler> = {
   '120': selfcareSignIn,
   '870': linkStatus,
-  '80': walletProfile,
+  // Self-care sends "80" only for the SIM reservation's wallet payment.
+  '80': (answer, fields, request) => (request.platform === '0' ? simWalletProfile(answer, fields, request) : walletProfile(answer, fields, request)),
   '700': eloadSignIn,
   '995': complaintList,
   '1025': unregistration,
@@ -435,6 +437,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   '170': selfcareProfile,
   ...PAYMENT_ROUTES,
   ...KYC_ROUTES,
+  ...SELFCARE_SCREEN_ROUTES,
 };
 
 /**

@@ -1,4 +1,5 @@
 import { bankLengths, bankPatterns } from './banks';
+import { SELFCARE_SCREEN_PATTERNS } from './selfcareScreens';
 
 /** Names and titles by platform number: 0 self-care, 1 Zelva, 2 V-Izad, 3 Quoril, 4 E-KYC. */
 export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
@@ -11,6 +12,7 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     // Screens the service dispatcher opens; "19" has no title of its own, so the header keeps the one it had.
     TONAROS: 'Tonaros', '5': 'Voucher recharge', '6': 'Data packs', '8': 'Available plans', '9': 'Broadband plans',
     '10': 'Landline plans', '11': 'Broadband voucher', '17': 'Manage accounts', '18': 'Broadband plans', '20': 'Rate plans',
+    '101': 'SIM Reservation', '102': 'Complaints',
     '22': 'Recharge', '23': 'Postpaid bill', '24': 'Broadband prepaid', '25': 'Broadband bill', '26': 'Landline bill',
     '116': 'TV recharge',
   },
@@ -43,6 +45,7 @@ export const RE_services: Record<string, string> = {
   // Merchant numbers, as the merchant QR codes carry them.
   '40': '^[56][0-9]{7}$',
   ...bankPatterns(),
+  ...SELFCARE_SCREEN_PATTERNS,
 };
 
 /** Single patterns of the forms (e-mail, complaint text, names, addresses, a mobile number). */

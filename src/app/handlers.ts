@@ -151,7 +151,10 @@ function uploadKYC(number: 0 | 4): Handler {
 const selfCareCancel: Handler = (_el, _event, container) => {
   const object = actingObject(container);
   if (!object) return;
-  if (NAVIGATION.getService() === '116') callOperation(object, 'npgQVTV');
+  const service = NAVIGATION.getService();
+  if (service === '116') callOperation(object, 'npgQVTV');
+  // The SIM reservation is not a dispatcher service: its receipt's "Another Recharge" opens its screen again.
+  else if (service === '101') callOperation(object, 'simReserveAndUnreserve');
   else callOperation(object, 'loadServicePage');
 };
 

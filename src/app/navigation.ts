@@ -147,6 +147,12 @@ export const backRules: Record<number, BackRule> = {
     callOperation(pointer(), 'logout');
   }),
   4: () => {
+    const current = pointer();
+    // The registration confirmation of a platform not yet signed in has no home of its own to go back to.
+    if (NAVIGATION.getService() === '510' && current && !current.isLoggedIn) {
+      leaveUnsignedPlatform();
+      return;
+    }
     backToHome();
     for (const wallet of [1, 3] as PlatformNumber[]) delete platformObject(wallet).GLOBAL_TRANS_DATA.TAB_SEL;
   },
@@ -167,6 +173,23 @@ export const backRules: Record<number, BackRule> = {
   102: () => postData('995', { SOURCEPARTY: platformObject(0).sourceParty }),
   200: backToHome,
 };
+
+/**
+ * Leaves a screen of a platform that is not signed in (its login page is hidden, so it has no home to
+ * show): back to the platform the footer switch left, self-care when none was kept.
+ */
+export function leaveUnsignedPlatform(): void {
+  const current = pointer();
+  if (current) hideAndEmpty(current.$serviceDiv);
+  const saved = NAVIGATION.backupPlatform;
+  NAVIGATION.backupPlatform = '';
+  const switches: Record<PlatformNumber, () => void> = {
+    0: NAVIGATION.goToSC, 1: NAVIGATION.goToZV, 2: NAVIGATION.goToET, 3: NAVIGATION.goToMM, 4: NAVIGATION.goToSRM,
+  };
+  switches[saved ? saved.platform : 0]();
+  const now = pointer();
+  if (now && now.isLoggedIn) callOperation(now, 'showHomePage');
+}
 
 /** Makes `number` the platform on screen; every switch starts so. */
 function makeCurrent(number: PlatformNumber): PLATFORM_OBJECT {

@@ -109,7 +109,7 @@ export interface PLATFORM_OBJECT {
   updateHomeScreen?(): void;
   updateProfile?(): void;
   npgQVTV?(): void;
-  simReserveAndUnreserve?(): void;
+  simReserveAndUnreserve?(): void | Promise<boolean>;
   checkEloadsStatus?(): void;
   getKYCDetails?(): void;
   showKYCupload?(): void;

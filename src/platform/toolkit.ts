@@ -117,6 +117,12 @@ export interface DatePickerOptions {
   minDate?: Date;
   maxDate?: Date;
   defaultDate?: Date;
+  /** Years offered on either side of today in the year list. */
+  yearRange?: number;
+  /** The element the picker opens in (the whole page: `document.body`). */
+  container?: HTMLElement;
+  /** A clear button in the picker (default off). */
+  showClearBtn?: boolean;
   onSelect?: (date: Date) => void;
   onClose?: () => void;
 }

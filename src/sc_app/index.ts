@@ -23,6 +23,12 @@ import { showForgotPIN, validateForgotPINNum } from './sc_forgotPIN';
 import { setPin, showSetPin } from './sc_setPin';
 import { changePin, goToChangePin, goToFirstPin } from './sc_changePin';
 import type { SelfCareObject } from './types';
+import { setUpRegistrationScreen } from '../app/registration';
+import { getTransHist, goToTransHist, setupDataHistory, showTransHist } from './sc_dataHistoy';
+import { gotoFeedback, showCompalinDetails, validateFeedback } from './sc_feedback';
+import {
+  simReserveAndUnreserve, simReserveAndUnreserveApi, simReserveAndUnreserveApiComfirm, simReserveAndUnreserveApiFinalCall,
+} from './sc_simReserveUnreserve';
 
 export type { SelfCareObject } from './types';
 
@@ -96,6 +102,22 @@ export const mySELFCARE: SelfCareObject = {
   showBill: (response: ServerAnswer) => { void showBill(mySELFCARE, response); },
   showBBpostpaidBill: (response: ServerAnswer) => { void showBBpostpaidBill(mySELFCARE, response); },
   showBBprepaidPackage: (response: ServerAnswer) => { void showBBprepaidPackage(mySELFCARE, response); },
+  setupDataHistory: () => setupDataHistory(mySELFCARE),
+  getTransHist: () => getTransHist(mySELFCARE),
+  showTransHist: (isSuccess: unknown, transDetails?: unknown) => showTransHist(mySELFCARE, isSuccess, transDetails),
+  goToTransHist: () => goToTransHist(mySELFCARE),
+  simReserveAndUnreserve: () => simReserveAndUnreserve(mySELFCARE),
+  simReserveAndUnreserveApi: () => simReserveAndUnreserveApi(mySELFCARE),
+  simReserveAndUnreserveApiComfirm: (response: ServerAnswer) => simReserveAndUnreserveApiComfirm(mySELFCARE, response),
+  simReserveAndUnreserveApiFinalCall: (response: ServerAnswer) => simReserveAndUnreserveApiFinalCall(mySELFCARE, response),
+  gotoFeedback: (complaintListData: unknown) => gotoFeedback(mySELFCARE, complaintListData),
+  showCompalinDetails: (complaint: unknown) => showCompalinDetails(mySELFCARE, complaint),
+  validateFeedback: () => validateFeedback(mySELFCARE),
+  setupRegistrationConfirm: (answer: unknown) => {
+    const container = mySELFCARE.$serviceDiv;
+    if (container) setUpRegistrationScreen({ platform: 0, container, homes: [mySELFCARE.$homeDiv] }, answer);
+  },
+
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
   getPlan: () => getPlan(mySELFCARE),
   payPObill: () => payPObill(mySELFCARE),

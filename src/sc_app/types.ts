@@ -43,6 +43,20 @@ export interface SelfCareServiceScreens {
   setupRegistrationConfirm?(answer: unknown): void;
 }
 
+/** The screens of history, SIM reservation and complaints, and what the request script calls on them. */
+export interface SelfCareOwnScreens {
+  getTransHist(): void;
+  showTransHist(isSuccess: unknown, transDetails?: unknown): void;
+  goToTransHist(): void;
+  simReserveAndUnreserve(): Promise<boolean>;
+  simReserveAndUnreserveApi(): void;
+  simReserveAndUnreserveApiComfirm(response: ServerAnswer): void;
+  simReserveAndUnreserveApiFinalCall(response: ServerAnswer): void;
+  gotoFeedback(complaintListData: unknown): Promise<boolean>;
+  showCompalinDetails(complaint: unknown): Promise<boolean>;
+  validateFeedback(): boolean;
+}
+
 /** What `loadServicePage` leaves: false for a refusal or an unknown id, the screen's arrival for a screen. */
 export type DispatchResult = false | Promise<boolean> | undefined;
 
@@ -54,7 +68,7 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   'clearLoginData' | 'loadLogin' | 'showLogin' | 'goToLogin' | 'login' | 'afterLogin' | 'logout' | 'checkEloadsStatus' | 'getPlan'
   | 'getKYCDetails' | 'acceptReKyc' | 'uploadKYC' | 'showKYCupload' | 'showDisclaimer' | 'resubmissionOTP' | 'checkResubmissionOTP'
   | 'verifyResubmissionOtp'
-> & SelfCareServiceScreens & WalletHandOvers & {
+> & SelfCareServiceScreens & SelfCareOwnScreens & WalletHandOvers & {
   /** The linked number whose home is on screen. */
   currentProfile: string;
   /** Its service type ("0" to "4"; the fixed-wireless types show as "0"). */

@@ -272,7 +272,9 @@ describe('decided: page 4 once the screen is in place, for the platform that ope
   });
 
   it('a screen that cannot be read leaves the home with its own header and page', async () => {
-    delete s.device.templates.sc_dataHistoy;
+    // The page exists in www/ now: it is made unreadable here.
+    const { load } = s.device.platform.templates;
+    s.device.platform.templates.load = (name: string) => (name === 'sc_dataHistoy' ? Promise.reject(new Error('unreadable')) : load(name));
     const after = await dispatch('12');
     expect(after).toMatchObject({ result: false, homeShown: true, serviceShown: false, page: 3, header: HOME_HEADER });
   });
