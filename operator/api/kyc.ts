@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
+import { isRecord } from '../http';
 
 /** The sandbox's fixed re-KYC OTP (the README names it). */
 export const REKYC_OTP = '318264';
@@ -26,10 +27,6 @@ export const BAD_RECORD = refused('1503', 'The KYC details are incomplete. Pleas
 export const DEALER_NOT_OFFERED = refused('9001', 'This service is not available yet.');
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads the seeded records; a fresh copy on every call, so a run's changes never reach the file. */
 export function loadKycRecords(file = atRoot('operator', 'data', 'kyc.json')): Map<string, Rec> {

@@ -13,6 +13,7 @@ import { GATEWAY_BANKS, GATEWAY_ID } from '../script/banks';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
+import { isRecord } from '../http';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -101,10 +102,6 @@ function stateOf(data: Record<string, unknown>): PaymentState {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An amount in cents, or NaN when it is not an amount of currency units with at most two decimals. */

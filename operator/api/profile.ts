@@ -5,13 +5,10 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, type Subscriber } from './subscribers';
+import { isRecord } from '../http';
 
 const ok = { RESPCODE: '0000', RESPDESC: 'Success' };
 export const NOT_LINKED = { RESPONSE: { RESPCODE: '1701', RESPDESC: 'This number is not linked to your account.' } };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads the fixture; a fresh copy on every call, so an answer handed out never changes the next one. */
 export function loadProfiles(file = atRoot('operator', 'data', 'profiles.json')): Record<string, Record<string, unknown>> {

@@ -1,6 +1,7 @@
 /** The seeded subscribers (operator/data/subscribers.json), as the sandbox keeps them while it runs. */
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
+import { isRecord } from '../http';
 
 export type LinkEntry = { REG_STATUS: string; PLATFORM_STATUS: string };
 
@@ -36,10 +37,6 @@ export interface Subscriber {
 }
 
 const OUTCOMES: SignInOutcome[] = ['home', 'otp', 'change', 'refused'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function check(value: unknown, index: number): Subscriber {
   const where = `subscriber ${index + 1}`;

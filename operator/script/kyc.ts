@@ -8,6 +8,7 @@ import type { PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
 import type { Fields } from './policy';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
+import { isRecord, respCode, respDesc } from './values';
 
 /** The lists and tables of the KYC forms, by their global names. */
 export const KYC_VALUES: Record<string, unknown> = {
@@ -63,22 +64,6 @@ export const KYC_MESSAGES = {
 const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
 
 type KycHandler = 'acceptReKyc' | 'resubmissionOTP' | 'showHomePage';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function respCode(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';
-}
-
-function respDesc(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
-}
 
 function alert(host: ScriptHost, message: string, then: () => void = host.dummy): void {
   host.DIALOG_alert(message || MESSAGES.MSG_REQUEST_FAILED, then, '', 'Ok');

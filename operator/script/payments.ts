@@ -16,6 +16,7 @@ import { MESSAGES } from './messages';
 import type { Fields } from './policy';
 import { serviceOf } from './postdata';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
+import { isRecord, respCode, text } from './values';
 
 export const PAYMENT_RESPCODES = { SUCCESS: '0000', PENDING: '0100' } as const;
 
@@ -23,18 +24,6 @@ export const PAYMENT_RESPCODES = { SUCCESS: '0000', PENDING: '0100' } as const;
 export const DEFAULT_POLL_DELAY_MS = 2000;
 
 const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function respCode(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';
-}
 
 function refuse(host: ScriptHost, answer: Answer): void {
   const desc = isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';

@@ -3,6 +3,7 @@ import { MESSAGES } from './messages';
 import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender, type StorableFields } from './policy';
 import type { Answer, RouteHandler } from './routes';
 import type { Transport, TransportResult } from './transport';
+import { isRecord } from './values';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -19,10 +20,6 @@ export interface PostDataDeps {
 
 const CREATE_QUEUE = 'CREATE TABLE IF NOT EXISTS EkycReqDetails (id integer primary key, userId, reqType, reqData)';
 const INSERT_QUEUED = 'INSERT INTO EkycReqDetails (userId, reqType, reqData) VALUES (?,?,?)';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readAnswer(text: string): Answer | null {
   try {

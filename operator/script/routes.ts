@@ -4,6 +4,7 @@ import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
 import { SELFCARE_SCREEN_ROUTES, simWalletProfile } from './selfcareScreens';
 import type { Fields, StorableFields } from './policy';
+import { isRecord, respCode, respDesc, text } from './values';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
 export type Answer = Record<string, unknown>;
@@ -28,22 +29,6 @@ export const RESPCODES = {
   /** The app pass or M-PIN must be changed before anything else. */
   CHANGE_REQUIRED: '0002',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function respCode(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';
-}
-
-function respDesc(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
-}
 
 type Handler = 'afterLogin' | 'afterQueryProfile' | 'upDateData' | 'showBalance' | 'goToFirstPin' | 'updateServiceLinkDetails' | 'disableEloadLink'
   | 'parseTunesAndPlans' | 'showSetPin' | 'gotoManageAccount' | 'goToLogin';

@@ -8,26 +8,11 @@ import { MESSAGES } from './messages';
 import { pendingOrFinal } from './payments';
 import { serviceOf } from './postdata';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
+import { isRecord, respCode, respDesc, text } from './values';
 
 const SUCCESS = '0000';
 const SIM_SERVICE = '101';
 const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function respCode(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';
-}
-
-function respDesc(answer: Answer): string {
-  return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
-}
 
 function refuse(host: ScriptHost, answer: Answer): void {
   host.DIALOG_alert(respDesc(answer) || MESSAGES.MSG_REQUEST_FAILED, host.dummy, '', 'Ok');

@@ -10,6 +10,7 @@ import { downloadVerifiedScript, runScript } from './scriptLoader';
 import { authorizationUrl, settings } from './settings';
 import { STORE } from './store';
 import { updateAppMand } from './utilities';
+import { isRecord } from './values';
 
 export const AUTH_TIMEOUT_MS = 20000;
 /** The largest authorization answer the app reads; anything longer is refused as a failed request. */
@@ -18,10 +19,6 @@ const AUTH_REQUEST_CODE = '10';
 const REQUIRED_FIELDS = ['APPURL', 'APPUSERNAME', 'APPPASSWD', 'PASSKEY', 'APIURL'] as const;
 
 type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: unknown; RESPDESC?: unknown } };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';

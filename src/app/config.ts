@@ -1,13 +1,12 @@
 import { platform } from '../platform/index';
+import { scriptEntry, scriptNumber, scriptValue } from './scriptValues';
 
 /**
  * A setting of the request script read as a number: a number, or its digits as text (a script may give
  * "3", and "3" + 1 must be 4, not "31"). Anything else is no number.
  */
 export function settingAsNumber(value: unknown): number | null {
-  if (typeof value === 'number') return isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?[0-9]+(\.[0-9]+)?\s*$/.test(value)) return Number(value);
-  return null;
+  return scriptNumber(value) ?? null;
 }
 
 /**
@@ -16,12 +15,7 @@ export function settingAsNumber(value: unknown): number | null {
  * missing or not a number is logged and `fallback` is used.
  */
 export function configNumber(name: string, fallback: number, key?: string): number {
-  let value = (window as unknown as Record<string, unknown>)[name];
-  if (key !== undefined) {
-    value = typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, key)
-      ? (value as Record<string, unknown>)[key]
-      : undefined;
-  }
+  const value = key === undefined ? scriptValue(name) : scriptEntry(name, key);
   const number = settingAsNumber(value);
   if (number === null) {
     platform().log.error(`setting ${name}${key === undefined ? '' : `["${key}"]`} is missing or not a number: ${fallback} is used`);

@@ -3,6 +3,7 @@ import { isPlatformOpen, isRegistered, type LinkTable } from './linkdet';
 import { NAVIGATION } from './navigation';
 import { platformObject, type PlatformNumber } from './platformObject';
 import { shellState } from './state';
+import { scriptMessage } from './values';
 
 /** What the link status says about opening a platform's tab. */
 export type FooterGate = 'open' | 'MSG_PLATFORM_BLOCKED' | 'MSG_PLATFORM_NOT_LINKED';
@@ -25,11 +26,6 @@ export const FOOTER_SWITCHES: Record<string, () => void> = {
   3: () => NAVIGATION.goToMM(),
   4: () => NAVIGATION.goToSRM(),
 };
-
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 function refuse(message: FooterGate): void {
   if (shellDialogs.alert) shellDialogs.alert(scriptMessage(message), dummy, CONFIG_notifyHead.alert, 'Ok');

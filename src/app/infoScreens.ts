@@ -4,6 +4,7 @@ import { fadeIn, NAVIGATION } from './navigation';
 import { shellState } from './state';
 import { STORE } from './store';
 import { loadTemplate } from './templates';
+import { scriptMessage as scriptText } from './values';
 
 // The contact, about and share screens, the same on every platform: the contact and about screens open in
 // the service container of the platform on screen, signed in (page 4) or not (page 2), with self-care's
@@ -14,11 +15,6 @@ const OPENABLE_LINK = /^(https:|mailto:|tel:)/i;
 
 export function isOpenableLink(url: string): boolean {
   return OPENABLE_LINK.test(url);
-}
-
-function scriptText(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
 }
 
 function contactDetail(name: string): string {

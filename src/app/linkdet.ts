@@ -1,3 +1,4 @@
+import { isRecord } from './values';
 /**
  * `LINKDET`: per platform ("0" to "4") whether the subscriber is registered there (`REG_STATUS`) and
  * whether the platform is open to them (`PLATFORM_STATUS`), "1" or "0", compared as numbers.
@@ -14,10 +15,6 @@ export const LINK_PLATFORMS = ['0', '1', '2', '3', '4'] as const;
 /** What an entry the answer lacks stands for: not registered and blocked, so nothing opens on a guess. */
 export function blockedEntry(): LinkEntry {
   return { REG_STATUS: '0', PLATFORM_STATUS: '0' };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function status(value: unknown): string | number {

@@ -3,6 +3,7 @@ import { LOADING } from './loading';
 import { callOperation, platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
 import { postData } from './script';
 import { shellState } from './state';
+import { scriptMessage as scriptText } from './values';
 
 /** The platform and object a footer switch left, so the request script can put them back. */
 export interface SavedPlatform {
@@ -35,11 +36,6 @@ function show(element: HTMLElement | null, visible: boolean): void {
 }
 
 /** Texts of the request script, read when needed: it is loaded after the shell. */
-function scriptText(name: 'MSG_BACK_TO_EXIT' | 'MSG_BACK_TO_LOGOUT'): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
-
 /** The title `key` of the request script's name table `table`, or undefined when it has none. */
 function titleOf(table: string, key: string): string | undefined {
   const hash = window.SERVICENAME_HASH;

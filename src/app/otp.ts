@@ -10,6 +10,7 @@ import { clearFieldError, setFieldError } from './platformSession';
 import { postData } from './script';
 import { shellState } from './state';
 import { loadTemplate } from './templates';
+import { scriptMessage as scriptText } from './values';
 
 // The one OTP screen (`www/otp.html`) of three flows: the login or registration OTP of the platform on
 // screen, the OTP of a number newly linked to self-care, and self-care's forgotten-app-pass OTP. The
@@ -40,11 +41,6 @@ export interface OtpFlow {
 
 /** Self-care's entry of the number signed in, written by the request script. */
 const LOGGED_NUMBER_KEY = 'SC_LOGGEDMSISDN';
-
-function scriptText(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 function pointer(): PLATFORM_OBJECT | undefined {
   return shellState.PLATFORM_POINTER;

@@ -5,6 +5,7 @@ import { fadeIn, NAVIGATION } from './navigation';
 import { platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
 import { clearFieldError, setFieldError } from './platformSession';
 import { loadTemplate } from './templates';
+import { scriptMessage as scriptText } from './values';
 
 // The change-PIN screen and the PIN-policy modal, one pattern for every platform: self-care's app pass,
 // the wallets' M-PIN, V-Izad's and eKYC's PIN. Each platform configures its template, prefix, length
@@ -44,11 +45,6 @@ export const PIN_CHANGE_SERVICE = '501';
 
 /** A policy text's own close control carries this class. */
 export const POLICY_CLOSE_CLASS = 'kzn-modal-close';
-
-function scriptText(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 /**
  * The checks of the change, in their fixed order: each field against the pattern, then the new PIN

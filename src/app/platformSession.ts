@@ -4,10 +4,11 @@ import {
 } from '../validate/index';
 import { openInSystemBrowser } from './links';
 import { fadeIn, hideAndEmpty, NAVIGATION, setSideMenu } from './navigation';
-import { callOperation, platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
+import { callOperation, platformObject, type PLATFORM_OBJECT, type PlatformNumber, type ServerAnswer } from './platformObject';
 import { postData, type RequestFields } from './script';
 import { platformEntry, STORE } from './store';
 import { loadTemplate } from './templates';
+import { scriptMessage } from './values';
 
 // The session pieces the wallets and V-Izad share: their login screens, the silent sign-in behind the
 // self-care session, and the way back to a home. Each platform module configures them.
@@ -43,9 +44,36 @@ export function clearFieldError(input: HTMLInputElement, help: HTMLElement | nul
   input.classList.remove('invalid');
 }
 
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
+/**
+ * The number field of the sign-in screens: digits only; once the number is complete, an invalid one is
+ * marked with the script's message and keeps the focus, a valid one goes on to `whenValid`.
+ */
+export function onCompleteNumber(
+  numberField: HTMLInputElement, help: HTMLElement | null, lengthTable: LengthTableName, whenValid: () => void,
+): void {
+  numberField.addEventListener('input', () => {
+    onlyNumberHandler(numberField);
+    if (!reachedLength(lengthTable, 'MSISDN', numberField.value)) return;
+    if (!validateMsisdn(numberField.value)) {
+      setFieldError(numberField, help, scriptMessage('MSG_INVALID_MOB_NUM'));
+      numberField.focus();
+    } else {
+      whenValid();
+    }
+  });
+}
+
+/** The PIN field of the login screens: digits only, and the sign-in (keyboard down) as soon as it is complete. */
+export function loginOnCompletePin(
+  pinField: HTMLInputElement, lengthTable: LengthTableName, pinPaste: (text: string) => boolean, login: () => void,
+): void {
+  pinField.addEventListener('input', () => {
+    onlyNumberHandler(pinField);
+    if (!reachedLength(lengthTable, 'PIN', pinField.value)) return;
+    platform().keyboard.hide();
+    login();
+  });
+  guardPaste(pinField, pinPaste);
 }
 
 function bindLoginScreen(screen: LoginScreen, container: HTMLElement, login: () => void): void {
@@ -54,28 +82,13 @@ function bindLoginScreen(screen: LoginScreen, container: HTMLElement, login: () 
   const pinField = field(container, `${prefix}_input2`);
   const numberHelp = container.querySelector<HTMLElement>(`#${prefix}_input1Help`);
   if (numberField) {
-    numberField.addEventListener('input', () => {
-      onlyNumberHandler(numberField);
-      if (!reachedLength(lengthTable, 'MSISDN', numberField.value)) return;
-      if (!validateMsisdn(numberField.value)) {
-        setFieldError(numberField, numberHelp, scriptMessage('MSG_INVALID_MOB_NUM'));
-        numberField.focus();
-      } else {
-        clearFieldError(numberField, numberHelp);
-        if (pinField) pinField.focus();
-      }
+    onCompleteNumber(numberField, numberHelp, lengthTable, () => {
+      clearFieldError(numberField, numberHelp);
+      if (pinField) pinField.focus();
     });
     guardPaste(numberField, validateMsisdnPaste);
   }
-  if (pinField) {
-    pinField.addEventListener('input', () => {
-      onlyNumberHandler(pinField);
-      if (!reachedLength(lengthTable, 'PIN', pinField.value)) return;
-      platform().keyboard.hide();
-      login();
-    });
-    guardPaste(pinField, screen.pinPaste);
-  }
+  if (pinField) loginOnCompletePin(pinField, lengthTable, screen.pinPaste, login);
   const loginButton = container.querySelector<HTMLElement>(`#${prefix}_action1`);
   if (loginButton) loginButton.addEventListener('click', () => login());
   const terms = container.querySelector<HTMLElement>(`#${prefix}_action2`);
@@ -176,4 +189,75 @@ export function showPlatformHome(number: PlatformNumber): void {
 /** Every platform's logout is the self-care logout, which ends every session. */
 export function selfCareLogout(): void {
   callOperation(platformObject(0), 'logout');
+}
+
+/** The name members the platform objects other than self-care hold. */
+export interface PersonName {
+  userName: string;
+  nameTitle: string;
+  firstName: string;
+  midName: string;
+  lastName: string;
+}
+
+/** Empties the name members at a session reset. */
+export function clearPersonName(object: PersonName): void {
+  object.userName = '';
+  object.nameTitle = '';
+  object.firstName = '';
+  object.midName = '';
+  object.lastName = '';
+}
+
+/**
+ * The login members of a platform that signs in silently with the self-care number (`code` with
+ * `fields`). `self` gives the object itself; it is read only when a member runs, once the object exists.
+ */
+export function silentLoginMembers(
+  self: () => PLATFORM_OBJECT & Required<Pick<PLATFORM_OBJECT, 'login'>>, screen: LoginScreen, code: string,
+  fields: (number: string) => RequestFields,
+): Required<Pick<PLATFORM_OBJECT, 'loadLogin' | 'showLogin' | 'goToLogin' | 'login'>> {
+  return {
+    loadLogin(isImmediateShow: boolean): Promise<void> {
+      return loadLoginScreen(screen, isImmediateShow, () => self().login());
+    },
+
+    showLogin(): Promise<void> {
+      return showLoginScreen(screen);
+    },
+
+    goToLogin(): Promise<void> {
+      return goToLoginScreen(self());
+    },
+
+    /** What is typed on the login screen is not read. */
+    login(): void {
+      silentSignIn(self(), code, fields);
+    },
+  };
+}
+
+/** The members back to a platform's home and out of its session (the self-care logout). */
+export function homeMembers(number: PlatformNumber): Required<Pick<PLATFORM_OBJECT, 'showHomePage' | 'logout'>> {
+  return {
+    showHomePage(): void {
+      showPlatformHome(number);
+    },
+
+    logout(): void {
+      selfCareLogout();
+    },
+  };
+}
+
+/** A wallet's sign-in answer "80": the stake type (11 when absent), signed in, its home, then any hand-over. */
+export function afterWalletProfile(
+  object: PLATFORM_OBJECT & { stakeType: string; afterLoginAction: string }, number: PlatformNumber, queryProfileStr?: unknown,
+): void {
+  const answer = (queryProfileStr || {}) as ServerAnswer;
+  const account = (answer.ACCOUNTDETAILS || {}) as ServerAnswer;
+  object.stakeType = account.STAKETYPE == null ? '11' : String(account.STAKETYPE);
+  object.isLoggedIn = true;
+  showEmptyHome(number);
+  if (object.afterLoginAction) callOperation(object, 'afterLoginIntent');
 }

@@ -13,14 +13,7 @@ import { postData, type RequestFields } from './script';
 import { scriptText, scriptValue } from './scriptValues';
 import { shellState } from './state';
 import { validateAcctNum } from '../validate/validators';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+import { isRecord, text } from './values';
 
 /**
  * Every digit becomes "x" but those of the run of at most four digits at the very end; other

@@ -6,6 +6,7 @@ import { callOperation, platformObject, type PLATFORM_OBJECT } from './platformO
 import { postData } from './script';
 import { shellState } from './state';
 import { goToManageServices, loadFAQ, loadInfo } from './utilities';
+import { scriptMessage } from './values';
 
 /** The shared contact, about and share screens (`infoScreens.ts`), behind the items that open them. */
 export const sideMenuHooks = {
@@ -68,11 +69,6 @@ function current(): PLATFORM_OBJECT | undefined {
 
 function selfCare(): PLATFORM_OBJECT {
   return platformObject(0);
-}
-
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
 }
 
 /** Makes `service` current on the platform on screen and opens it there. */

@@ -1,8 +1,5 @@
 import { clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT } from '../app/platformObject';
-import {
-  goToLoginScreen, loadLoginScreen, selfCareLogout, showEmptyHome, showLoginScreen, showPlatformHome,
-  silentSignIn, type LoginScreen,
-} from '../app/platformSession';
+import { clearPersonName, homeMembers, showEmptyHome, silentLoginMembers, type LoginScreen } from '../app/platformSession';
 import { validateEtPinPaste } from '../validate/index';
 
 /** The V-Izad object: the common members and a dealer's. */
@@ -30,32 +27,13 @@ export const myELOAD: VizadObject = {
 
   clearLoginData(): void {
     clearCommonSession(myELOAD);
-    myELOAD.userName = '';
-    myELOAD.nameTitle = '';
-    myELOAD.firstName = '';
-    myELOAD.midName = '';
-    myELOAD.lastName = '';
+    clearPersonName(myELOAD);
     myELOAD.dealerType = '';
     myELOAD.dealerId = '';
     myELOAD.dealerBal = '';
   },
 
-  loadLogin(isImmediateShow: boolean): Promise<void> {
-    return loadLoginScreen(LOGIN, isImmediateShow, () => myELOAD.login());
-  },
-
-  showLogin(): Promise<void> {
-    return showLoginScreen(LOGIN);
-  },
-
-  goToLogin(): Promise<void> {
-    return goToLoginScreen(myELOAD);
-  },
-
-  /** The silent sign-in "700" with the self-care number and an empty PIN. */
-  login(): void {
-    silentSignIn(myELOAD, '700', (number) => ({ SERVICENO: number, PIN: '' }));
-  },
+  ...silentLoginMembers(() => myELOAD, LOGIN, '700', (number) => ({ SERVICENO: number, PIN: '' })),
 
   /** The sign-in answer: the request script has set the sign-in, the dealer type and the name. */
   afterQueryProfile(): void {
@@ -63,11 +41,5 @@ export const myELOAD: VizadObject = {
     showEmptyHome(2);
   },
 
-  showHomePage(): void {
-    showPlatformHome(2);
-  },
-
-  logout(): void {
-    selfCareLogout();
-  },
+  ...homeMembers(2),
 };

@@ -1,9 +1,8 @@
 import {
-  callOperation, clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT, type ServerAnswer,
+  clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT,
 } from '../app/platformObject';
 import {
-  goToLoginScreen, loadLoginScreen, selfCareLogout, showEmptyHome, showLoginScreen, showPlatformHome,
-  silentSignIn, walletProfileFields, type LoginScreen,
+  afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
 
@@ -43,11 +42,7 @@ export const myMMONEY: QuorilObject = {
   /** Session reset; the hand-over, wallet type and stake type stay. */
   clearLoginData(): void {
     clearCommonSession(myMMONEY);
-    myMMONEY.userName = '';
-    myMMONEY.nameTitle = '';
-    myMMONEY.firstName = '';
-    myMMONEY.midName = '';
-    myMMONEY.lastName = '';
+    clearPersonName(myMMONEY);
     myMMONEY.operationalBal = '';
     myMMONEY.rewardBal = '';
     myMMONEY.BANKNAME_HASH = {};
@@ -55,38 +50,12 @@ export const myMMONEY: QuorilObject = {
     myMMONEY.WALLET_BAL_HASH = {};
   },
 
-  loadLogin(isImmediateShow: boolean): Promise<void> {
-    return loadLoginScreen(LOGIN, isImmediateShow, () => myMMONEY.login());
-  },
-
-  showLogin(): Promise<void> {
-    return showLoginScreen(LOGIN);
-  },
-
-  goToLogin(): Promise<void> {
-    return goToLoginScreen(myMMONEY);
-  },
-
-  /** The silent sign-in with the self-care number; what is typed on the login screen is not read. */
-  login(): void {
-    silentSignIn(myMMONEY, '80', walletProfileFields);
-  },
+  ...silentLoginMembers(() => myMMONEY, LOGIN, '80', walletProfileFields),
 
   /** The sign-in answer: the request script has set the sign-in and the name. */
   afterQueryProfile(queryProfileStr?: unknown): void {
-    const answer = (queryProfileStr || {}) as ServerAnswer;
-    const account = (answer.ACCOUNTDETAILS || {}) as ServerAnswer;
-    myMMONEY.stakeType = account.STAKETYPE == null ? '11' : String(account.STAKETYPE);
-    myMMONEY.isLoggedIn = true;
-    showEmptyHome(3);
-    if (myMMONEY.afterLoginAction) callOperation(myMMONEY, 'afterLoginIntent');
+    afterWalletProfile(myMMONEY, 3, queryProfileStr);
   },
 
-  showHomePage(): void {
-    showPlatformHome(3);
-  },
-
-  logout(): void {
-    selfCareLogout();
-  },
+  ...homeMembers(3),
 };

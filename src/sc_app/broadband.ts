@@ -8,6 +8,7 @@ import { isZeroAmount, PAY_SHEETS, text } from './homeProfile';
 import { openPaymentSheet } from './paymentSheet';
 import { profileQueryFields } from './sc_home';
 import type { SelfCareObject } from './types';
+import { isRecord } from '../app/values';
 
 const BB_PREPAID_ICON = 'images/sc/HOME_data.png';
 const BB_POSTPAID_ICON = 'images/sc/HOME_bill.png';
@@ -15,10 +16,6 @@ const BB_POSTPAID_ICON = 'images/sc/HOME_bill.png';
 /** `CONFIG_currency` of the request script, read live. */
 function currencyLabel(): string {
   return text((window as unknown as Record<string, unknown>).CONFIG_currency);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The linked broadband account as the profile answer gives it. */

@@ -5,6 +5,7 @@ import type { ServerAnswer } from '../app/platformObject';
 import { postData, type RequestFields } from '../app/script';
 import { STORE } from '../app/store';
 import type { SelfCareObject } from './types';
+import { isRecord, looseText as text, scriptMessage as scriptText } from '../app/values';
 
 // The catalogue "190" arrives once per sign-in; its lists are prepared here, once, as records of the texts
 // each screen shows and the values its controls carry. The screens put the texts in with `textContent`,
@@ -81,14 +82,6 @@ const PACK_LISTS: Record<string, keyof Omit<CustomerPacks, 'PACKINFO'>> = {
   '2': 'DATABOOSTERPACKS',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** An answer list; an absent or malformed one is an empty list, never a crash. */
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -101,11 +94,6 @@ function records(value: unknown): Record<string, unknown>[] {
 /** A key taken from the answer that would reach the record's prototype instead of the record itself. */
 function unsafeKey(key: string): boolean {
   return key === '__proto__' || key === 'constructor' || key === 'prototype';
-}
-
-function scriptText(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
 }
 
 /** An amount as the screens show it: the currency label, one blank, the amount. */

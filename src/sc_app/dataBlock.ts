@@ -8,13 +8,10 @@ import { platform } from '../platform/index';
 import type { DonutSettings } from '../platform/charts';
 import { buildDataBlock, gaugeSlices, GAUGE_ID_PREFIX, type DataBlockModel, type DataItem } from './packs';
 import type { SelfCareObject } from './types';
+import { isRecord } from '../app/values';
 
 /** The gauge: hole 0.6 of the radius, the first slice from 225° clockwise, the chart area 10 px down. */
 export const GAUGE_SETTINGS: DonutSettings = { hole: 0.6, rotation: 225, paddingTop: 10 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Replaces a record's entries in place (the screens that list packs may hold the same record). */
 function refill(target: Record<string, unknown>, source: Record<string, unknown>): void {

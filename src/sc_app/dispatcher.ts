@@ -7,6 +7,8 @@ import { sideMenuHooks } from '../app/sidemenu';
 import { loadTemplate } from '../app/templates';
 import { isEmptyList, putPreparedList } from './preparedList';
 import type { DispatchResult, SelfCareObject, SelfCareServiceScreens } from './types';
+import { isRecord, looseText as text } from '../app/values';
+import { scriptValue } from '../app/scriptValues';
 
 /** The refusals of the dispatcher, by the request script's message names. */
 export type RefusalMessage = 'MSG_NO_PLANS' | 'MSG_SERVICE_UNAVAILABLE' | 'MSG_NO_ACTIVE_PACKS';
@@ -48,18 +50,6 @@ function callScreen<K extends ScreenOperation>(sc: SelfCareObject, name: K, ...a
 
 function hasScreen(sc: SelfCareObject, name: ScreenOperation | 'gotoManageAccount'): boolean {
   return typeof sc[name] === 'function';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function scriptValue(name: string): unknown {
-  return (window as unknown as Record<string, unknown>)[name];
 }
 
 /** A flag of the request script: on for true, 1, "1" or "true". */

@@ -24,16 +24,9 @@ import {
 import { guardPaste, matchesService, validateAmt, validateMsisdn, validateOtpPaste } from '../validate/index';
 import { mappedServiceId, selfCareSender } from './payments';
 import type { SelfCareObject } from './types';
+import { isRecord, text } from '../app/values';
 
 const LENGTHS = 'sc_destNumMaxLenHash' as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function field<T extends HTMLElement>(sc: SelfCareObject, id: string): T | null {
   return sc.$serviceDiv ? sc.$serviceDiv.querySelector<T>(`#${id}`) : null;

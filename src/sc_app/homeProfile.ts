@@ -3,6 +3,7 @@
  * pure, so the table of service types can be tested without a screen.
  */
 import type { LinkedNumber, LinkedNumberTable, SelfCareObject } from './types';
+import { isRecord, text } from '../app/values';
 
 /** Self-care service types: the kind of a linked number. */
 export type ServiceType = '0' | '1' | '2' | '3' | '4' | '6' | '7';
@@ -54,14 +55,8 @@ export function isServiceType(value: string): value is ServiceType {
   return Object.prototype.hasOwnProperty.call(HOME_PAGES, value);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A server value as text; anything but a text or a number (absent, null, a record) reads as "". */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+export { text };
 
 /** The account fields the homes read, each as text ("" when absent). */
 export interface AccountDetails {

@@ -6,6 +6,7 @@
  * Quantities come as pairs: `DISPLAY` is the server's own text (shown as it is), `RAW` the amount (a number
  * or a text of digits; -1 means unlimited), the only thing computed with.
  */
+import { isRecord, text as textOf } from '../app/values';
 
 /** A quantity pair as the server gives it. */
 export interface QuantityPair {
@@ -75,14 +76,8 @@ export const GAUGE_SPAN = 75;
 
 export const GAUGE_ID_PREFIX = 'sc_dataGraph_';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A server value as text: a text as it is, a finite number in figures, anything else "". */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+export { textOf };
 
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

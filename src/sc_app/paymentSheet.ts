@@ -4,6 +4,7 @@ import { callOperation } from '../app/platformObject';
 import { scriptValue } from '../app/scriptValues';
 import { PAY_SHEETS } from './homeProfile';
 import type { SelfCareObject } from './types';
+import { sheetList } from '../app/bottomSheet';
 
 /** Who a payment-mode choice pays through. */
 export type Payer = 'zelva' | 'quoril' | 'gateway';
@@ -96,13 +97,8 @@ export function openPaymentModeSheet(sheetSpec: PaymentModeSheet): void {
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
 
-  const list = document.createElement('ul');
+  const list = sheetList('kzn-list kzn-switch-list', sheetSpec.title);
   list.id = 'sc_redirectList';
-  list.className = 'kzn-list kzn-switch-list';
-  const header = document.createElement('li');
-  header.className = 'kzn-list-head';
-  header.textContent = sheetSpec.title;
-  list.append(header);
 
   const pageOnClose = sheetSpec.pageOnClose ?? 3;
   // Only while the sheet still holds the page: a screen the choice opened has set its own by then.

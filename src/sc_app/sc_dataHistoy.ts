@@ -9,10 +9,7 @@ import {
 import { NAVIGATION } from '../app/navigation';
 import type { RequestFields } from '../app/script';
 import type { SelfCareObject } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../app/values';
 
 /** A record of a table by key, for an own key only. */
 function entryOf(table: unknown, key: string): unknown {

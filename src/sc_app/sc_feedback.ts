@@ -14,18 +14,11 @@ import { STORE } from '../app/store';
 import { loadTemplate } from '../app/templates';
 import { validateAcctNum, validateEmail } from '../validate/validators';
 import type { SelfCareObject } from './types';
+import { isRecord, text } from '../app/values';
 
 export const COMPLAINT_PAGES = { list: 100, form: 101, details: 102 } as const;
 
 export type Complaint = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** An own entry of a request-script table, or undefined. */
 function tableEntry(name: string, key: string): unknown {

@@ -1,13 +1,9 @@
-import { clearFieldError, setFieldError } from '../app/platformSession';
+import { clearFieldError, onCompleteNumber, setFieldError } from '../app/platformSession';
 import { postData } from '../app/script';
-import { onlyNumberHandler, reachedLength, validateMsisdn } from '../validate/index';
+import { validateMsisdn } from '../validate/index';
 import { fieldIn, openSignedOutScreen } from './appPass';
 import type { SelfCareObject } from './types';
-
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
+import { scriptMessage } from '../app/values';
 
 /** The forgotten-app-pass screen (`sc_forgotPIN`): the number, and "600" as soon as it is complete and valid. */
 export async function showForgotPIN(sc: SelfCareObject): Promise<void> {
@@ -16,16 +12,7 @@ export async function showForgotPIN(sc: SelfCareObject): Promise<void> {
   const number = fieldIn(container, 'sc_input1');
   if (number) {
     const help = container.querySelector<HTMLElement>('#sc_input1Help');
-    number.addEventListener('input', () => {
-      onlyNumberHandler(number);
-      if (!reachedLength('sc_destNumMaxLenHash', 'MSISDN', number.value)) return;
-      if (!validateMsisdn(number.value)) {
-        setFieldError(number, help, scriptMessage('MSG_INVALID_MOB_NUM'));
-        number.focus();
-      } else {
-        validateForgotPINNum(sc);
-      }
-    });
+    onCompleteNumber(number, help, 'sc_destNumMaxLenHash', () => validateForgotPINNum(sc));
   }
   container.querySelector('#sc_action1')?.addEventListener('click', () => validateForgotPINNum(sc));
   if (number) number.focus();

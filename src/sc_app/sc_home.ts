@@ -12,6 +12,7 @@ import { advertImageUrl } from '../app/store';
 import { loadTemplate } from '../app/templates';
 import { switchHomePage } from './sc_profile';
 import type { LinkedNumber, SelfCareObject } from './types';
+import { initBottomSheet, sheetList } from '../app/bottomSheet';
 
 /** Key-value entry: "1" once the switcher tip has been shown. */
 export const FIRST_HOME_ENTRY = 'SC_FIRST_HOME';
@@ -124,26 +125,14 @@ export function openAccountSwitcher(sc: SelfCareObject): void {
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
 
-  const list = document.createElement('ul');
+  const list = sheetList('kzn-list kzn-switch-list', 'Choose an account');
   list.id = 'sc_accountList';
-  list.className = 'kzn-list kzn-switch-list';
-  const header = document.createElement('li');
-  header.className = 'kzn-list-head';
-  header.textContent = 'Choose an account';
-  list.append(header);
 
   const backToHome = () => {
     NAVIGATION.setPage(3, 0);
     content.scrollTop = 0;
   };
-  const sheet = toolkit.modals.init(holder, {
-    bottomSheet: true,
-    onCloseStart: backToHome,
-    onCloseEnd: () => {
-      backToHome();
-      sheet.destroy();
-    },
-  });
+  const sheet = initBottomSheet(holder, backToHome);
   const choose = (action: () => void) => () => {
     sheet.close();
     action();

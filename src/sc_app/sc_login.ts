@@ -1,8 +1,8 @@
 import { platform } from '../platform/index';
-import { clearFieldError, setFieldError } from '../app/platformSession';
+import { clearFieldError, loginOnCompletePin, onCompleteNumber } from '../app/platformSession';
 import { fadeIn, NAVIGATION } from '../app/navigation';
 import { loadTemplate } from '../app/templates';
-import { guardPaste, onlyNumberHandler, reachedLength, validateMsisdn, validateMsisdnPaste, validatePinPaste } from '../validate/index';
+import { guardPaste, validateMsisdnPaste, validatePinPaste } from '../validate/index';
 import type { SelfCareObject } from './types';
 
 /** The number field is filled this long after the screen shows (after its fade). */
@@ -11,11 +11,6 @@ export const LOGGED_NUMBER_KEY = 'SC_LOGGEDMSISDN';
 
 // The latest load of the login screen: showing waits for it, so the screen is in place before it is filled.
 let loaded: Promise<boolean> = Promise.resolve(false);
-
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 function scriptHandler(name: string): (() => void) | undefined {
   const value = (window as unknown as Record<string, unknown>)[name];
@@ -32,28 +27,13 @@ function bind(sc: SelfCareObject, container: HTMLElement): void {
   if (logo) logo.addEventListener('click', () => { const listen = scriptHandler('listen'); if (listen) listen(); });
 
   if (numberField) {
-    numberField.addEventListener('input', () => {
-      onlyNumberHandler(numberField);
-      if (!reachedLength('sc_destNumMaxLenHash', 'MSISDN', numberField.value)) return;
-      if (!validateMsisdn(numberField.value)) {
-        setFieldError(numberField, numberHelp, scriptMessage('MSG_INVALID_MOB_NUM'));
-        numberField.focus();
-      } else {
-        clearFieldError(numberField, numberHelp);
-        if (passField) passField.focus();
-      }
+    onCompleteNumber(numberField, numberHelp, 'sc_destNumMaxLenHash', () => {
+      clearFieldError(numberField, numberHelp);
+      if (passField) passField.focus();
     });
     guardPaste(numberField, validateMsisdnPaste);
   }
-  if (passField) {
-    passField.addEventListener('input', () => {
-      onlyNumberHandler(passField);
-      if (!reachedLength('sc_destNumMaxLenHash', 'PIN', passField.value)) return;
-      platform().keyboard.hide();
-      sc.login();
-    });
-    guardPaste(passField, validatePinPaste);
-  }
+  if (passField) loginOnCompletePin(passField, 'sc_destNumMaxLenHash', validatePinPaste, () => sc.login());
 
   const loginButton = find<HTMLElement>('sc_action1');
   if (loginButton) loginButton.addEventListener('click', () => sc.login());

@@ -12,15 +12,8 @@ import { fillDataBlock } from './dataBlock';
 import { openPaymentSheet } from './paymentSheet';
 import { HOME_PAGES, homeView, readProfileAnswer, recordProfile, type HomeView, type ServiceType } from './homeProfile';
 import type { SelfCareObject } from './types';
-
-function scriptValue(name: string): unknown {
-  return (window as unknown as Record<string, unknown>)[name];
-}
-
-function scriptText(name: string): string {
-  const value = scriptValue(name);
-  return typeof value === 'string' ? value : '';
-}
+import { scriptMessage as scriptText } from '../app/values';
+import { scriptValue } from '../app/scriptValues';
 
 /** `CONFIG_lumra`: on as true, 1 or "1" (a script may give either). */
 function lumraOn(): boolean {

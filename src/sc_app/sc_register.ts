@@ -1,16 +1,11 @@
 import { bindPinRow, showFieldFailure, showPolicy } from '../app/pinChange';
-import { clearFieldError, setFieldError } from '../app/platformSession';
+import { clearFieldError, onCompleteNumber } from '../app/platformSession';
 import { postData } from '../app/script';
-import { guardPaste, onlyNumberHandler, reachedLength, validateMsisdn, validateMsisdnPaste, validatePin, validatePinPaste } from '../validate/index';
+import { guardPaste, validateMsisdn, validateMsisdnPaste, validatePin, validatePinPaste } from '../validate/index';
 import { fieldIn, openSignedOutScreen, registerFailure } from './appPass';
 import type { SelfCareObject } from './types';
 
 const FIELDS = ['sc_input1', 'sc_input2', 'sc_input3'];
-
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 /** The registration screen (`sc_register`): number, app pass and its confirmation, then "100". */
 export async function showRegister(sc: SelfCareObject): Promise<void> {
@@ -21,16 +16,9 @@ export async function showRegister(sc: SelfCareObject): Promise<void> {
   const confirm = fieldIn(container, 'sc_input3');
   if (number) {
     const help = container.querySelector<HTMLElement>('#sc_input1Help');
-    number.addEventListener('input', () => {
-      onlyNumberHandler(number);
-      if (!reachedLength('sc_destNumMaxLenHash', 'MSISDN', number.value)) return;
-      if (!validateMsisdn(number.value)) {
-        setFieldError(number, help, scriptMessage('MSG_INVALID_MOB_NUM'));
-        number.focus();
-      } else {
-        clearFieldError(number, help);
-        if (pass) pass.focus();
-      }
+    onCompleteNumber(number, help, 'sc_destNumMaxLenHash', () => {
+      clearFieldError(number, help);
+      if (pass) pass.focus();
     });
     guardPaste(number, validateMsisdnPaste);
   }

@@ -15,6 +15,8 @@ import { loadTemplate } from '../app/templates';
 import { validateEkycPin } from '../validate/validators';
 import { selfCareSender } from './payments';
 import type { SelfCareObject } from './types';
+import { text } from '../app/values';
+import { initBottomSheet } from '../app/bottomSheet';
 
 export const SIM_SERVICE = '101';
 export const SIM_PAGE = 200;
@@ -24,10 +26,6 @@ export const SIM_PATHS = {
   wallet: { mode: 1, walletType: '1' },
   mainBalance: { mode: 3, walletType: '3' },
 } as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** The fee as the request script gives it, sent unchanged. */
 function fee(): Amount {
@@ -128,7 +126,6 @@ function sheetRow(label: string, icon: string, onTap: () => void): HTMLLIElement
 
 /** The sheet "Pay via..": page 10 while it is open, 200 again once it has closed. */
 export function openPathSheet(sc: SelfCareObject): void {
-  const { toolkit } = platform();
   const holder = document.getElementById('bottomModal');
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
@@ -136,14 +133,7 @@ export function openPathSheet(sc: SelfCareObject): void {
     NAVIGATION.setPage(SIM_PAGE, 0);
     content.scrollTop = 0;
   };
-  const sheet = toolkit.modals.init(holder, {
-    bottomSheet: true,
-    onCloseStart: back,
-    onCloseEnd: () => {
-      back();
-      sheet.destroy();
-    },
-  });
+  const sheet = initBottomSheet(holder, back);
   const choose = (then: () => void) => () => {
     sheet.close();
     then();

@@ -10,19 +10,7 @@ import { validateMsisdn, validatePin } from '../validate/index';
 import { preloadAdvert } from './sc_home';
 import { closeOpenModals } from './session';
 import type { LinkedNumberTable, SelfCareObject } from './types';
-
-function scriptMessage(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { isRecord, looseText as text, scriptMessage } from '../app/values';
 
 /** The fields of the sign-in "120", in their order. */
 export function signInFields(number: string, appPass: string, pushToken: string): RequestFields {

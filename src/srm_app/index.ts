@@ -1,6 +1,6 @@
 import { NAVIGATION } from '../app/navigation';
 import { clearCommonSession, createPlatformObject, platformObject, type HasOperations, type PLATFORM_OBJECT } from '../app/platformObject';
-import { selfCareLogout, showEmptyHome, showPlatformHome } from '../app/platformSession';
+import { clearPersonName, homeMembers, showEmptyHome } from '../app/platformSession';
 
 /** The eKYC object: the common members and a dealer's. It has no login screen and no sign-in of its own. */
 export type EkycObject = PLATFORM_OBJECT & HasOperations<'clearLoginData' | 'afterQueryProfile' | 'showHomePage' | 'logout'> & {
@@ -33,11 +33,7 @@ export const mySRM: EkycObject = {
     clearCommonSession(mySRM);
     mySRM.dealerId = '';
     mySRM.dealerStatus = ' ';
-    mySRM.userName = '';
-    mySRM.nameTitle = '';
-    mySRM.firstName = '';
-    mySRM.midName = '';
-    mySRM.lastName = '';
+    clearPersonName(mySRM);
     mySRM.operationalBal = '';
     mySRM.rewardBal = '';
     mySRM.QUERY_PROFILE = {};
@@ -51,11 +47,5 @@ export const mySRM: EkycObject = {
     mySRM.dealerMsisdn = platformObject(0).sourceParty;
   },
 
-  showHomePage(): void {
-    showPlatformHome(4);
-  },
-
-  logout(): void {
-    selfCareLogout();
-  },
+  ...homeMembers(4),
 };

@@ -1,10 +1,9 @@
 import {
-  BANKNAME_HASH, callOperation, clearCommonSession, createPlatformObject, emptyRecord, QUERY_PROFILE,
-  type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT, type ServerAnswer,
+  BANKNAME_HASH, clearCommonSession, createPlatformObject, emptyRecord, QUERY_PROFILE,
+  type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT,
 } from '../app/platformObject';
 import {
-  goToLoginScreen, loadLoginScreen, selfCareLogout, showEmptyHome, showLoginScreen, showPlatformHome,
-  silentSignIn, walletProfileFields, type LoginScreen,
+  afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
 
@@ -37,48 +36,18 @@ export const myZELVA: ZelvaObject = {
   /** Session reset. The shell's bank tables go too, so no bank account of a signed-out subscriber stays readable. */
   clearLoginData(): void {
     clearCommonSession(myZELVA);
-    myZELVA.userName = '';
-    myZELVA.nameTitle = '';
-    myZELVA.firstName = '';
-    myZELVA.midName = '';
-    myZELVA.lastName = '';
+    clearPersonName(myZELVA);
     myZELVA.QUERY_PROFILE = {};
     emptyRecord(BANKNAME_HASH);
     emptyRecord(QUERY_PROFILE);
   },
 
-  loadLogin(isImmediateShow: boolean): Promise<void> {
-    return loadLoginScreen(LOGIN, isImmediateShow, () => myZELVA.login());
-  },
-
-  showLogin(): Promise<void> {
-    return showLoginScreen(LOGIN);
-  },
-
-  goToLogin(): Promise<void> {
-    return goToLoginScreen(myZELVA);
-  },
-
-  /** The silent sign-in with the self-care number; what is typed on the login screen is not read. */
-  login(): void {
-    silentSignIn(myZELVA, '80', walletProfileFields);
-  },
+  ...silentLoginMembers(() => myZELVA, LOGIN, '80', walletProfileFields),
 
   /** The sign-in answer: the request script has set the sign-in and the name. */
   afterQueryProfile(queryProfileStr?: unknown): void {
-    const answer = (queryProfileStr || {}) as ServerAnswer;
-    const account = (answer.ACCOUNTDETAILS || {}) as ServerAnswer;
-    myZELVA.stakeType = account.STAKETYPE == null ? '11' : String(account.STAKETYPE);
-    myZELVA.isLoggedIn = true;
-    showEmptyHome(1);
-    if (myZELVA.afterLoginAction) callOperation(myZELVA, 'afterLoginIntent');
+    afterWalletProfile(myZELVA, 1, queryProfileStr);
   },
 
-  showHomePage(): void {
-    showPlatformHome(1);
-  },
-
-  logout(): void {
-    selfCareLogout();
-  },
+  ...homeMembers(1),
 };

@@ -4,16 +4,15 @@
  * their own (the stand-ins only, under the page's own content security policy), served at the sandbox's
  * address; the app itself is opened once, to show that none of their helpers is on the road to the login.
  */
-import { build } from 'esbuild';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestControl, useHarness } from './harness';
+import { cardPicture, openTestPage, preparePage, type TestPage } from './testPage';
 
-const ROOT = join(__dirname, '../..');
 const VOUCHER = 'QV-VOUCHER 5512-3344-7781';
 
 /** A short y4m clip (4:2:0) of a QR code on white, for Chromium's fake camera, which plays it in a loop. */
@@ -54,50 +53,19 @@ let pageScript = '';
 let pageHtml = '';
 
 beforeAll(async () => {
-  for (const file of ['www/js/jsqr.js', 'www/js/tesseract/tesseract.js', 'www/js/tesseract/worker.min.js']) {
-    if (!existsSync(join(ROOT, file))) throw new Error(`${file} is missing: run "npm run build" first`);
-  }
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'capabilities.page.ts')], bundle: true, write: false,
-    format: 'iife', target: 'chrome58', platform: 'browser', logLevel: 'warning',
-  });
-  pageScript = bundle.outputFiles[0].text;
   // The app page's own policy, so that what the stand-ins load is checked against it.
-  const csp = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(join(ROOT, 'www/index.html'), 'utf8'));
-  if (!csp) throw new Error('www/index.html has no content security policy');
-  pageHtml = `<!DOCTYPE html><html><head><meta charset="utf-8">${csp[0]}<title>capabilities</title></head>` +
+  const { script, policy } = await preparePage('capabilities.page.ts', ['www/js/jsqr.js', 'www/js/tesseract/tesseract.js', 'www/js/tesseract/worker.min.js']);
+  pageScript = script;
+  pageHtml = `<!DOCTYPE html><html><head><meta charset="utf-8">${policy}<title>capabilities</title></head>` +
     '<body style="background:#fff"><script src="captest.js"></script></body></html>';
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface CapPage {
-  page: Page;
-  context: BrowserContext;
-  /** Every request the page and its workers made, in order. */
-  requests: string[];
-  consoleTexts: string[];
-  pageErrors: string[];
-}
+type CapPage = TestPage;
 
-async function openCaps(control: TestControl = {}): Promise<CapPage> {
-  const context = await h.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const origin = h.origin;
-  await context.grantPermissions(['camera'], { origin });
-  await context.route(`${origin}/captest.html`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: pageHtml }));
-  await context.route(`${origin}/captest.js`, (route) => route.fulfill({ contentType: 'application/javascript', body: pageScript }));
-  await context.addInitScript((value) => { window.__QV_TEST__ = value; }, { ...control, events: [] });
-  const requests: string[] = [];
-  const consoleTexts: string[] = [];
-  const pageErrors: string[] = [];
-  context.on('request', (request) => requests.push(request.url()));
-  const page = await context.newPage();
-  page.on('console', (message) => consoleTexts.push(message.text()));
-  page.on('worker', (worker) => worker.on('console', (message) => consoleTexts.push(message.text())));
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(`${origin}/captest.html`);
-  await page.waitForFunction(() => !!window.__caps);
-  return { page, context, requests, consoleTexts, pageErrors };
+function openCaps(control: TestControl = {}): Promise<CapPage> {
+  return openTestPage(h, { name: 'captest', html: pageHtml, script: pageScript, control, permissions: ['camera'], ready: () => !!window.__caps });
 }
 
 const opened: CapPage[] = [];
@@ -209,29 +177,15 @@ function codecPicture(page: Page): Promise<string> {
 describe('text recognition', () => {
   it('reads a clean identity card offline, loading none of its files before the first picture', async () => {
     const cap = await caps();
-    const card = await cap.page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1080;
-      canvas.height = 720;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, 1080, 720);
-      context.fillStyle = '#000';
-      context.font = 'bold 44px "DejaVu Sans"';
-      context.fillText('IDENTITY CARD', 60, 90);
-      context.font = '36px "DejaVu Sans"';
-      const lines = [
-        'Citizenship ID No. 58213467',
-        'Name: Mira Tolvessen',
-        'Sex: F',
-        'Date of Birth: 14/03/1990',
-        'Date of Issue: 02/07/2021',
-        'Date of Expiry: 01/07/2031',
-        'Household No.: 7723',
-      ];
-      lines.forEach((line, i) => context.fillText(line, 60, 180 + i * 72));
-      return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
-    });
+    const card = await cardPicture(cap.page, [
+      'Citizenship ID No. 58213467',
+      'Name: Mira Tolvessen',
+      'Sex: F',
+      'Date of Birth: 14/03/1990',
+      'Date of Issue: 02/07/2021',
+      'Date of Expiry: 01/07/2031',
+      'Household No.: 7723',
+    ]);
     await cap.page.waitForTimeout(300);
     expect(paths(cap).filter((p) => p.indexOf('/js/tesseract/') === 0)).toEqual([]);
 

@@ -4,12 +4,12 @@
  * the app's own copies. The page is served at the sandbox's address under the app's content security
  * policy; nothing may leave 127.0.0.1.
  */
-import { build } from 'esbuild';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestControl, useHarness } from './harness';
+import { cardPicture, openTestPage, preparePage, type TestPage } from './testPage';
 
 const ROOT = join(__dirname, '../..');
 
@@ -33,28 +33,14 @@ let pageScript = '';
 let pageHtml = '';
 
 beforeAll(async () => {
-  for (const file of ['www/js/tesseract/tesseract.js', 'www/js/tesseract/worker.min.js']) {
-    if (!existsSync(join(ROOT, file))) throw new Error(`${file} is missing: run "npm run build" first`);
-  }
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'capture.page.ts')], bundle: true, write: false,
-    format: 'iife', target: 'chrome58', platform: 'browser', logLevel: 'warning',
-  });
-  pageScript = bundle.outputFiles[0].text;
-  const csp = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(readFileSync(join(ROOT, 'www/index.html'), 'utf8'));
-  if (!csp) throw new Error('www/index.html has no content security policy');
-  pageHtml = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">${csp[0]}` +
+  const { script, policy } = await preparePage('capture.page.ts', ['www/js/tesseract/tesseract.js', 'www/js/tesseract/worker.min.js']);
+  pageScript = script;
+  pageHtml = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">${policy}` +
     '<link rel="stylesheet" href="css/materialize.min.css"><link rel="stylesheet" href="css/style.css"><title>capture</title></head>' +
     `<body style="background:#fff">${FORM}<script src="capturetest.js"></script></body></html>`;
 });
 
-interface CapturePage {
-  page: Page;
-  context: BrowserContext;
-  requests: string[];
-  consoleTexts: string[];
-  pageErrors: string[];
-}
+type CapturePage = TestPage;
 
 const opened: CapturePage[] = [];
 afterAll(async () => {
@@ -62,26 +48,11 @@ afterAll(async () => {
 });
 
 async function open(control: TestControl = {}): Promise<CapturePage> {
-  const context = await h.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const origin = h.origin;
-  await context.route(`${origin}/capturetest.html`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: pageHtml }));
-  await context.route(`${origin}/capturetest.js`, (route) => route.fulfill({ contentType: 'application/javascript', body: pageScript }));
-  await context.addInitScript((value) => { window.__QV_TEST__ = value; }, { ...control, events: [] });
-  const requests: string[] = [];
-  const consoleTexts: string[] = [];
-  const pageErrors: string[] = [];
-  context.on('request', (request) => requests.push(request.url()));
-  const page = await context.newPage();
-  page.on('console', (message) => consoleTexts.push(message.text()));
-  page.on('worker', (worker) => worker.on('console', (message) => consoleTexts.push(message.text())));
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(`${origin}/capturetest.html`);
-  await page.waitForFunction(() => !!window.__capture);
-  await page.evaluate(() => {
+  const opening = await openTestPage(h, { name: 'capturetest', html: pageHtml, script: pageScript, control, ready: () => !!window.__capture });
+  await opening.page.evaluate(() => {
     (window as unknown as Record<string, string>).MSG_EKYC_DOCUMENT_SUCCESS = '<span style="color:#2e7d32">Document captured</span>';
     (window as unknown as Record<string, string>).MSG_OCR_INFO = 'Please check the details read from the card';
   });
-  const opening = { page, context, requests, consoleTexts, pageErrors };
   opened.push(opening);
   return opening;
 }
@@ -161,28 +132,15 @@ describe('shrinking on the browser canvas', () => {
 describe('identity card', () => {
   it('reads a clean card into the seven values, offline, loading nothing of the recognition before the first scan', async () => {
     const p = await open();
-    const card = await p.page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1080;
-      canvas.height = 720;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, 1080, 720);
-      context.fillStyle = '#000';
-      context.font = 'bold 44px "DejaVu Sans"';
-      context.fillText('IDENTITY CARD', 60, 90);
-      context.font = '36px "DejaVu Sans"';
-      [
-        'Citizenship ID No. 58213467',
-        'Name: Mira Tolvessen',
-        'Sex: Female',
-        'Date of Birth: 14/03/1990',
-        'Date of Issue: 02/07/2021',
-        'Date of Expiry: 01.07.2031',
-        'Household No.: 7723',
-      ].forEach((line, i) => context.fillText(line, 60, 180 + i * 72));
-      return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
-    });
+    const card = await cardPicture(p.page, [
+      'Citizenship ID No. 58213467',
+      'Name: Mira Tolvessen',
+      'Sex: Female',
+      'Date of Birth: 14/03/1990',
+      'Date of Issue: 02/07/2021',
+      'Date of Expiry: 01.07.2031',
+      'Household No.: 7723',
+    ]);
     await p.page.waitForTimeout(300);
     const recognition = () => p.requests.filter((url) => url.indexOf('/js/tesseract/') >= 0);
     expect(recognition()).toEqual([]);

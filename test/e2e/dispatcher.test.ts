@@ -1,20 +1,11 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness, waitForRequest } from './harness';
 
 const h = useHarness();
 
 type Page = AppPage['page'];
-
-async function waitForRequest(app: AppPage, code: string): Promise<{ fields: Record<string, unknown> }> {
-  for (let i = 0; i < 100; i++) {
-    const found = (await app.sandboxRequests()).find((r) => r.code === code);
-    if (found) return found;
-    await app.page.waitForTimeout(100);
-  }
-  throw new Error(`request ${code} never reached the sandbox`);
-}
 
 const home = (page: Page, selector: string) => page.locator(`#sc_homeDiv ${selector}`);
 
@@ -28,21 +19,8 @@ async function homeOf(page: Page, number: string): Promise<void> {
 
 /** Signs in as the first seeded subscriber and waits for its home, the first-run tip already seen (it would take the first tap). */
 async function signedIn(): Promise<AppPage> {
-  const app = await h.openApp({}, {
-    beforeLoad: async (context) => {
-      await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); });
-    },
-  });
-  const page = app.page;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  const number = home(page, '#sc_input1');
-  await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await number.fill('');
-  await number.pressSequentially('51000001');
-  await home(page, '#sc_input2').pressSequentially('1357');
-  await homeOf(page, '51000001');
+  const app = await signInToHome(h);
+  await homeOf(app.page, '51000001');
   return app;
 }
 

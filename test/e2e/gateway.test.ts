@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -19,22 +19,7 @@ const svc = (page: Page, selector: string) => page.locator(`#sc_service ${select
 const home = (page: Page, selector: string) => page.locator(`#sc_homeDiv ${selector}`);
 
 async function signIn(): Promise<AppPage> {
-  const app = await h.openApp({}, {
-    scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } },
-    // The first home's one-time tip would take the first tap.
-    beforeLoad: async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); },
-  });
-  const { page } = app;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  const number = home(page, '#sc_input1');
-  await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await number.fill('');
-  await number.pressSequentially('51000001');
-  await home(page, '#sc_input2').pressSequentially('1357');
-  await home(page, '#serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
-  return app;
+  return signInToHome(h, { scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } } });
 }
 
 /** Opens the switcher and picks `number`; resolves once its home is drawn. */

@@ -188,3 +188,42 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     reset,
   };
 }
+
+export interface SignInOptions {
+  /** The self-care number and app pass; the first seeded subscriber unless given. */
+  number?: string;
+  appPass?: string;
+  scenario?: Scenario;
+  /** The first home's one-time tip counts as seen (it would take the first tap); true unless false. */
+  tipSeen?: boolean;
+}
+
+/** Starts the app at 412 x 860, signs in on the self-care login and resolves once the home shows the number. */
+export async function signInToHome(h: Harness, options: SignInOptions = {}): Promise<AppPage> {
+  const { number = '51000001', appPass = '1357', tipSeen = true } = options;
+  const open: OpenOptions = {};
+  if (options.scenario) open.scenario = options.scenario;
+  if (tipSeen) open.beforeLoad = async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); };
+  const app = await h.openApp({}, open);
+  const { page } = app;
+  await page.setViewportSize({ width: 412, height: 860 });
+  await app.waitForEvent('splash.hide');
+  const field = (id: string) => page.locator(`#sc_homeDiv #${id}`);
+  await field('sc_input1').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  await field('sc_input1').fill('');
+  await field('sc_input1').pressSequentially(number);
+  await field('sc_input2').pressSequentially(appPass);
+  await field('serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  return app;
+}
+
+/** The first request `code` the sandbox logged from the page; it waits up to ten seconds for it. */
+export async function waitForRequest(app: AppPage, code: string): Promise<{ fields: Record<string, unknown> }> {
+  for (let i = 0; i < 100; i++) {
+    const found = (await app.sandboxRequests()).find((r) => r.code === code);
+    if (found) return found;
+    await app.page.waitForTimeout(100);
+  }
+  throw new Error(`request ${code} never reached the sandbox`);
+}

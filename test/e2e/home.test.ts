@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -14,23 +14,8 @@ mkdirSync(SHOTS, { recursive: true });
 const home = (page: Page, selector: string) => page.locator(`#sc_homeDiv ${selector}`);
 
 /** Starts the app at 412 x 860, signs in as the first seeded subscriber and waits for the first home. */
-async function signInToHome(options: { tipSeen?: boolean } = {}): Promise<AppPage> {
-  const app = await h.openApp({}, {
-    beforeLoad: async (context) => {
-      if (options.tipSeen) await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); });
-    },
-  });
-  const { page } = app;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  const number = home(page, '#sc_input1');
-  await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await number.fill('');
-  await number.pressSequentially('51000001');
-  await home(page, '#sc_input2').pressSequentially('1357');
-  await home(page, '#serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
-  return app;
+async function signInFirstHome(options: { tipSeen?: boolean } = {}): Promise<AppPage> {
+  return signInToHome(h, { tipSeen: options.tipSeen ?? false });
 }
 
 /** Opens the switcher and picks `number`; resolves once its home is drawn. */
@@ -91,7 +76,7 @@ const HOMES: Expected[] = [
 
 describe('the self-care home of every service type', () => {
   it('signs in straight to the home, and the switcher draws each linked number\'s own page', async () => {
-    const app = await signInToHome({ tipSeen: true });
+    const app = await signInFirstHome({ tipSeen: true });
     const { page } = app;
     for (const expected of HOMES) {
       if (expected.number !== '51000001') await switchTo(page, expected.number);
@@ -116,7 +101,7 @@ describe('the self-care home of every service type', () => {
   });
 
   it('the switcher lists the linked numbers in order, and picking the number on screen sends nothing', async () => {
-    const app = await signInToHome({ tipSeen: true });
+    const app = await signInFirstHome({ tipSeen: true });
     const { page } = app;
     await home(page, '#sc_profileSwitch').click();
     await page.locator('#bottomModalContent .kzn-switch-item').first().waitFor({ state: 'visible' });
@@ -138,7 +123,7 @@ describe('the self-care home of every service type', () => {
 
 describe('the first-run tip', () => {
   it('opens on the first home only; a tap on it opens the switcher', async () => {
-    const app = await signInToHome();
+    const app = await signInFirstHome();
     const { page } = app;
     const tip = page.locator('.tap-target-wrapper.open');
     await tip.waitFor({ state: 'visible' });

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, useHarness, waitForRequest } from './harness';
 
 const h = useHarness();
 
@@ -16,15 +16,6 @@ async function openLogin(): Promise<AppPage> {
   await inHome(app.page, 'sc_input1').waitFor({ state: 'visible' });
   await app.page.waitForTimeout(300);
   return app;
-}
-
-async function waitForRequest(app: AppPage, code: string): Promise<{ fields: Record<string, unknown> }> {
-  for (let i = 0; i < 100; i++) {
-    const found = (await app.sandboxRequests()).find((r) => r.code === code);
-    if (found) return found;
-    await app.page.waitForTimeout(100);
-  }
-  throw new Error(`request ${code} never reached the sandbox`);
 }
 
 /** The README's OTP subscriber: 51000003 with app pass 1111; its login OTP is 246810. */

@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { accountEnquiryRecord, gatewayOtpRecord, selfCareGatewayStartRecord, type PaymentSender } from '../../src/app/payments/records';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 const me: PaymentSender = { kind: 'selfcare', srcMsisdn: '51000001' };
@@ -13,17 +13,8 @@ type Page = AppPage['page'];
 
 /** Signs in the first seeded subscriber and waits for its home. */
 async function signedIn(): Promise<AppPage> {
-  const app = await h.openApp({}, { scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } } });
+  const app = await signInToHome(h, { tipSeen: false, scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } } });
   const page = app.page;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  const field = (id: string) => page.locator(`#sc_homeDiv #${id}`);
-  await field('sc_input1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await field('sc_input1').fill('');
-  await field('sc_input1').pressSequentially('51000001');
-  await field('sc_input2').pressSequentially('1357');
-  await field('serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
   // The step handlers of the gateway screens are stood in for: they record the answer, as the screens keep what they need.
   await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 type Page = AppPage['page'];
@@ -15,22 +15,7 @@ const SIM_MPIN = '4826';
 const inService = (page: Page, selector: string) => page.locator(`#sc_service ${selector}`);
 
 async function signIn(number = '51000001', pass = '1357'): Promise<AppPage> {
-  const app = await h.openApp({}, {
-    scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } },
-    // The one-time tip on the account switcher has been seen: it would take the first tap.
-    beforeLoad: async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); },
-  });
-  const { page } = app;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  const field = (id: string) => page.locator(`#sc_homeDiv #${id}`);
-  await field('sc_input1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await field('sc_input1').fill('');
-  await field('sc_input1').pressSequentially(number);
-  await field('sc_input2').pressSequentially(pass);
-  await field('serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
-  return app;
+  return signInToHome(h, { number, appPass: pass, scenario: { script: { settings: { CONFIG_chckStatusDelay: 150 } } } });
 }
 
 async function tile(page: Page, service: string): Promise<void> {

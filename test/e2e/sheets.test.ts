@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -40,21 +40,8 @@ function state(page: Page): Promise<AppState> {
 }
 
 /** Starts the app at 412 x 860 and signs in as the first seeded subscriber, up to the home of the number. */
-async function signInToHome(): Promise<AppPage> {
-  const app = await h.openApp({}, {
-    beforeLoad: async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); },
-  });
-  const { page } = app;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  const number = home(page, '#sc_input1');
-  await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await number.fill('');
-  await number.pressSequentially('51000001');
-  await home(page, '#sc_input2').pressSequentially('1357');
-  await home(page, '#serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
-  return app;
+function signInFirstHome(): Promise<AppPage> {
+  return signInToHome(h);
 }
 
 /** Taps the balance cell of the home; resolves once the sheet has finished opening. */
@@ -66,7 +53,7 @@ async function openBalanceSheet(page: Page): Promise<void> {
 
 describe('the payment-mode sheet of the home balance cell', () => {
   it('offers the wallets and the gateway; back closes it with nothing done', async () => {
-    const { page, pageErrors } = await signInToHome();
+    const { page, pageErrors } = await signInFirstHome();
     await openBalanceSheet(page);
     expect(await page.locator('#sc_redirectList li').allTextContents()).toEqual(['Recharge this number via..', 'Zelva', 'Quoril', 'Payment gateway', 'Cancel']);
     const pictures = await page.locator('#sc_redirectList img').evaluateAll((images) => images.map((i) => [i.getAttribute('src'), (i as HTMLImageElement).naturalWidth > 0]));
@@ -85,7 +72,7 @@ describe('the payment-mode sheet of the home balance cell', () => {
   });
 
   it('the gateway choice opens the top-up entry screen once the sheet has closed', async () => {
-    const { page, pageErrors } = await signInToHome();
+    const { page, pageErrors } = await signInFirstHome();
     await openBalanceSheet(page);
     await choice(page, '4').click();
     await page.locator('#bottomModal').waitFor({ state: 'hidden' });
@@ -97,7 +84,7 @@ describe('the payment-mode sheet of the home balance cell', () => {
   });
 
   it('a wallet choice records the hand-over and selects the wallet tab', async () => {
-    const { page, pageErrors } = await signInToHome();
+    const { page, pageErrors } = await signInFirstHome();
     await openBalanceSheet(page);
     await choice(page, '0').click();
     await page.locator('#bottomModal').waitFor({ state: 'hidden' });
@@ -111,7 +98,7 @@ describe('the payment-mode sheet of the home balance cell', () => {
   });
 
   it('the linked broadband cell hands its own number to the wallet on the tap', async () => {
-    const { page, pageErrors } = await signInToHome();
+    const { page, pageErrors } = await signInFirstHome();
     const broadband = await home(page, '#bbPre').getAttribute('data-num');
     expect(broadband).toMatch(/^[56][0-9]{7}$/);
     await home(page, '#sc_bbprepayIndicator').click();

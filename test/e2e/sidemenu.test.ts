@@ -1,33 +1,19 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
 type Page = AppPage['page'];
-
-const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
 
 /**
  * Signs in and waits for the real self-care home of `number`, the first-run tip already seen (it would take
  * the first tap): the shell's drawer, footer and tiles are what these tests look at.
  */
 async function signedIn(number: string, appPass: string): Promise<AppPage> {
-  const app = await h.openApp({}, {
-    beforeLoad: async (context) => {
-      await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); });
-    },
-  });
+  const app = await signInToHome(h, { number, appPass });
   const page = app.page;
-  await page.setViewportSize({ width: 412, height: 860 });
-  await app.waitForEvent('splash.hide');
-  await login(page, 'sc_input1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await login(page, 'sc_input1').fill('');
-  await login(page, 'sc_input1').pressSequentially(number);
-  await login(page, 'sc_input2').pressSequentially(appPass);
-  await page.locator('#sc_homeDiv #serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
   await page.locator('#footerDiv').waitFor({ state: 'visible' });
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 3);
   // The home fades in; a tap before it is fully drawn could land on a frame still being replaced.

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type Scenario, useHarness } from './harness';
+import { type AppPage, type Scenario, useHarness, waitForRequest } from './harness';
 
 const h = useHarness();
 
@@ -39,15 +39,6 @@ function navigation(page: Page): Promise<{ platform: number; page: number }> {
     const nav = (window as unknown as { NAVIGATION: { platform: number; getPage(): number } }).NAVIGATION;
     return { platform: nav.platform, page: nav.getPage() };
   });
-}
-
-async function waitForRequest(app: AppPage, code: string): Promise<{ fields: Record<string, unknown> }> {
-  for (let i = 0; i < 100; i++) {
-    const found = (await app.sandboxRequests()).find((r) => r.code === code);
-    if (found) return found;
-    await app.page.waitForTimeout(100);
-  }
-  throw new Error(`request ${code} never reached the sandbox`);
 }
 
 async function signIn(page: Page, number: string, appPass: string): Promise<void> {

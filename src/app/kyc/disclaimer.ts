@@ -7,17 +7,13 @@ import { setTrustedMarkup } from '../markup';
 import { NAVIGATION } from '../navigation';
 import type { PlatformNumber } from '../platformObject';
 import type { KycFormData } from './record';
+import { scriptMessage as scriptText } from '../values';
 
 export interface DisclaimerConfig {
   platform: PlatformNumber;
   /** The page of the form below, set again as the disclaimer closes. */
   pageBelow: number;
   onAccept(data: KycFormData): void;
-}
-
-function scriptText(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
 }
 
 /**

@@ -13,6 +13,7 @@ import { clearFieldError, setFieldError } from '../platformSession';
 import { loadTemplate } from '../templates';
 import type { KycFormData } from './record';
 import { buildDocumentSlots, requiredDocuments, slotImage } from './slots';
+import { isRecord, looseText as text } from '../values';
 
 export interface KycFormConfig {
   /** The object that holds the form's holder type (`ekycuserType`) and whose service container shows it. */
@@ -44,14 +45,6 @@ export const HOME_TYPE = 'VARONIAN';
 const GENDER_VALUES: Record<string, string> = { male: '0', female: '1', other: '2' };
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function scriptValue(name: string): unknown {
   return (window as unknown as Rec)[name];

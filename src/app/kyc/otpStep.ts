@@ -7,6 +7,7 @@ import { countOtpSend, showFlowScreen } from '../otp';
 import type { PLATFORM_OBJECT, PlatformNumber } from '../platformObject';
 import { clearFieldError, setFieldError } from '../platformSession';
 import { postData } from '../script';
+import { scriptMessage as scriptText } from '../values';
 
 export interface ResubmissionOtpConfig {
   /** The object whose service container shows the OTP screen. */
@@ -19,11 +20,6 @@ export interface ResubmissionOtpConfig {
   number(): string;
   /** Where the limit alert leads. */
   home(): void;
-}
-
-function scriptText(name: string): string {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
 }
 
 function otpField(config: ResubmissionOtpConfig): HTMLInputElement | null {

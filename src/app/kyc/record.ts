@@ -1,3 +1,4 @@
+import { looseText as text } from '../values';
 /**
  * The KYC record (`KYC_RECORD`) in which the app hands a subscriber's know-your-customer data to the
  * server: built from the checked form (`KYC_FORM_DATA`) by one pure function for self-care's
@@ -51,10 +52,6 @@ export interface KycRecord {
 
 /** The country every present address is in. */
 export const HOME_COUNTRY = 'Varonia';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The record of the form, its keys in the order the server reads them. */
 export function buildKycRecord(form: KycFormData, options: KycRecordOptions): KycRecord {

@@ -4,10 +4,11 @@
  * picture ids: the checks and the form record read the first slot with an id (the "nid" set, listed
  * first), and a captured picture goes to the slot that was tapped.
  */
-import { platform } from '../../platform/index';
 import { setTrustedMarkup } from '../markup';
 import { NAVIGATION } from '../navigation';
 import type { PlatformNumber } from '../platformObject';
+import { isRecord, looseText as text } from '../values';
+import { initBottomSheet, sheetList } from '../bottomSheet';
 
 export const PLACEHOLDER_PICTURE = 'images/common/default_placeholder.png';
 /** Pictures are shown from their Base64 text with this prefix. */
@@ -24,14 +25,6 @@ export interface DocumentEntry {
   title: string;
   desc: string;
   dataTag: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** The document sets of the request script's `UPLOAD_DOCS`, in its own key order; a set that is not a list is empty. */
@@ -135,26 +128,13 @@ export function slotImage(container: HTMLElement | null, position: number): stri
  * back closes it; `pageAfter` as it starts and ends closing.
  */
 export function openCaptureSheet(platformNumber: PlatformNumber, pageAfter: number): void {
-  const { toolkit } = platform();
   const holder = document.getElementById('bottomModal');
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
-  const list = document.createElement('ul');
-  list.className = 'kzn-list kzn-kyc-sheet';
-  const header = document.createElement('li');
-  header.className = 'kzn-list-head';
-  header.textContent = 'Upload Docs  via..';
-  list.append(header);
+  const list = sheetList('kzn-list kzn-kyc-sheet', 'Upload Docs  via..');
 
   const back = (): void => NAVIGATION.setPage(pageAfter, platformNumber);
-  const sheet = toolkit.modals.init(holder, {
-    bottomSheet: true,
-    onCloseStart: back,
-    onCloseEnd: () => {
-      back();
-      sheet.destroy();
-    },
-  });
+  const sheet = initBottomSheet(holder, back);
   const rows: [string, string, () => void][] = [
     ['Camera', '0', () => documentCaptureHooks.camera()],
     ['Gallery', '1', () => documentCaptureHooks.gallery()],

@@ -6,10 +6,7 @@
  */
 import { destNumMaxLen, matchesService, validateNPGOTP, type LengthTableName } from '../../validate/index';
 import type { GatewayBank } from './records';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+import { text } from '../values';
 
 /** The banks of a "365" answer, in order; entries without a bank id to choose are left out. */
 export function gatewayBanks(answer: unknown): GatewayBank[] {

@@ -14,6 +14,7 @@ import type { PlatformNumber, ServerAnswer } from '../platformObject';
 import { postData, type RequestFields } from '../script';
 import { platformCount, scriptText } from '../scriptValues';
 import { packStatusRecord, statusCheckRecord, type PaymentSender } from './records';
+import { isRecord } from '../values';
 
 /** What a call of a poller does. */
 export type PollStep =
@@ -42,10 +43,6 @@ export interface PollInput {
 export interface PollRule {
   check(input: PollInput): { code: string; fields: RequestFields };
   atLimit(input: PollInput): Exclude<PollStep, { kind: 'send' }>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `RESPONSE.RESPDESC` of an answer, "" when it has none. */

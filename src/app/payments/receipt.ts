@@ -9,6 +9,7 @@ import { emptyRecord, type PlatformNumber, type ServerAnswer } from '../platform
 import { loadTemplate } from '../templates';
 import { scriptText } from '../scriptValues';
 import { endPoll, resultText } from './poll';
+import { text } from '../values';
 
 /** What one receipt shows: element id to text; the another-payment button's text; elements to unhide. */
 export interface ReceiptFill {
@@ -26,10 +27,6 @@ export interface ReceiptInput {
 }
 
 export type ReceiptRow = (input: ReceiptInput) => ReceiptFill;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** The amount text: the currency label, one blank, the amount; "" when there is no amount. */
 export function amountText(amount: unknown): string {

@@ -8,6 +8,7 @@
  * payment), the builder takes the sender and each sender has its own row.
  */
 import type { RequestFields } from '../script';
+import { text } from '../values';
 
 /** Who builds the request: self-care (platform 0), the mobile-money wallet (3), the bank-linked wallet (1). */
 export type PaymentSenderKind = 'selfcare' | 'mobileMoney' | 'bankLinked';
@@ -60,10 +61,6 @@ export const BILL_ENQUIRY_DESCRIPTION: Readonly<Record<string, string>> = {
 
 /** The SIM reservation's service id: a number in "340", a text in "360". */
 export const SIM_RESERVATION_SERVICE_ID = 152;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** An amount kept as it is; anything else (a missing one) is sent as the empty text. */
 function amountOf(value: unknown): Amount {

@@ -1,27 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { qwe } from '../../../src/app/scrambler';
+import { afterEach, describe, expect, it } from 'vitest';
 import { API_HANDLERS } from '../../../operator/api/registry';
 import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
-import { authRequest, openSandbox, type Fixture } from './fixture';
+import { postRequest, useApiSandbox } from './fixture';
 
-let fx: Fixture;
-let credentials: Credentials;
-let apiUrl: string;
-beforeAll(async () => {
-  fx = await openSandbox();
-  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
-  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
-  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
-  apiUrl = answer.APIURL;
-});
-afterAll(() => fx.close());
-beforeEach(async () => { await fx.reset(); });
+const api = useApiSandbox();
 
 function call(code: string, fields: Record<string, unknown>, options: { replay?: boolean; credentials?: Credentials; sessionId?: string; platform?: string } = {}): Promise<Response> {
-  const envelope = buildEnvelope(options.credentials ?? credentials, code, fields, options.replay ?? false, '01012026053000', '30123180500106',
-    { platform: options.platform ?? '0', sessionId: options.sessionId ?? '' });
-  return fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(envelope) });
+  return postRequest(api, code, fields, options, 'application/json; charset=utf-8');
 }
 
 describe('API envelope', () => {
@@ -33,21 +19,21 @@ describe('API envelope', () => {
     expect(await res.json()).toEqual({ RESPONSE: { RESPCODE: '1101', RESPDESC: 'Invalid mobile number or App Pass.' } });
 
     await call('870', { SOURCEPARTY: '51234567' }, { replay: true });
-    const log = await fx.requests();
+    const log = await api.fx.requests();
     expect(log.map(({ path, code, fields: f, replay }) => ({ path, code, fields: f, replay }))).toEqual([
       { path: '/fcgi-bin/qvapi/', code: '120', replay: false,
         fields: { SERVICENO: '51234567', PIN: '<redacted>', WALLET: { MPIN: '<redacted>', LIST: [{ OTP: '<redacted>', NAME: 'A' }] }, AMOUNT: '10' } },
       { path: '/fcgi-bin/qvapi/', code: '870', replay: true, fields: { SOURCEPARTY: '51234567' } },
     ]);
     expect(Object.keys(log[0].fields)).toEqual(['SERVICENO', 'PIN', 'WALLET', 'AMOUNT']);
-    expect(JSON.stringify(log)).not.toContain(credentials.appPassword);
+    expect(JSON.stringify(log)).not.toContain(api.credentials.appPassword);
   });
 
   it.each(['appUsername', 'appPassword', 'passKey', 'senderId'] as const)('answers 401 without detail when %s is wrong', async (key) => {
-    const res = await call('120', {}, { credentials: { ...credentials, [key]: credentials[key] + 'x' } });
+    const res = await call('120', {}, { credentials: { ...api.credentials, [key]: api.credentials[key] + 'x' } });
     expect(res.status).toBe(401);
     expect(await res.text()).toBe('');
-    expect(await fx.requests()).toEqual([]);
+    expect(await api.fx.requests()).toEqual([]);
   });
 
   it.each([
@@ -56,8 +42,8 @@ describe('API envelope', () => {
     ['fields that are not a record', { DATA: ['x'] }],
     ['no request time', { REQTIME: undefined }],
   ])('answers 400 for %s', async (_name, change) => {
-    const envelope = { ...buildEnvelope(credentials, '120', {}, false, '01012026053000', '30123180500106'), ...change };
-    const res = await fetch(apiUrl, { method: 'POST', body: JSON.stringify(envelope) });
+    const envelope = { ...buildEnvelope(api.credentials, '120', {}, false, '01012026053000', '30123180500106'), ...change };
+    const res = await fetch(api.apiUrl, { method: 'POST', body: JSON.stringify(envelope) });
     expect(res.status).toBe(400);
   });
 });
@@ -76,17 +62,17 @@ describe('API dispatch and scenarios', () => {
     const acting = { SOURCEPARTY: '51000001' };
     expect(await (await call('99001', { ...acting, NAME: 'A' }, { sessionId })).json()).toMatchObject({ ECHO: 'A', COUNT: 1, REPLAY: false });
     expect(await (await call('99001', { ...acting, NAME: 'B' }, { replay: true, sessionId })).json()).toMatchObject({ ECHO: 'B', COUNT: 2, REPLAY: true });
-    await fx.reset();
+    await api.fx.reset();
     sessionId = await signIn();
     expect(await (await call('99001', acting, { sessionId })).json()).toMatchObject({ COUNT: 1 });
   });
 
   it('answers, fails or drops a code as the scenario says', async () => {
     const answer = { RESPONSE: { RESPCODE: '0000', RESPDESC: 'done' }, LIST: [1, 2] };
-    await fx.scenario({ api: { '170': { answer }, '190': { status: 500 }, '200': { drop: true } } });
+    await api.fx.scenario({ api: { '170': { answer }, '190': { status: 500 }, '200': { drop: true } } });
     expect(await (await call('170', {})).json()).toEqual(answer);
     expect((await call('190', {})).status).toBe(500);
     await expect(call('200', {})).rejects.toThrow();
-    expect((await fx.requests()).map((r) => r.code)).toEqual(['170', '190', '200']);
+    expect((await api.fx.requests()).map((r) => r.code)).toEqual(['170', '190', '200']);
   });
 });

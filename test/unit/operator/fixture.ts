@@ -1,8 +1,10 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { asd } from '../../../src/app/scrambler';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { asd, qwe } from '../../../src/app/scrambler';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../../../operator/sandbox';
+import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
 
 export const SCRIPT_TEXT = 'window.sandboxScriptRan = true;\n';
 export const APP_IDENTITY = 'MYQV-ANDROID-SELFCARE';
@@ -63,4 +65,40 @@ export function authRequest(parts = authParts(), contentType = 'application/json
   const headers: Record<string, string> = { 'Content-Type': contentType };
   for (const [name, value] of Object.entries(parts.headers)) headers[name] = asd(value);
   return { method: 'POST', headers, body: JSON.stringify({ QV: asd(JSON.stringify(parts.inner)) }) };
+}
+
+/** A sandbox the app has been authorized with: the credentials and API address of its answer "10". */
+export interface ApiSandbox {
+  fx: Fixture;
+  credentials: Credentials;
+  apiUrl: string;
+}
+
+/**
+ * The sandbox of a file of API tests: opened and authorized before them, reset before each, closed
+ * after. Its members are filled in once the file's tests start.
+ */
+export function useApiSandbox(): ApiSandbox {
+  const api = {} as ApiSandbox;
+  beforeAll(async () => {
+    api.fx = await openSandbox();
+    const res = await fetch(api.fx.url('/fcgi-bin/authCustomer'), authRequest());
+    const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
+    api.credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
+    api.apiUrl = answer.APIURL;
+  });
+  afterAll(() => api.fx.close());
+  beforeEach(async () => { await api.fx.reset(); });
+  return api;
+}
+
+/** The envelope of request `code` as the app sends it (fixed request time and reference), posted to the API. */
+export function postRequest(
+  api: ApiSandbox, code: string, fields: Record<string, unknown>,
+  sender: { platform?: string; sessionId?: string; replay?: boolean; credentials?: Credentials } = {},
+  contentType = 'application/json',
+): Promise<Response> {
+  const envelope = buildEnvelope(sender.credentials ?? api.credentials, code, fields, sender.replay ?? false, '01012026053000', '30123180500106',
+    { platform: sender.platform ?? '0', sessionId: sender.sessionId ?? '' });
+  return fetch(api.apiUrl, { method: 'POST', headers: { 'Content-Type': contentType }, body: JSON.stringify(envelope) });
 }

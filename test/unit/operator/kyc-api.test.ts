@@ -1,31 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { qwe } from '../../../src/app/scrambler';
-import { buildEnvelope, isStorable, type Credentials } from '../../../operator/script/policy';
+import { describe, expect, it } from 'vitest';
+import { isStorable } from '../../../operator/script/policy';
 import { REKYC_OTP } from '../../../operator/api/kyc';
 import { ROUTES, STORABLE_CODES } from '../../../operator/script/routes';
 import type { PlatformObject, ScriptHost } from '../../../operator/script/app-globals';
-import { authRequest, openSandbox, type Fixture } from './fixture';
+import { postRequest, useApiSandbox } from './fixture';
 
-let fx: Fixture;
-let credentials: Credentials;
-let apiUrl: string;
-beforeAll(async () => {
-  fx = await openSandbox();
-  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
-  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
-  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
-  apiUrl = answer.APIURL;
-});
-afterAll(() => fx.close());
-beforeEach(async () => { await fx.reset(); });
+const api = useApiSandbox();
 
 type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
 
 async function call(code: string, fields: Record<string, unknown>, sessionId = ''): Promise<Answer> {
-  const envelope = buildEnvelope(credentials, code, fields, false, '01012026053000', '30123180500106', { platform: '0', sessionId });
-  const res = await fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(envelope) });
-  return (await res.json()) as Answer;
+  return (await (await postRequest(api, code, fields, { sessionId })).json()) as Answer;
 }
 
 const codeOf = (a: Answer) => a.RESPONSE.RESPCODE;
@@ -94,7 +80,7 @@ describe('the KYC records of the sandbox', () => {
     const big = 'A'.repeat(1_250_000);
     const documents = [{ code: 'NID', identityNumber: '88041712345', issueDate: '2019-03-02', validityDate: '2034-03-01', dataType: 'PNG', data1: big, data2: big }];
     expect(codeOf(await call('945', record('51000001', { documents }), session))).toBe('0000');
-    const log = JSON.stringify(await fx.requests());
+    const log = JSON.stringify(await api.fx.requests());
     expect(log).not.toContain(REKYC_OTP);
     expect(log).toContain('"OTPVAL":"<redacted>"');
     expect(log).toContain('"PIN":"<redacted>"');

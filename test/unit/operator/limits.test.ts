@@ -4,28 +4,17 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { asd, qwe } from '../../../src/app/scrambler';
 import { Control, MAX_LOGGED_REQUESTS, MAX_LOGGED_TEXT } from '../../../operator/control';
 import { startSandbox } from '../../../operator/sandbox';
-import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
-import { authParts, authRequest, openSandbox, type Fixture } from './fixture';
+import { buildEnvelope } from '../../../operator/script/policy';
+import { authParts, authRequest, useApiSandbox } from './fixture';
 
-let fx: Fixture;
-let credentials: Credentials;
-let apiUrl: string;
-beforeAll(async () => {
-  fx = await openSandbox();
-  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
-  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
-  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
-  apiUrl = answer.APIURL;
-});
-afterAll(() => fx.close());
-beforeEach(async () => { await fx.reset(); });
+const auth = useApiSandbox();
 
 const call = (code: string, fields: Record<string, unknown>): Promise<Response> =>
-  fetch(apiUrl, { method: 'POST', body: JSON.stringify(buildEnvelope(credentials, code, fields, false, '01012026053000', '30123180500106')) });
+  fetch(auth.apiUrl, { method: 'POST', body: JSON.stringify(buildEnvelope(auth.credentials, code, fields, false, '01012026053000', '30123180500106')) });
 
 /** A value nested `depth` records and lists deep. */
 function nested(depth: number): unknown {
@@ -36,7 +25,7 @@ function nested(depth: number): unknown {
 
 /** Sends a request head by hand and as little body as given; resolves with the status, or null when the connection closes. */
 function rawRequest(path: string, headers: Record<string, string>, body = ''): Promise<number | null> {
-  const { hostname, port } = new URL(fx.sandbox.origin);
+  const { hostname, port } = new URL(auth.fx.sandbox.origin);
   return new Promise((resolve) => {
     const req = request({ hostname, port, path, method: 'POST', headers });
     req.on('response', (res) => { res.resume(); resolve(res.statusCode ?? null); });
@@ -49,14 +38,14 @@ describe('request log', () => {
   it('redacts PINs and OTPs whatever their name, and the payment session ids', async () => {
     await call('375', { TXNID: 'T1', TRANSSESSIONID: 'S-1', CONFVALUE: '482913', SRCMSISDN: '51234567' });
     await call('340', { RESULT: { SESSIONID: 'S-2' }, conf_value: '1234' });
-    const [a, b] = await fx.requests();
+    const [a, b] = await auth.fx.requests();
     expect(a.fields).toEqual({ TXNID: 'T1', TRANSSESSIONID: '<redacted>', CONFVALUE: '<redacted>', SRCMSISDN: '51234567' });
     expect(b.fields).toEqual({ RESULT: { SESSIONID: '<redacted>' }, conf_value: '<redacted>' });
   });
 
   it('cuts a long text at 4 KB', async () => {
     await call('120', { NOTE: 'n'.repeat(100000), LIST: ['m'.repeat(MAX_LOGGED_TEXT)] });
-    const [logged] = await fx.requests();
+    const [logged] = await auth.fx.requests();
     const note = logged.fields.NOTE as string;
     expect(note.startsWith('n'.repeat(MAX_LOGGED_TEXT))).toBe(true);
     expect(note.length).toBeLessThan(MAX_LOGGED_TEXT + 16);
@@ -80,14 +69,14 @@ describe('request log', () => {
     expect((await call('120', { A: nested(20) })).status).toBe(200);
     // Deeper than a recursive walk survives; JSON.stringify could not write it either.
     const deep = '['.repeat(100000) + ']'.repeat(100000);
-    const envelope = JSON.stringify(buildEnvelope(credentials, '120', { A: '<deep>' }, false, '01012026053000', '30123180500106'));
-    const api = await fetch(apiUrl, { method: 'POST', body: envelope.replace('"<deep>"', deep) });
+    const envelope = JSON.stringify(buildEnvelope(auth.credentials, '120', { A: '<deep>' }, false, '01012026053000', '30123180500106'));
+    const api = await fetch(auth.apiUrl, { method: 'POST', body: envelope.replace('"<deep>"', deep) });
     expect(api.status).toBe(400);
 
     const init = authRequest();
     const inner = JSON.stringify({ ...authParts().inner, EXTRA: '<deep>' }).replace('"<deep>"', deep);
     init.body = JSON.stringify({ QV: asd(inner) });
-    const res = await fetch(fx.url('/fcgi-bin/authCustomer'), init);
+    const res = await fetch(auth.fx.url('/fcgi-bin/authCustomer'), init);
     expect(res.status).toBe(200);
     expect(((qwe(((await res.json()) as { QV: string }).QV) as { RESPONSE: { RESPCODE: string } }).RESPONSE.RESPCODE)).toBe('1001');
   });
@@ -104,7 +93,7 @@ describe('connection limits', () => {
   });
 
   it('cuts off slow clients and caps the connections', () => {
-    const { server } = fx.sandbox;
+    const { server } = auth.fx.sandbox;
     expect(server.headersTimeout).toBe(10000);
     expect(server.requestTimeout).toBe(30000);
     expect(server.maxConnections).toBeGreaterThan(0);
@@ -112,20 +101,20 @@ describe('connection limits', () => {
   });
 
   it('takes a control post only as JSON', async () => {
-    const plain = await fetch(fx.url('/__sandbox/scenario'), { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"auth":{"code":"1004"}}' });
+    const plain = await fetch(auth.fx.url('/__sandbox/scenario'), { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"auth":{"code":"1004"}}' });
     expect(plain.status).toBe(415);
     for (const type of [undefined, 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
-      const res = await fetch(fx.url('/__sandbox/reset'), { method: 'POST', headers: type ? { 'Content-Type': type } : {}, body: '{}' });
+      const res = await fetch(auth.fx.url('/__sandbox/reset'), { method: 'POST', headers: type ? { 'Content-Type': type } : {}, body: '{}' });
       expect(res.status, type).toBe(415);
     }
-    const answer = qwe(((await (await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest())).json()) as { QV: string }).QV);
+    const answer = qwe(((await (await fetch(auth.fx.url('/fcgi-bin/authCustomer'), authRequest())).json()) as { QV: string }).QV);
     expect((answer as { RESPONSE: { RESPCODE: string } }).RESPONSE.RESPCODE).toBe('0000');
   });
 });
 
 describe('bound to every interface', () => {
   it('still answers only its loopback names and its own addresses', async () => {
-    const wide = await startSandbox({ port: 0, host: '0.0.0.0', stateDir: join(fx.dir, 'state'), wwwDir: join(fx.dir, 'www') });
+    const wide = await startSandbox({ port: 0, host: '0.0.0.0', stateDir: join(auth.fx.dir, 'state'), wwwDir: join(auth.fx.dir, 'www') });
     const { port } = new URL(wide.origin);
     const status = (host: string): Promise<number | null> => new Promise((resolve) => {
       const req = request({ hostname: '127.0.0.1', port, path: '/js/settings.js', headers: { Host: host } });

@@ -1,26 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { qwe } from '../../../src/app/scrambler';
-import { buildEnvelope, isStorable, type Credentials } from '../../../operator/script/policy';
+import { describe, expect, it } from 'vitest';
+import { isStorable } from '../../../operator/script/policy';
 import { STORABLE_CODES } from '../../../operator/script/routes';
-import { authRequest, openSandbox, type Fixture } from './fixture';
+import { postRequest, useApiSandbox } from './fixture';
 
-let fx: Fixture;
-let credentials: Credentials;
-let apiUrl: string;
-beforeAll(async () => {
-  fx = await openSandbox();
-  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
-  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
-  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
-  apiUrl = answer.APIURL;
-});
-afterAll(() => fx.close());
-beforeEach(async () => { await fx.reset(); });
+const api = useApiSandbox();
 
 function call(code: string, fields: Record<string, unknown>, sessionId = '', replay = false): Promise<Response> {
-  const envelope = buildEnvelope(credentials, code, fields, replay, '01012026053000', '30123180500106', { platform: '0', sessionId });
-  return fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(envelope) });
+  return postRequest(api, code, fields, { sessionId, replay }, 'application/json; charset=utf-8');
 }
 
 const signIn = async (): Promise<string> =>
@@ -34,18 +21,18 @@ const COMPLAINT = {
 describe('the API out of reach, and the new complaint the queue keeps', () => {
   it('while unreachable, every API connection closes before its request is logged; then it answers again', async () => {
     const sessionId = await signIn();
-    expect((await fx.scenario({ apiUnreachable: true })).status).toBe(200);
+    expect((await api.fx.scenario({ apiUnreachable: true })).status).toBe(200);
     await expect(call('985', COMPLAINT, sessionId)).rejects.toThrow();
-    expect((await fx.requests()).map((r) => r.code)).toEqual(['120']);
+    expect((await api.fx.requests()).map((r) => r.code)).toEqual(['120']);
 
-    await fx.scenario({ apiUnreachable: null });
+    await api.fx.scenario({ apiUnreachable: null });
     const answer = await (await call('985', COMPLAINT, sessionId, true)).json();
     expect(answer).toMatchObject({ RESPONSE: { RESPCODE: '0000' }, COMPLAINTID: 'CMP-000001' });
-    expect((await fx.requests()).map((r) => [r.code, r.replay])).toEqual([['120', false], ['985', true]]);
+    expect((await api.fx.requests()).map((r) => [r.code, r.replay])).toEqual([['120', false], ['985', true]]);
   });
 
   it('refuses a switch that is not true or false', async () => {
-    expect((await fx.scenario({ apiUnreachable: 'yes' })).status).toBe(400);
+    expect((await api.fx.scenario({ apiUnreachable: 'yes' })).status).toBe(400);
   });
 
   it('a complaint is taken only in the session of its own number, complete', async () => {

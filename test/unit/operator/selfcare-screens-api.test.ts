@@ -1,28 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { qwe } from '../../../src/app/scrambler';
-import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
-import { authRequest, openSandbox, type Fixture } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { postRequest, useApiSandbox } from './fixture';
 
-let fx: Fixture;
-let credentials: Credentials;
-let apiUrl: string;
-beforeAll(async () => {
-  fx = await openSandbox();
-  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
-  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
-  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
-  apiUrl = answer.APIURL;
-});
-afterAll(() => fx.close());
-beforeEach(async () => { await fx.reset(); });
+const api = useApiSandbox();
 
 type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
 
 async function call(code: string, fields: Record<string, unknown>, sessionId = '', platform = '0'): Promise<Answer> {
-  const envelope = buildEnvelope(credentials, code, fields, false, '01012026053000', '30123180500106', { platform, sessionId });
-  const res = await fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(envelope) });
-  return (await res.json()) as Answer;
+  return (await (await postRequest(api, code, fields, { platform, sessionId })).json()) as Answer;
 }
 
 async function signIn(number = '51000001', appPass = '1357'): Promise<string> {

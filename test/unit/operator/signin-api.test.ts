@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { qwe } from '../../../src/app/scrambler';
+import { describe, expect, it } from 'vitest';
 import { loadSubscribers } from '../../../operator/api/subscribers';
-import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
-import { authRequest, openSandbox, type Fixture } from './fixture';
+import { postRequest, useApiSandbox } from './fixture';
 
-let fx: Fixture;
-let credentials: Credentials;
-let apiUrl: string;
-beforeAll(async () => {
-  fx = await openSandbox();
-  const res = await fetch(fx.url('/fcgi-bin/authCustomer'), authRequest());
-  const answer = qwe(((await res.json()) as { QV: string }).QV) as Record<string, string>;
-  credentials = { appUsername: answer.APPUSERNAME, appPassword: answer.APPPASSWD, passKey: answer.PASSKEY, senderId: answer.SENDERID };
-  apiUrl = answer.APIURL;
-});
-afterAll(() => fx.close());
-beforeEach(async () => { await fx.reset(); });
+const api = useApiSandbox();
 
 type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
 
 async function call(code: string, fields: Record<string, unknown>, sender: { platform?: string; sessionId?: string } = {}): Promise<Answer> {
-  const envelope = buildEnvelope(credentials, code, fields, false, '01012026053000', '30123180500106', { platform: sender.platform ?? '0', sessionId: sender.sessionId ?? '' });
-  const res = await fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(envelope) });
-  return (await res.json()) as Answer;
+  return (await (await postRequest(api, code, fields, sender)).json()) as Answer;
 }
 
 async function signIn(number = '51000001', appPass = '1357'): Promise<string> {
@@ -67,7 +52,7 @@ describe('sign-in "120"', () => {
     expect(answer.SESSIONID).toMatch(/^[0-9a-f]{32}$/);
     expect((answer.SERVICEDET as { SERVNUM: string }[]).map((s) => s.SERVNUM)).toEqual(['51000002', '61000022']);
     expect(answer.LINKDET).toMatchObject({ 2: { REG_STATUS: '0' }, 4: { REG_STATUS: '0' } });
-    expect(JSON.stringify(await fx.requests())).not.toContain('2468');
+    expect(JSON.stringify(await api.fx.requests())).not.toContain('2468');
   });
 });
 
@@ -91,7 +76,7 @@ describe('requests after the sign-in', () => {
     const second = await signIn();
     expect((await call('870', { SOURCEPARTY: '51000001' }, { sessionId: first })).RESPONSE.RESPCODE).toBe('1201');
     expect((await call('870', { SOURCEPARTY: '51000001' }, { sessionId: second })).RESPONSE.RESPCODE).toBe('0000');
-    await fx.reset();
+    await api.fx.reset();
     expect((await call('870', { SOURCEPARTY: '51000001' }, { sessionId: second })).RESPONSE.RESPCODE).toBe('1201');
   });
 
