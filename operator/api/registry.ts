@@ -10,6 +10,8 @@ import { PROFILE_HANDLERS } from './profile';
 import { otpHandlers } from './otp';
 import { SELFCARE_HANDLERS } from './selfcare';
 import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
+import { VAS_HANDLERS } from './vas';
+import { SHARING_HANDLERS } from './sharing';
 
 export type ApiAnswer = Record<string, unknown>;
 
@@ -22,12 +24,15 @@ export interface ApiSession {
   /** The session the request names ("" for none). */
   sessionId: string;
   data: Record<string, unknown>;
+  /** The address the app reached the sandbox by, for the links an answer carries (tune previews). */
+  origin?: string;
 }
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
 export const API_HANDLERS: Record<string, ApiHandler> = {
-  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS,
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...VAS_HANDLERS,
+  ...SHARING_HANDLERS,
 };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
