@@ -64,6 +64,8 @@ export interface PlatformObject {
   parseTunesAndPlans?(answer: HandlerAnswer): void;
   showSetPin?(): void;
   gotoManageAccount?(): void;
+  /** The sign-in's linked-number table builder. */
+  buildLinkedNumberTable?(serviceDet: unknown): Record<string, unknown>;
   goToLogin?(): unknown;
   // The payment family: bill, gateway steps, status poll and final results.
   showBill?(answer: HandlerAnswer): void;

@@ -37,4 +37,23 @@ export const MESSAGES = {
   MSG_INVALID_ACCOUNT_NUMBER: 'Please enter a valid account number',
   MSG_OLD_BILL_PAY: 'Please pay your older bill first.',
   MSG_NO_GATEWAY_BANKS: 'No bank is available for this payment at the moment. Please try again later.',
+  // Airtime and data sharing.
+  MSG_NO_PACK_TO_SHARE: 'You have no active pack that can be shared.',
+  // Shown as markup on the registration panel.
+  MSG_S2S_REG: 'With <b>S-S</b> you can send part of your balance to any mobile number. Register this number to start.',
+  MSG_S2S_UNREG: 'Do you want to un-register this number from S-S?',
+  // The linked numbers.
+  MSG_INVALID_NUMBER: 'Please enter a valid number',
+  MSG_INVALID_NAME: 'Please enter a display name of letters, digits, "_" or "-"',
+  MSG_REMOCE_ACCOUNT_CONFIRM: 'Do you want to remove __NUMBER__ from your account?',
+  // Vouchers.
+  MSG_INVALID_VOUCHER: 'Please enter a valid secret code',
+  MSG_VOUHER_REDEEM_CONFIRM: 'Do you want to recharge __MSISDN__ with the voucher __SECRETCODE__?',
+  // Ring-back tunes and the service switches.
+  MSG_INVALID_SEARCH: 'Please enter a tune name or a tune id to search',
+  MSG_TONAROS_ENABLE_STATUS: 'Do you want to switch on the Tonaros service?',
+  MSG_TONAROS_DISABLE_STATUS: 'Do you want to switch off the Tonaros service?',
+  MSG_TONAROS_PURCHASE_CONFIRM: 'Do you want to buy the tune "__TUNENAME__"?',
+  MSG_ENABLE_CONFIRM: 'Do you want to switch this service on?',
+  MSG_DISABLE_CONFIRM: 'Do you want to switch this service off?',
 };

@@ -16,7 +16,7 @@ import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, payme
 import { loadLogin, showLogin } from './sc_login';
 import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
-import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
+import { afterLogin, buildLinkedNumberTable, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import { showPolicy } from '../app/pinChange';
 import { register, showRegister } from './sc_register';
 import { showForgotPIN, validateForgotPINNum } from './sc_forgotPIN';
@@ -29,6 +29,14 @@ import { gotoFeedback, showCompalinDetails, validateFeedback } from './sc_feedba
 import {
   simReserveAndUnreserve, simReserveAndUnreserveApi, simReserveAndUnreserveApiComfirm, simReserveAndUnreserveApiFinalCall,
 } from './sc_simReserveUnreserve';
+import { redeemVoucher, setupBBVoucher, setupVoucher, MOBILE_VOUCHER, BROADBAND_VOUCHER } from './voucher';
+import { confirmTunePurchase, playTune, searchTunes, setupTonaros, showTonaros } from './tonaros';
+import { mcaUpdateConfirm, show5GPanel, showMcaPanel, threeGUpdateConfirm } from './switches';
+import {
+  checkS2SDataPermissionCallback, checkS2SPermissionCallback, chooseSharePack, reqS2SOTP, reqS2SSMSPermission, S2SDataTransfer, S2STransfer,
+  showS2S, showShareChooser, validateShare, validateTransfer, verifyS2SDataOtp, verifyS2SOtp,
+} from './sharing';
+import { addAccountNumber, changeAddService, getAddPage, gotoManageAccount, validateAccountNumber } from './linkedNumbers';
 
 export type { SelfCareObject } from './types';
 
@@ -126,6 +134,45 @@ export const mySELFCARE: SelfCareObject = {
   validateNpgBankEnq: () => validateNpgBankEnq(mySELFCARE),
   showNpgOTPscreen: () => { void showNpgOTPscreen(mySELFCARE); },
   verifyNpgOtp: () => verifyNpgOtp(mySELFCARE),
+
+  // Vouchers, ring-back tunes and the missed-call alert and 5G switches.
+  setupVoucher: () => setupVoucher(mySELFCARE),
+  setupBBVoucher: () => setupBBVoucher(mySELFCARE),
+  validateVoucher: () => redeemVoucher(mySELFCARE, MOBILE_VOUCHER),
+  validateBBVoucher: () => redeemVoucher(mySELFCARE, BROADBAND_VOUCHER),
+  setupTonaros: () => setupTonaros(mySELFCARE),
+  searchTunes: (field: HTMLInputElement | null | undefined) => searchTunes(mySELFCARE, field),
+  showTonaros: (response: ServerAnswer) => showTonaros(mySELFCARE, response),
+  playTune: (tune: string, id: string, name: string, cost: string) => playTune(mySELFCARE, tune, id, name, cost),
+  confirmTunePurchase: (tuneName: string, tuneId: string) => confirmTunePurchase(mySELFCARE, tuneName, tuneId),
+  showMcaPanel: () => showMcaPanel(mySELFCARE),
+  show5GPanel: () => show5GPanel(mySELFCARE),
+  mcaUpdateConfirm: (buttonIndex: number) => mcaUpdateConfirm(mySELFCARE, buttonIndex),
+  threeGUpdateConfirm: (buttonIndex: number) => threeGUpdateConfirm(mySELFCARE, buttonIndex),
+
+  // Airtime and data sharing.
+  showShareChooser: () => showShareChooser(mySELFCARE),
+  s2s_model: () => showShareChooser(mySELFCARE),
+  showS2S: (regUnregFlag: unknown) => { void showS2S(mySELFCARE, regUnregFlag); },
+  validateTransfer: () => validateTransfer(mySELFCARE),
+  reqS2SSMSPermission: (isSent?: unknown) => reqS2SSMSPermission(mySELFCARE, isSent),
+  checkS2SPermissionCallback: () => { void checkS2SPermissionCallback(mySELFCARE); },
+  verifyS2SOtp: () => verifyS2SOtp(mySELFCARE),
+  S2STransfer: () => S2STransfer(mySELFCARE),
+  chooseSharePack: (packId?: unknown) => { void chooseSharePack(mySELFCARE, packId); },
+  validateShare: () => validateShare(mySELFCARE),
+  reqS2SOTP: (isSent?: unknown) => reqS2SOTP(mySELFCARE, isSent),
+  checkS2SDataPermissionCallback: () => { void checkS2SDataPermissionCallback(mySELFCARE); },
+  verifyS2SDataOtp: () => verifyS2SDataOtp(mySELFCARE),
+  S2SDataTransfer: () => S2SDataTransfer(mySELFCARE),
+
+  // The linked numbers.
+  gotoManageAccount: () => gotoManageAccount(mySELFCARE),
+  addAccountNumber: () => addAccountNumber(mySELFCARE),
+  getAddPage: (serviceType: string) => { void getAddPage(mySELFCARE, serviceType); },
+  changeAddService: () => changeAddService(mySELFCARE),
+  validateAccountNumber: () => validateAccountNumber(mySELFCARE),
+  buildLinkedNumberTable: (serviceDet: unknown) => buildLinkedNumberTable(serviceDet),
 
   /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
   drawDataChart(): void {

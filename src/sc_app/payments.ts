@@ -160,11 +160,20 @@ export function afterupccCheckStatus(sc: SelfCareObject, response: ServerAnswer)
 /** The switch each service-switch result sets, by self-care service id. */
 const SWITCHES: Readonly<Record<string, string>> = { '2': 'sc_mcaStatus', '3': 'sc_3GStatus' };
 
-/** `afterConfirm`: the result of a service switch; the switch changes state only here. */
+/** True for a success of the answer envelope ("0000"). */
+function succeeded(response: ServerAnswer): boolean {
+  const envelope = response && typeof response === 'object' ? (response as Record<string, unknown>).RESPONSE : undefined;
+  return typeof envelope === 'object' && envelope !== null && (envelope as Record<string, unknown>).RESPCODE === '0000';
+}
+
+/**
+ * `afterConfirm`: the result of a service switch; the switch changes state only here, and only when the
+ * change succeeded: a refused one leaves it as the server last said, else it would show as done.
+ */
 export function afterConfirm(sc: SelfCareObject, response: ServerAnswer): void {
   const id = SWITCHES[NAVIGATION.serviceIndex[0]];
   if (!id) return;
   const toggle = document.getElementById(id);
-  if (toggle instanceof HTMLInputElement) toggle.checked = sc.GLOBAL_TRANS_DATA.isENABLE === true;
+  if (toggle instanceof HTMLInputElement && succeeded(response)) toggle.checked = sc.GLOBAL_TRANS_DATA.isENABLE === true;
   alert(resultText(response ?? {}));
 }
