@@ -16,6 +16,10 @@ export const CONFIG = {
   CONFIG_chckStatusDelay: 2000,
   /** Mapped service ids whose open bills may be paid one by one. */
   CONFIG_splitBillServices: ['44', '11'],
+  /** The payment modes self-care offers on its payment sheets, by key ("0" Zelva, "3" Quoril, "4" the gateway). */
+  CONFIG_paymentModes: { 0: 'Zelva', 3: 'Quoril', 4: 'Payment gateway' } as Record<string, string>,
+  /** The note above the open bills (markup). */
+  CONFIG_BILL_CHOOSE_NOTE: 'You may pay <b>one bill at a time</b>, oldest first, or the whole outstanding amount.',
 };
 
 export type Config = typeof CONFIG;

@@ -8,7 +8,7 @@ import { createPostData } from './postdata';
 import { ROUTES, STORABLE_CODES } from './routes';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
-  sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
+  mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
 } from './tables';
 import { xhrTransport } from './transport';
 
@@ -31,6 +31,7 @@ const DEFINED: Record<string, unknown> = {
   RE_email, RE_compaintDesc, RE_name, RE_address, RE_msisdn,
   sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
   sc_serviceIdMapping,
+  sc_destLabelhash, mm_destLabelhash,
 };
 
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];

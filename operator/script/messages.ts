@@ -28,4 +28,11 @@ export const MESSAGES = {
   // Shown as markup under the document tile that received a picture.
   MSG_EKYC_DOCUMENT_SUCCESS: '<span style="color:#2e7d32">&#10003; Document captured</span>',
   MSG_OCR_INFO: 'Please check the details read from the card and correct them where needed.',
+  // The gateway payment screens.
+  MSG_INVALID_AMOUNT: 'Please enter a valid amount',
+  MSG_INVALID_BB_NUM: 'Please enter a valid broadband account number',
+  MSG_INVALID_LANDLINE_NUM: 'Please enter a valid landline number',
+  MSG_INVALID_ACCOUNT_NUMBER: 'Please enter a valid account number',
+  MSG_OLD_BILL_PAY: 'Please pay your older bill first.',
+  MSG_NO_GATEWAY_BANKS: 'No bank is available for this payment at the moment. Please try again later.',
 };

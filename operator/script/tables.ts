@@ -12,6 +12,7 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     TONAROS: 'Tonaros', '5': 'Voucher recharge', '6': 'Data packs', '8': 'Available plans', '9': 'Broadband plans',
     '10': 'Landline plans', '11': 'Broadband voucher', '17': 'Manage accounts', '18': 'Broadband plans', '20': 'Rate plans',
     '22': 'Recharge', '23': 'Postpaid bill', '24': 'Broadband prepaid', '25': 'Broadband bill', '26': 'Landline bill',
+    '116': 'TV recharge',
   },
   '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
   '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
@@ -63,3 +64,8 @@ export const et_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 6,
  * top-up and TV, the bills as the wallets' postpaid, broadband and landline services.
  */
 export const sc_serviceIdMapping: Record<string, string> = { '22': '12', '23': '44', '24': '36', '25': '36', '26': '11', '116': '116', '18': '36' };
+
+/** The label of the number on the bill page, by self-care service id. */
+export const sc_destLabelhash: Record<string, string> = { '23': 'Mobile number', '26': 'LandLine number' };
+/** The label of the account on the broadband bill page, by the wallets' service id. */
+export const mm_destLabelhash: Record<string, string> = { '36': 'Broadband account', '44': 'Mobile number', '11': 'LandLine number' };

@@ -101,7 +101,7 @@ export function fillBroadbandCell(sc: SelfCareObject, response: unknown, root: P
   const { sheet, number } = view;
   if (sheet === null) show(byId(root, 'sc_bbpostpayIndicator'), false);
   // The sheet pays for the linked broadband number the cell holds, not the number on screen.
-  bindPay(root, `${prefix}intentAction`, sheet === null ? null : () => openPaymentSheet(sc, sheet, number));
+  bindPay(root, `${prefix}intentAction`, sheet === null ? null : () => openPaymentSheet(sc, sheet, number, 'linkedBroadband'));
 }
 
 /** The number a broadband cell of the home on screen holds, with the service type its cell stands for. */

@@ -1,8 +1,15 @@
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
 import { loadServicePage } from './dispatcher';
 import { gotoBBdet } from './broadband';
+import { walletHandOvers } from './handover';
+import { showPaymentModeSheet } from './paymentSheet';
 import { parseTunesAndPlans } from './catalogue';
 import { afterQueryProfile, gotoBanner, showHomePage, updateHomeScreen, updateProfile } from './sc_home';
+import { npgQVTV, setupGatewayEntry } from './gatewayEntry';
+import {
+  getPlan, payPObill, showBBpostpaidBill, showBBprepaidPackage, showBill, showNPGbanks, showNpgOTPscreen, updatemaxLenNPG,
+  validateBill, validateNpgBankEnq, validateTopup, verifyNpgOtp,
+} from './gatewayFlow';
 import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
 import { switchHomePage } from './sc_profile';
@@ -49,17 +56,25 @@ export const mySELFCARE: SelfCareObject = {
   afterCheckStatus: (response: ServerAnswer) => afterCheckStatus(mySELFCARE, response),
   afterupccCheckStatus: (response: ServerAnswer) => afterupccCheckStatus(mySELFCARE, response),
   afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
+  showPaymentModeSheet: (serviceId: string) => showPaymentModeSheet(mySELFCARE, serviceId),
+  ...walletHandOvers(() => mySELFCARE),
 
+  // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
+  setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),
+  npgQVTV: () => { void npgQVTV(mySELFCARE); },
+  validateTopup: () => validateTopup(mySELFCARE),
+  validateBill: () => validateBill(mySELFCARE),
+  showBill: (response: ServerAnswer) => { void showBill(mySELFCARE, response); },
+  showBBpostpaidBill: (response: ServerAnswer) => { void showBBpostpaidBill(mySELFCARE, response); },
+  showBBprepaidPackage: (response: ServerAnswer) => { void showBBprepaidPackage(mySELFCARE, response); },
   /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
-  getPlan(): void {
-    const container = mySELFCARE.$serviceDiv;
-    const choice = container ? container.querySelector<HTMLSelectElement>('#sc_input1') : null;
-    const option = choice && choice.selectedIndex >= 0 ? choice.options[choice.selectedIndex] : null;
-    const name = container ? container.querySelector<HTMLElement>('#planName') : null;
-    const amount = container ? container.querySelector<HTMLElement>('#planAmt') : null;
-    if (name) name.textContent = option ? option.text : '';
-    if (amount) amount.textContent = option ? option.value : '';
-  },
+  getPlan: () => getPlan(mySELFCARE),
+  payPObill: () => payPObill(mySELFCARE),
+  showNPGbanks: (response: ServerAnswer) => { void showNPGbanks(mySELFCARE, response); },
+  updatemaxLenNPG: () => updatemaxLenNPG(mySELFCARE),
+  validateNpgBankEnq: () => validateNpgBankEnq(mySELFCARE),
+  showNpgOTPscreen: () => { void showNpgOTPscreen(mySELFCARE); },
+  verifyNpgOtp: () => verifyNpgOtp(mySELFCARE),
 
   /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
   drawDataChart(): void {

@@ -1,5 +1,6 @@
 import type { LinkTable } from '../app/linkdet';
 import type { HasOperations, PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
+import type { WalletHandOvers } from './handover';
 
 /** One linked number of the signed-in subscriber, as the sign-in answer lists it. */
 export interface LinkedNumber {
@@ -51,7 +52,7 @@ export type DispatchResult = false | Promise<boolean> | undefined;
  */
 export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOperations<
   'clearLoginData' | 'loadLogin' | 'showLogin' | 'goToLogin' | 'login' | 'afterLogin' | 'logout' | 'checkEloadsStatus' | 'getPlan'
-> & SelfCareServiceScreens & {
+> & SelfCareServiceScreens & WalletHandOvers & {
   /** The linked number whose home is on screen. */
   currentProfile: string;
   /** Its service type ("0" to "4"; the fixed-wireless types show as "0"). */
