@@ -4,6 +4,8 @@
 import type { Fields } from '../script/policy';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { PAYMENT_HANDLERS } from './payments';
+import { PLAN_HANDLERS } from './plans';
+import { PACK_HANDLERS } from './packs';
 import { sessionRefusal } from './session';
 import { CATALOGUE_HANDLERS } from './catalogue';
 import { PROFILE_HANDLERS } from './profile';
@@ -27,7 +29,8 @@ export interface ApiSession {
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
 export const API_HANDLERS: Record<string, ApiHandler> = {
-  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS,
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...PLAN_HANDLERS,
+  ...PACK_HANDLERS,
 };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };

@@ -1,6 +1,7 @@
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
+import { PLAN_ROUTES } from './planRoutes';
 import type { Fields, StorableFields } from './policy';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
@@ -384,6 +385,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   '190': catalogue,
   '170': selfcareProfile,
   ...PAYMENT_ROUTES,
+  ...PLAN_ROUTES,
 };
 
 /**

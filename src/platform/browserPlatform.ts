@@ -24,6 +24,7 @@ import { browserDocumentScanner } from './docscanner.browser';
 import { browserTextRecognition } from './textrecognition.browser';
 import { browserImageCodec } from './imagecodec.browser';
 import { browserPushMessaging } from './push.browser';
+import { browserAppLauncher } from './launcher.browser';
 
 /** The device capabilities as the browser stands in for them. */
 export function createBrowserPlatform(): Platform {
@@ -53,5 +54,6 @@ export function createBrowserPlatform(): Platform {
     textRecognition: browserTextRecognition(),
     images: browserImageCodec(),
     push: browserPushMessaging(),
+    launcher: browserAppLauncher(),
   };
 }

@@ -23,6 +23,7 @@ import type { DocumentScanner } from './docscanner';
 import type { TextRecognition } from './textrecognition';
 import type { ImageCodec } from './imagecodec';
 import type { PushMessaging } from './push';
+import type { AppLauncher } from './launcher';
 
 /** Every device capability the app uses, one interface each. */
 export interface Platform {
@@ -51,6 +52,7 @@ export interface Platform {
   textRecognition: TextRecognition;
   images: ImageCodec;
   push: PushMessaging;
+  launcher: AppLauncher;
 }
 
 let current: Platform | null = null;

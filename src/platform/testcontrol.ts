@@ -50,6 +50,10 @@ export interface TestControl {
     /** Set by the stand-in: delivers a message to the app's listeners; false when none listens yet. */
     deliver?: (message: PushMessage) => boolean;
   };
+  /** App launcher: the package names installed on the device, and whether starting one fails. */
+  launcher?: { installed?: string[]; failLaunch?: boolean };
+  /** The system browser refuses every page (as with no browser on the device). */
+  browserRefuses?: boolean;
   /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
   events?: TestEvent[];
   /** Set by the stand-in once the app has exited. */

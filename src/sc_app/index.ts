@@ -12,10 +12,14 @@ import {
 } from './gatewayFlow';
 import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
+import { setupBBPlans, setupRatePlans } from './plans';
+import { setThreshold, showGlobalThreshold, showPackdetails, stopPack } from './activePacks';
 import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import type { SelfCareObject } from './types';
+import { dataPackScreen } from './sc_dataPacks';
+import { openQVTV } from './tvApp';
 
 export type { SelfCareObject } from './types';
 
@@ -58,6 +62,8 @@ export const mySELFCARE: SelfCareObject = {
   afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
   showPaymentModeSheet: (serviceId: string) => showPaymentModeSheet(mySELFCARE, serviceId),
   ...walletHandOvers(() => mySELFCARE),
+  ...dataPackScreen(() => mySELFCARE),
+  openQVTV: () => openQVTV(),
 
   // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
   setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),
@@ -75,6 +81,14 @@ export const mySELFCARE: SelfCareObject = {
   validateNpgBankEnq: () => validateNpgBankEnq(mySELFCARE),
   showNpgOTPscreen: () => { void showNpgOTPscreen(mySELFCARE); },
   verifyNpgOtp: () => verifyNpgOtp(mySELFCARE),
+
+  // The plan screens ("18", "20"), the active packs and the thresholds.
+  setupBBPlans: () => setupBBPlans(mySELFCARE),
+  setupRatePlans: (serviceType: string, currentPlan: string) => setupRatePlans(mySELFCARE, serviceType, currentPlan),
+  showPackdetails: () => { void showPackdetails(mySELFCARE); },
+  setThreshold: (packId: string) => setThreshold(mySELFCARE, packId),
+  stopPack: (packId: string) => stopPack(mySELFCARE, packId),
+  showGlobalThreshold: () => showGlobalThreshold(mySELFCARE),
 
   /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
   drawDataChart(): void {

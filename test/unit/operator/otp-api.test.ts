@@ -105,7 +105,7 @@ describe('the catalogue "190"', () => {
     expect(districts.slice(1).every((d) => d.taluks.length > 0 && d.taluks.every((t) => t.villages.length > 0))).toBe(true);
     expect((answer.NATIONALITY as string[])[0]).toBe('Select Nationality');
     const groups = (answer.rateplan as Record<string, { PACKTYPE: string }[]>[])[0];
-    expect(Object.keys(groups)).toEqual(['PRE01', 'POST01', 'FWA01']);
+    expect(Object.keys(groups)).toEqual(['PRE01', 'POST01', 'BOLT01', 'NOPK01', 'FWA01']);
     expect(new Set(groups.PRE01.map((p) => p.PACKTYPE))).toEqual(new Set(['0', '1', '2', '3']));
   });
 });
