@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { applyProfileChanges } from './plans';
 import { sessionOf } from './session';
 import { findSubscriber, type Subscriber } from './subscribers';
 import { applySharing } from './sharing';
@@ -45,8 +46,8 @@ function profileOf(session: ApiSession, number: unknown): ApiAnswer {
   if (!service) return NOT_LINKED;
   const profiles = loadProfiles();
   const profile = Object.prototype.hasOwnProperty.call(profiles, service.SERVNUM) ? profiles[service.SERVNUM] : emptyProfile(service.SERVNUM, service.SERVTYPE);
-  // Transfers and data shares of this run change the balance and the packs.
-  return { RESPONSE: ok, ...applySharing(session.data, service.SERVNUM, profile) };
+  // Transfers and data shares of this run, and plan, threshold and pack changes, change the balance and the packs.
+  return { RESPONSE: ok, ...applyProfileChanges(session.data, service.SERVNUM, applySharing(session.data, service.SERVNUM, profile)) };
 }
 
 const queryProfile: ApiHandler = (fields: Fields, session) => profileOf(session, fields.SERVNUM);

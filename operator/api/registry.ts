@@ -6,6 +6,8 @@ import { ACCOUNT_HANDLERS } from './account';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { KYC_HANDLERS } from './kyc';
 import { PAYMENT_HANDLERS } from './payments';
+import { PLAN_HANDLERS } from './plans';
+import { PACK_HANDLERS } from './packs';
 import { sessionRefusal } from './session';
 import { CATALOGUE_HANDLERS } from './catalogue';
 import { PROFILE_HANDLERS } from './profile';
@@ -35,7 +37,7 @@ export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Pr
 
 const BASE_HANDLERS: Record<string, ApiHandler> = {
   ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS, ...VAS_HANDLERS,
-  ...SHARING_HANDLERS,
+  ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS,
 };
 
 export const API_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };

@@ -18,6 +18,12 @@ export const CONFIG = {
   CONFIG_splitBillServices: ['44', '11'],
   /** The payment modes self-care offers on its payment sheets, by key ("0" Zelva, "3" Quoril, "4" the gateway). */
   CONFIG_paymentModes: { 0: 'Zelva', 3: 'Quoril', 4: 'Payment gateway' } as Record<string, string>,
+  /** The active-packs screen offers "Stop" beside "Share" and "Threshold". */
+  CONFIG_activeDataStop: true,
+  /** Shown on a bonus pack in place of its actions. */
+  CONFIG_bonusPackMessage: 'Bonus packs cannot be shared, stopped or given a threshold.',
+  CONFIG_THRESHOLD_DESC: 'You will get an SMS when you have used this share of the pack. Choose a value from 1% to 100%.',
+  CONFIG_GLOBAL_THRESHOLD_DESC: 'You will get an SMS when you have used this share of any of your data packs, unless the pack has a threshold of its own.',
   /** The note above the open bills (markup). */
   /** The explanations and the 5G dialog's title and picture. */
   CONFIG_MCA_DESC: 'Missed Call Alert tells you by SMS who called while your phone was off or out of reach.',

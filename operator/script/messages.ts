@@ -15,6 +15,13 @@ export const MESSAGES = {
   MSG_NO_PLANS: 'No plans are available for this number at the moment.',
   MSG_SERVICE_UNAVAILABLE: 'This service is not available at the moment. Please try again later.',
   MSG_NO_ACTIVE_PACKS: 'You have no active packs to set a usage threshold for.',
+  MSG_NOT_SHARABLE_PACK: 'This pack cannot be shared.',
+  // The rate-plan change asks first (mobile postpaid, broadband postpaid).
+  DISCLAIMER_CONTENT_PO: 'Your new rate plan starts with your next bill cycle. Any unused allowance of your current plan ends with it. Do you want to change your plan?',
+  DISCLAIMER_CONTENT_DSL: 'Your broadband plan changes within 24 hours. The speed and allowance of your current plan end then. Do you want to change your plan?',
+  MSG_DATAPACK_PURCHASE_CONFIRM: 'Do you want to buy the pack __PACKNAME__ from your main balance?',
+  MSG_DATAPACK_PURCHASE_OTHER_CONFIRM: 'Do you want to buy the pack __PACKNAME__ for __DESTNO__ from your main balance?',
+  MSG_FAILDED_QVTV_LAUNCH: 'The TV app could not be opened. Please install it from the app store and try again.',
   MSG_QV_UNREGISTERATION: 'Do you want to unregister your account from My QV? You will have to register again to use the app.',
   MSG_INVALID_OTP: 'Please enter a valid OTP',
   MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',

@@ -5,6 +5,7 @@ import { PAYMENT_ROUTES } from './payments';
 import { SELFCARE_SCREEN_ROUTES, simWalletProfile } from './selfcareScreens';
 import { VAS_ROUTES } from './vas';
 import { SHARING_ROUTES } from './sharing';
+import { PLAN_ROUTES } from './planRoutes';
 import type { Fields, StorableFields } from './policy';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
@@ -489,6 +490,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   ...SELFCARE_SCREEN_ROUTES,
   ...VAS_ROUTES,
   ...SHARING_ROUTES,
+  ...PLAN_ROUTES,
 };
 
 /**

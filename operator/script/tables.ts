@@ -16,6 +16,8 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     '22': 'Recharge', '23': 'Postpaid bill', '24': 'Broadband prepaid', '25': 'Broadband bill', '26': 'Landline bill',
     '116': 'TV recharge',
     '7': 'Share', '13': 'Share data',
+    // The active-packs screen (the key is spelt so).
+    ACIVEPACK: 'Active packs',
   },
   '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
   '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },

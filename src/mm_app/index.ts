@@ -6,9 +6,10 @@ import {
   silentSignIn, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
+import { carryOutHandOver } from '../app/walletHandOver';
 
 /** The mobile-money wallet's object: the common members, those of a wallet and its own tables. */
-export type QuorilObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & {
+export type QuorilObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation | 'afterLoginIntent'> & {
   userName: string;
   nameTitle: string;
   firstName: string;
@@ -80,6 +81,11 @@ export const myMMONEY: QuorilObject = {
     myMMONEY.isLoggedIn = true;
     showEmptyHome(3);
     if (myMMONEY.afterLoginAction) callOperation(myMMONEY, 'afterLoginIntent');
+  },
+
+  /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
+  afterLoginIntent(): void {
+    carryOutHandOver(myMMONEY, 3);
   },
 
   showHomePage(): void {

@@ -14,6 +14,8 @@ import {
 import { acceptReKyc, getKYCDetails, kycOperations, showDisclaimer, showKYCupload, uploadKYC } from './kyc';
 import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
+import { setupBBPlans, setupRatePlans } from './plans';
+import { setThreshold, showGlobalThreshold, showPackdetails, stopPack } from './activePacks';
 import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
 import { afterLogin, buildLinkedNumberTable, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
@@ -37,6 +39,8 @@ import {
   showS2S, showShareChooser, validateShare, validateTransfer, verifyS2SDataOtp, verifyS2SOtp,
 } from './sharing';
 import { addAccountNumber, changeAddService, getAddPage, gotoManageAccount, validateAccountNumber } from './linkedNumbers';
+import { dataPackScreen } from './sc_dataPacks';
+import { openQVTV } from './tvApp';
 
 export type { SelfCareObject } from './types';
 
@@ -101,6 +105,8 @@ export const mySELFCARE: SelfCareObject = {
   resubmissionOTP: (isSent?: boolean) => kycOperations.resubmissionOTP(mySELFCARE, isSent),
   checkResubmissionOTP: () => { void kycOperations.checkResubmissionOTP(mySELFCARE); },
   verifyResubmissionOtp: (otp?: unknown) => kycOperations.verifyResubmissionOtp(mySELFCARE, otp),
+  ...dataPackScreen(() => mySELFCARE),
+  openQVTV: () => openQVTV(),
 
   // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
   setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),
@@ -173,6 +179,13 @@ export const mySELFCARE: SelfCareObject = {
   changeAddService: () => changeAddService(mySELFCARE),
   validateAccountNumber: () => validateAccountNumber(mySELFCARE),
   buildLinkedNumberTable: (serviceDet: unknown) => buildLinkedNumberTable(serviceDet),
+  // The plan screens ("18", "20"), the active packs and the thresholds.
+  setupBBPlans: () => setupBBPlans(mySELFCARE),
+  setupRatePlans: (serviceType: string, currentPlan: string) => setupRatePlans(mySELFCARE, serviceType, currentPlan),
+  showPackdetails: () => { void showPackdetails(mySELFCARE); },
+  setThreshold: (packId: string) => setThreshold(mySELFCARE, packId),
+  stopPack: (packId: string) => stopPack(mySELFCARE, packId),
+  showGlobalThreshold: () => showGlobalThreshold(mySELFCARE),
 
   /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
   drawDataChart(): void {

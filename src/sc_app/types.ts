@@ -145,8 +145,17 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   addAccountNumber?(): void;
   /** The broadband tile (service "19"): the home of the linked broadband number, or the form to add one. */
   gotoBBdet(): void;
+  /** The "Proceed" of the data-pack "Others" dialog: the typed number checked, then confirmed and sent. */
+  validateOtherDatapur?(packId: string, amt: string, packName: string): void;
+  /** Starts the TV app, or opens its plug-in's store page (the request script calls it once a TV payment settles). */
+  openQVTV?(): Promise<void>;
   /** The active-packs screen ("View All" of the data block); absent until that screen exists. */
   showPackdetails?(): void;
+  /** The threshold dialog of one active pack, and the stop of one. */
+  setThreshold?(packId: string): void;
+  stopPack?(packId: string): void;
+  /** The data-share screen with a pack chosen; absent until that screen exists. */
+  chooseSharePack?(packId: string): void;
   /** The add-number form with a service type chosen ("3" broadband); absent until that form exists. */
   getAddPage?(serviceType: string): void;
   // The signed-out flows of registration and app-pass reset; the login screen offers them.

@@ -7,9 +7,10 @@ import {
   silentSignIn, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
+import { carryOutHandOver } from '../app/walletHandOver';
 
 /** The bank-linked wallet's object: the common members and those of a wallet. */
-export type ZelvaObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & {
+export type ZelvaObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation | 'afterLoginIntent'> & {
   userName: string;
   nameTitle: string;
   firstName: string;
@@ -72,6 +73,11 @@ export const myZELVA: ZelvaObject = {
     myZELVA.isLoggedIn = true;
     showEmptyHome(1);
     if (myZELVA.afterLoginAction) callOperation(myZELVA, 'afterLoginIntent');
+  },
+
+  /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
+  afterLoginIntent(): void {
+    carryOutHandOver(myZELVA, 1);
   },
 
   showHomePage(): void {
