@@ -15,6 +15,7 @@ import { Control, scenarioProblems } from './control';
 import { HttpError, isRecord, MAX_API_BODY, mediaTypeOf, readBody, readJson, send, sendEmpty, sendJson } from './http';
 import { loadOrCreateState } from './keys';
 import { merchantFile, MERCHANTS_PATH } from './merchants';
+import { tuneFile, TUNES_PATH } from './api/vas';
 import { atRoot } from './paths';
 import { serveScript, SIGNATURE_HEADER } from './script';
 import { tooDeep } from './script/policy';
@@ -141,7 +142,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     serveScript(res, scriptFile, state.signingKey, scenario);
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function api(req: IncomingMessage, res: ServerResponse, origin: string): Promise<void> {
     if (control.scenario.apiUnreachable) {
       // As if the operator were out of reach: nothing arrives, nothing is logged, no answer.
       req.socket.destroy();
@@ -162,7 +163,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
     }
     sendJson(res, 200, await dispatch(request.code, request.fields, {
-      replay: request.replay, platform: request.platform, sessionId: request.sessionId, data: session,
+      replay: request.replay, platform: request.platform, sessionId: request.sessionId, data: session, origin,
     }));
   }
 
@@ -257,7 +258,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await downloadScript(req, res);
     } else if (path === API_PATH || path === API_PATH.slice(0, -1)) {
       only(req, ['POST']);
-      await api(req, res);
+      await api(req, res, origin);
     } else if (path === '/js/settings.js') {
       only(req, ['GET', 'HEAD']);
       const operator = options.operatorHost ? `http://${hostForUrl(options.operatorHost)}:${(server.address() as AddressInfo).port}` : origin;
@@ -266,6 +267,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // The seeded merchants' QR codes, to show to the scanner (also outside test mode).
       only(req, ['GET', 'HEAD']);
       const file = await merchantFile(path.slice(MERCHANTS_PATH.length));
+      if (!file) throw new HttpError(404);
+      send(res, 200, file.body, file.contentType);
+    } else if (path.startsWith(TUNES_PATH)) {
+      // The tunes' previews, made here: the sandbox needs no sound files.
+      only(req, ['GET', 'HEAD']);
+      const file = tuneFile(path.slice(TUNES_PATH.length));
       if (!file) throw new HttpError(404);
       send(res, 200, file.body, file.contentType);
     } else if (path.startsWith(ADS_PATH)) {

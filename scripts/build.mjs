@@ -113,6 +113,8 @@ mkdirSync(join(cssDir, 'material-icons'), { recursive: true });
 const styles = [
   ['node_modules/@materializecss/materialize/dist/css/materialize.min.css', 'materialize.min.css'],
   ['node_modules/material-icons/iconfont/filled.css', 'material-icons/material-icons.css'],
+  // The range slider of the threshold dialogs.
+  ['node_modules/nouislider/dist/nouislider.min.css', 'nouislider.min.css'],
   ...['material-icons.woff2', 'material-icons.woff'].map((font) => [`node_modules/material-icons/iconfont/${font}`, `material-icons/${font}`]),
 ];
 for (const [from, to] of styles) {

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { ApiHandler } from './registry';
+import { withTuneUrls } from './vas';
 
 /** Reads the fixture; a fresh copy on every call, so nothing a run does reaches the file. */
 export function loadCatalogue(file = atRoot('operator', 'data', 'catalogue.json')): Record<string, unknown> {
@@ -14,6 +15,8 @@ export function loadCatalogue(file = atRoot('operator', 'data', 'catalogue.json'
 const catalogue: ApiHandler = (_fields, session) => {
   if (!session.data.catalogue) session.data.catalogue = loadCatalogue();
   const lists = JSON.parse(JSON.stringify(session.data.catalogue)) as Record<string, unknown>;
+  lists.TOP10 = withTuneUrls(lists.TOP10, session.origin);
+  lists.LATEST10 = withTuneUrls(lists.LATEST10, session.origin);
   return { RESPONSE: { RESPCODE: '0000', RESPDESC: 'Success' }, ...lists };
 };
 

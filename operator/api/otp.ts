@@ -1,7 +1,7 @@
 /**
  * The OTP flows: the login OTP ("120" answered "0001", then "524" resends and "660" verifies), the
  * forgotten-app-pass OTP ("600" sends and resends, "610" verifies) and the OTP of a newly linked number
- * ("200" with ACTION "1" sends or resends, ACTION "2" verifies); the registration OTP ("100" sends, "524"
+ * ("200" with ACTION "1" sends or resends, ACTION "2" verifies; ACTION "3" unlinks a number); the registration OTP ("100" sends, "524"
  * resends, "110" verifies) is kept here too, its requests answered in account.ts. Each code is bound to the session its
  * sending answer names: a code is only taken in the flow and the session it was sent for.
  */
@@ -41,6 +41,8 @@ export const OTP_EXPIRED = refused('1111', 'Your one-time code has expired. Plea
 export const TOO_MANY_WRONG = refused('1112', 'Too many wrong codes. Please start again.');
 export const NOT_REGISTERED_NUMBER = refused('1401', 'This mobile number is not registered.');
 export const BAD_LINK_REQUEST = refused('1402', 'Please check the number to link.');
+export const CANNOT_UNLINK_PRIMARY = refused('1403', 'The number you signed in with cannot be removed.');
+export const NOT_LINKED_NUMBER = refused('1404', 'This number is not linked to your account.');
 
 function challenges(data: Record<string, unknown>): Map<string, OtpChallenge> {
   if (!(data.otpChallenges instanceof Map)) data.otpChallenges = new Map<string, OtpChallenge>();
@@ -163,7 +165,17 @@ export function otpHandlers(signedIn: SignedInAnswer): Record<string, ApiHandler
       if (!subscriber.services.some((s) => s.SERVNUM === link.SERVNUM)) {
         subscriber.services.push({ ...link, ADDRESS: '', NAME: '' });
       }
-      return ok('The number has been linked to your account.');
+      // The linked numbers as the sign-in lists them, so the app can show the new one at once.
+      return { ...ok('The number has been linked to your account.'), SERVICEDET: subscriber.services.map((s) => ({ ...s })) };
+    }
+    if (action === '3') {
+      const number = fields.SERVICENUM;
+      // The number signed in with holds the account: it is never unlinked, whatever the app offers.
+      if (number === subscriber.number) return CANNOT_UNLINK_PRIMARY;
+      const at = subscriber.services.findIndex((s) => s.SERVNUM === number);
+      if (at < 0) return NOT_LINKED_NUMBER;
+      subscriber.services.splice(at, 1);
+      return { ...ok('The number has been removed from your account.'), SERVICEDET: subscriber.services.map((s) => ({ ...s })) };
     }
     return refused('9001', 'This service is not available yet.');
   };

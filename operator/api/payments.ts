@@ -9,6 +9,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
+import { loadCatalogue } from './catalogue';
 import { GATEWAY_BANKS, GATEWAY_ID } from '../script/banks';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
@@ -81,6 +82,8 @@ interface Transaction {
   checksLeft: number;
   /** The gateway bank chosen at the account enquiry. */
   bank: string;
+  /** A TV payment ("116"): once settled, the answer asks the app to start the TV app. */
+  tv?: boolean;
 }
 
 interface PaymentState {
@@ -154,6 +157,12 @@ const billEnquiry: ApiHandler = (fields, session) => {
   });
 };
 
+/** The catalogue's broadband prepaid plan `planId`, if it lists one. */
+function catalogueBroadbandPlan(planId: string): Record<string, unknown> | undefined {
+  const plans = loadCatalogue().BBPRPLANS;
+  return planId === '' || !Array.isArray(plans) ? undefined : plans.filter(isRecord).find((p) => text(p.packageId) === planId);
+}
+
 /** The gateway parts of a payment must add up to its amount. */
 function partsTotal(parts: unknown): number {
   if (!Array.isArray(parts) || parts.length === 0) return NaN;
@@ -181,7 +190,10 @@ function purposeOf(state: PaymentState, fields: Fields, amount: number): Purpose
   if (!account || account.kind !== kind) return NO_BILL;
   if (kind === 'BROADBAND' && text(details.PPTYPE) === '1') {
     const plan = (account.plans ?? []).find((p) => p.PACKAGENAME === text(details.BILLNO));
-    return plan && cents(plan.PACKAGEAMOUNT) === amount ? { kind: 'plan', account: number, plan: plan.PACKAGENAME } : BILL_CHANGED;
+    if (plan) return cents(plan.PACKAGEAMOUNT) === amount ? { kind: 'plan', account: number, plan: plan.PACKAGENAME } : BILL_CHANGED;
+    // A plan of the catalogue's broadband prepaid list, bought from the plan screen by its id.
+    const listed = catalogueBroadbandPlan(text(details.BILLNO));
+    return listed && cents(listed.TARIFF) === amount ? { kind: 'plan', account: number, plan: text(listed.packageId) } : BILL_CHANGED;
   }
   if (text(details.USID) !== account.sessionServiceId) return BILL_CHANGED;
   if (text(details.SERVICETYPE) === '2') {
@@ -206,7 +218,7 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const txid = `NPG${String(randomInt(0, 1e9)).padStart(9, '0')}${String(state.transactions.size % 10)}`;
   const tx: Transaction = {
     txid, transSessionId: randomBytes(12).toString('hex'), owner: actingOf(session), sessionId: session.sessionId,
-    cents: amount, purpose, state: 'started', checksLeft: 0, bank: '',
+    cents: amount, purpose, state: 'started', checksLeft: 0, bank: '', tv: text(fields.SERVICEID) === '116',
   };
   state.transactions.set(txid, tx);
   return answer(SUCCESS, 'Choose your bank', {
@@ -255,7 +267,8 @@ function settle(state: PaymentState, tx: Transaction): void {
 }
 
 function settledAnswer(tx: Transaction): ApiAnswer {
-  return answer(SUCCESS, `Your payment of Vr ${units(tx.cents)} was successful.`, { TXID: tx.txid, QUERYREFID: tx.txid });
+  const flags = tx.tv ? { LAUNCHTV: '1' } : {};
+  return answer(SUCCESS, `Your payment of Vr ${units(tx.cents)} was successful.`, { TXID: tx.txid, QUERYREFID: tx.txid, ...flags });
 }
 
 function pendingAnswer(tx: Transaction): ApiAnswer {

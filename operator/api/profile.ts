@@ -3,9 +3,11 @@ import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { applyProfileChanges } from './plans';
 import { sessionOf } from './session';
 import { findSubscriber, type Subscriber } from './subscribers';
 import { isRecord } from '../http';
+import { applySharing } from './sharing';
 
 const ok = { RESPCODE: '0000', RESPDESC: 'Success' };
 export const NOT_LINKED = { RESPONSE: { RESPCODE: '1701', RESPDESC: 'This number is not linked to your account.' } };
@@ -41,7 +43,8 @@ function profileOf(session: ApiSession, number: unknown): ApiAnswer {
   if (!service) return NOT_LINKED;
   const profiles = loadProfiles();
   const profile = Object.prototype.hasOwnProperty.call(profiles, service.SERVNUM) ? profiles[service.SERVNUM] : emptyProfile(service.SERVNUM, service.SERVTYPE);
-  return { RESPONSE: ok, ...profile };
+  // Transfers and data shares of this run, and plan, threshold and pack changes, change the balance and the packs.
+  return { RESPONSE: ok, ...applyProfileChanges(session.data, service.SERVNUM, applySharing(session.data, service.SERVNUM, profile)) };
 }
 
 const queryProfile: ApiHandler = (fields: Fields, session) => profileOf(session, fields.SERVNUM);

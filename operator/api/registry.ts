@@ -6,6 +6,8 @@ import { ACCOUNT_HANDLERS } from './account';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { KYC_HANDLERS } from './kyc';
 import { PAYMENT_HANDLERS } from './payments';
+import { PLAN_HANDLERS } from './plans';
+import { PACK_HANDLERS } from './packs';
 import { sessionRefusal } from './session';
 import { CATALOGUE_HANDLERS } from './catalogue';
 import { PROFILE_HANDLERS } from './profile';
@@ -13,6 +15,8 @@ import { otpHandlers } from './otp';
 import { SELFCARE_HANDLERS } from './selfcare';
 import { selfcareScreenHandlers } from './selfcareScreens';
 import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
+import { VAS_HANDLERS } from './vas';
+import { SHARING_HANDLERS } from './sharing';
 
 export type ApiAnswer = Record<string, unknown>;
 
@@ -25,12 +29,15 @@ export interface ApiSession {
   /** The session the request names ("" for none). */
   sessionId: string;
   data: Record<string, unknown>;
+  /** The address the app reached the sandbox by, for the links an answer carries (tune previews). */
+  origin?: string;
 }
 
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
 const BASE_HANDLERS: Record<string, ApiHandler> = {
-  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS,
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS, ...VAS_HANDLERS,
+  ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS,
 };
 
 export const API_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };

@@ -1,19 +1,19 @@
 /**
  * Self-care's own queries after the sign-in: the complaint list "995", the unregistration "1025", the
- * profile refresh "860" and the value-added-service status "230". The session check has already
+ * profile refresh "860" and the value-added-service status "230" (answered in vas.ts). The session check has already
  * passed; a number asked about must be one of the subscriber's own.
  */
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { closeSession, sessionOf } from './session';
 import { findSubscriber, type LinkedService, type Subscriber } from './subscribers';
+// The states change with the switches, so their answer lives with them.
+import { serviceStatus } from './vas';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 
 export const NOT_YOUR_SERVICE = { RESPONSE: { RESPCODE: '1401', RESPDESC: 'This number is not linked to your account.' } };
 export const SESSION_GONE = { RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended. Please log in again.' } };
 
-/** The status of a number's tune service, missed-call alert and 5G when its record seeds none. */
-export const DEFAULT_SERVSTAT = { TONAROS: '0', MCA: '1', '5G': '0', '5G_BLOCKSTATUS': '0' };
 
 function sessionSubscriber(session: ApiSession): Subscriber | undefined {
   const open = sessionOf(session.data, session.sessionId);
@@ -44,14 +44,6 @@ const profileRefresh: ApiHandler = (fields, session) => {
   const service = ownService(subscriber, fields.SERVICENO);
   if (!service) return NOT_YOUR_SERVICE;
   return { RESPONSE: ok(), PROFILEDET: { NAME: service.NAME, ADDRESS: service.ADDRESS, NICKNAME: service.NICKNAME } };
-};
-
-const serviceStatus: ApiHandler = (fields, session) => {
-  const subscriber = sessionSubscriber(session);
-  if (!subscriber) return SESSION_GONE;
-  const service = ownService(subscriber, fields.SERVNUM);
-  if (!service) return NOT_YOUR_SERVICE;
-  return { RESPONSE: ok(), SERVSTAT: { ...DEFAULT_SERVSTAT, ...(service.SERVSTAT ?? {}) } };
 };
 
 export const SELFCARE_HANDLERS: Record<string, ApiHandler> = {

@@ -13,7 +13,11 @@ export interface OpenSession {
 export const SESSION_FREE_CODES: ReadonlySet<string> = new Set(['120', '660', '524', '100', '110', '600', '610', '620']);
 
 /** The field that names the acting number, where a code does not use the usual SOURCEPARTY/SRCMSISDN/SOURCENO. */
-const ACTING_FIELD: Record<string, string> = { '700': 'SERVICENO', '985': 'SERVICENO', '1010': 'SERVICENO', '1012': 'SERVICENO', '510': 'SERVICENO' };
+const ACTING_FIELD: Record<string, string> = {
+  '700': 'SERVICENO', '985': 'SERVICENO', '1010': 'SERVICENO', '1012': 'SERVICENO', '510': 'SERVICENO',
+  // The share OTPs name the signed-in number as their service number.
+  '1002': 'SERVICENO', '1004': 'SERVICENO', '1006': 'SERVICENO', '1008': 'SERVICENO',
+};
 const USUAL_ACTING_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'SOURCENO'];
 
 export const SESSION_ENDED = { RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended. Please log in again.' } };

@@ -13,6 +13,8 @@ export interface LinkedService {
   NAME: string;
   /** The value-added-service status "230" answers (`TONAROS`, `MCA`, `5G`, `5G_BLOCKSTATUS`); defaults when absent. */
   SERVSTAT?: Record<string, string>;
+  /** "1" when the number starts registered for S-S airtime transfers. */
+  S2S?: string;
 }
 
 /** What signing in with the right app pass leads to. */

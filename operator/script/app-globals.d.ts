@@ -59,11 +59,15 @@ export interface PlatformObject {
   QUERY_PROFILE?: Record<string, unknown>;
   gotoFeedback?(complaints: unknown[]): void;
   updateHomeScreen?(): void;
+  /** Self-care: its home again, asking for a fresh profile of the number on screen. */
+  showHomePage?(): void;
   loadServicePage?(serviceTxDet?: unknown): unknown;
   logout?(): void;
   parseTunesAndPlans?(answer: HandlerAnswer): void;
   showSetPin?(): void;
   gotoManageAccount?(): void;
+  /** The sign-in's linked-number table builder. */
+  buildLinkedNumberTable?(serviceDet: unknown): Record<string, unknown>;
   goToLogin?(): unknown;
   // The payment family: bill, gateway steps, status poll and final results.
   showBill?(answer: HandlerAnswer): void;
@@ -78,6 +82,8 @@ export interface PlatformObject {
   acceptReKyc?(answer: HandlerAnswer): void;
   resubmissionOTP?(isSent?: boolean): void;
   showHomePage?(): void;
+  /** Self-care: starts the TV app once a TV payment has settled. */
+  openQVTV?(): unknown;
 }
 
 /** The part of the navigation state the script uses. */

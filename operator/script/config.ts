@@ -18,7 +18,18 @@ export const CONFIG = {
   CONFIG_splitBillServices: ['44', '11'],
   /** The payment modes self-care offers on its payment sheets, by key ("0" Zelva, "3" Quoril, "4" the gateway). */
   CONFIG_paymentModes: { 0: 'Zelva', 3: 'Quoril', 4: 'Payment gateway' } as Record<string, string>,
+  /** The active-packs screen offers "Stop" beside "Share" and "Threshold". */
+  CONFIG_activeDataStop: true,
+  /** Shown on a bonus pack in place of its actions. */
+  CONFIG_bonusPackMessage: 'Bonus packs cannot be shared, stopped or given a threshold.',
+  CONFIG_THRESHOLD_DESC: 'You will get an SMS when you have used this share of the pack. Choose a value from 1% to 100%.',
+  CONFIG_GLOBAL_THRESHOLD_DESC: 'You will get an SMS when you have used this share of any of your data packs, unless the pack has a threshold of its own.',
   /** The note above the open bills (markup). */
+  /** The explanations and the 5G dialog's title and picture. */
+  CONFIG_MCA_DESC: 'Missed Call Alert tells you by SMS who called while your phone was off or out of reach.',
+  CONFIG_5G_Service_name: '5G',
+  CONFIG_5G_Orrange_image_path: 'images/sc/ZIRODA_5g.png',
+  CONFIG_5G_DESC: 'Use the 5G network wherever it reaches. Your packs and plans stay as they are.',
   CONFIG_BILL_CHOOSE_NOTE: 'You may pay <b>one bill at a time</b>, oldest first, or the whole outstanding amount.',
   /** The share sheet's message; the link is the authorization answer's. */
   CONFIG_shareMsg: 'Manage your numbers, packs and payments with My QV. Get the app:',

@@ -15,6 +15,13 @@ export const MESSAGES = {
   MSG_NO_PLANS: 'No plans are available for this number at the moment.',
   MSG_SERVICE_UNAVAILABLE: 'This service is not available at the moment. Please try again later.',
   MSG_NO_ACTIVE_PACKS: 'You have no active packs to set a usage threshold for.',
+  MSG_NOT_SHARABLE_PACK: 'This pack cannot be shared.',
+  // The rate-plan change asks first (mobile postpaid, broadband postpaid).
+  DISCLAIMER_CONTENT_PO: 'Your new rate plan starts with your next bill cycle. Any unused allowance of your current plan ends with it. Do you want to change your plan?',
+  DISCLAIMER_CONTENT_DSL: 'Your broadband plan changes within 24 hours. The speed and allowance of your current plan end then. Do you want to change your plan?',
+  MSG_DATAPACK_PURCHASE_CONFIRM: 'Do you want to buy the pack __PACKNAME__ from your main balance?',
+  MSG_DATAPACK_PURCHASE_OTHER_CONFIRM: 'Do you want to buy the pack __PACKNAME__ for __DESTNO__ from your main balance?',
+  MSG_FAILDED_QVTV_LAUNCH: 'The TV app could not be opened. Please install it from the app store and try again.',
   MSG_QV_UNREGISTERATION: 'Do you want to unregister your account from My QV? You will have to register again to use the app.',
   MSG_INVALID_OTP: 'Please enter a valid OTP',
   MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
@@ -37,4 +44,23 @@ export const MESSAGES = {
   MSG_INVALID_ACCOUNT_NUMBER: 'Please enter a valid account number',
   MSG_OLD_BILL_PAY: 'Please pay your older bill first.',
   MSG_NO_GATEWAY_BANKS: 'No bank is available for this payment at the moment. Please try again later.',
+  // Airtime and data sharing.
+  MSG_NO_PACK_TO_SHARE: 'You have no active pack that can be shared.',
+  // Shown as markup on the registration panel.
+  MSG_S2S_REG: 'With <b>S-S</b> you can send part of your balance to any mobile number. Register this number to start.',
+  MSG_S2S_UNREG: 'Do you want to un-register this number from S-S?',
+  // The linked numbers.
+  MSG_INVALID_NUMBER: 'Please enter a valid number',
+  MSG_INVALID_NAME: 'Please enter a display name of letters, digits, "_" or "-"',
+  MSG_REMOCE_ACCOUNT_CONFIRM: 'Do you want to remove __NUMBER__ from your account?',
+  // Vouchers.
+  MSG_INVALID_VOUCHER: 'Please enter a valid secret code',
+  MSG_VOUHER_REDEEM_CONFIRM: 'Do you want to recharge __MSISDN__ with the voucher __SECRETCODE__?',
+  // Ring-back tunes and the service switches.
+  MSG_INVALID_SEARCH: 'Please enter a tune name or a tune id to search',
+  MSG_TONAROS_ENABLE_STATUS: 'Do you want to switch on the Tonaros service?',
+  MSG_TONAROS_DISABLE_STATUS: 'Do you want to switch off the Tonaros service?',
+  MSG_TONAROS_PURCHASE_CONFIRM: 'Do you want to buy the tune "__TUNENAME__"?',
+  MSG_ENABLE_CONFIRM: 'Do you want to switch this service on?',
+  MSG_DISABLE_CONFIRM: 'Do you want to switch this service off?',
 };

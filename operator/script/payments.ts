@@ -44,6 +44,16 @@ function call(object: PlatformObject | undefined, name: HandlerName, answer: Han
   return true;
 }
 
+/** The flag of a final answer that asks the app to start the TV app (docs/API.md). */
+export const LAUNCH_TV_FLAG = 'LAUNCHTV';
+
+/** A settled payment whose answer carries the TV flag: self-care starts the TV app, after the receipt. */
+function launchTvIfAsked(host: ScriptHost, platform: string, answer: HandlerAnswer): void {
+  if (platform !== '0' || text((answer as Record<string, unknown>)[LAUNCH_TV_FLAG]) !== '1') return;
+  const selfcare = host.mySELFCARE as PlatformObject | undefined;
+  if (selfcare && typeof selfcare.openQVTV === 'function') selfcare.openQVTV();
+}
+
 function dropped(code: string, why: string): void {
   // The reason only: the answer may carry personal data.
   console.error(`request script: the answer to ${code} was dropped (${why})`);
@@ -143,6 +153,7 @@ export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer,
     case PAYMENT_RESPCODES.SUCCESS:
       finish(host, platform);
       call(object, onSuccess ?? (kind === 'pack' ? 'afterupccCheckStatus' : 'afterCheckStatus'), answer);
+      if (kind === 'payment') launchTvIfAsked(host, platform, answer);
       return;
     case PAYMENT_RESPCODES.PENDING:
       // A new transaction's poll: the count starts again.
@@ -202,7 +213,10 @@ function statusAnswer(code: string): RouteHandler {
       case PAYMENT_RESPCODES.SUCCESS:
         finish(host, platform);
         if (poll.kind === 'pack') call(object, 'afterupccCheckStatus', answer);
-        else if (!(code === '220' && call(object, 'simReserveAndUnreserveApiFinalCall', answer))) call(object, 'afterCheckStatus', answer);
+        else if (!(code === '220' && call(object, 'simReserveAndUnreserveApiFinalCall', answer))) {
+          call(object, 'afterCheckStatus', answer);
+          launchTvIfAsked(host, platform, answer);
+        }
         return;
       case PAYMENT_RESPCODES.PENDING:
         pollAgain(host, platform, poll);
@@ -214,6 +228,21 @@ function statusAnswer(code: string): RouteHandler {
   };
 }
 
+/**
+ * A pack or threshold request (the purchases "250" and "430" and their kin): pending polls with
+ * "460" naming the pack, the final answer goes to `afterupccCheckStatus`, a refusal is its text.
+ */
+export function packRoute(code: string): RouteHandler {
+  return (answer, fields, request) => {
+    const why = staleness(request);
+    if (why) {
+      dropped(code, why);
+      return;
+    }
+    pendingOrFinal('pack', code, answer, fields, request, text(answer.QUERYREFID) || text(answer.TXID), fields.PACKNAME);
+  };
+}
+
 export const PAYMENT_ROUTES: Record<string, RouteHandler> = {
   '350': step('showBill', '350', false),
   '365': step('showNPGbanks', '365', false),
@@ -222,4 +251,6 @@ export const PAYMENT_ROUTES: Record<string, RouteHandler> = {
   '320': statusAnswer('320'),
   '220': statusAnswer('220'),
   '460': statusAnswer('460'),
+  '250': packRoute('250'),
+  '430': packRoute('430'),
 };

@@ -17,6 +17,7 @@ const SECRET_BEGINNINGS = ['OTP', 'PASS', 'PWD'];
  */
 export const SECRET_FIELDS: readonly string[] = [
   'CONFVALUE', // the M-PIN of "360", the bank OTP of "375"
+  'VOUCHERNUM', // a voucher's secret code ("240", "270"): whoever reads it can redeem it
 ];
 /** Deeper than any request goes; guards against a record that contains itself. */
 export const MAX_DEPTH = 32;

@@ -3,6 +3,9 @@ import { KYC_ROUTES } from './kyc';
 import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
 import { SELFCARE_SCREEN_ROUTES, simWalletProfile } from './selfcareScreens';
+import { VAS_ROUTES } from './vas';
+import { SHARING_ROUTES } from './sharing';
+import { PLAN_ROUTES } from './planRoutes';
 import type { Fields, StorableFields } from './policy';
 import { isRecord, respCode, respDesc, text } from './values';
 
@@ -365,7 +368,46 @@ function forgotPinOtpVerified(answer: Answer, _fields: Fields, { host }: RouteRe
   if (!callHandler(host.mySELFCARE, 'showSetPin')) alert(host, respDesc(answer));
 }
 
-/** Linked-number management "200": an add-account OTP sent ("1") shows its screen; anything else done goes back to the list. */
+/** The record fields the app adds to a linked number after the sign-in, kept for the numbers that stay. */
+const KEPT_LINK_FIELDS = ['CUST_IDENTIFIER', 'SERVSTAT'] as const;
+
+/**
+ * The linked numbers again, as the answer lists them: the table is rebuilt with the sign-in's own builder
+ * (not the whole sign-in, which would fetch the catalogue again), each number that stays keeps what the
+ * app learnt of it since. False when the answer lists no table with the signed-in number in it.
+ */
+export function relink(host: ScriptHost, answer: Answer): boolean {
+  const selfcare = host.mySELFCARE;
+  const build = selfcare.buildLinkedNumberTable;
+  if (typeof build !== 'function' || !Array.isArray(answer.SERVICEDET)) return false;
+  const table = build.call(selfcare, answer.SERVICEDET);
+  if (!isRecord(table) || selfcare.sourceParty === 'INDEX' || !Object.prototype.hasOwnProperty.call(table, selfcare.sourceParty)) return false;
+  const before = isRecord(selfcare.QUERY_PROFILE) ? selfcare.QUERY_PROFILE : {};
+  for (const number of Object.keys(table)) {
+    if (number === 'INDEX' || !Object.prototype.hasOwnProperty.call(before, number)) continue;
+    const old = before[number];
+    const record = table[number];
+    if (!isRecord(old) || !isRecord(record)) continue;
+    for (const key of KEPT_LINK_FIELDS) if (Object.prototype.hasOwnProperty.call(old, key)) record[key] = old[key];
+  }
+  selfcare.QUERY_PROFILE = table;
+  return true;
+}
+
+/** The signed-in number's home: its profile asked for, whose answer draws it. */
+function signedInHome(host: ScriptHost): void {
+  const selfcare = host.mySELFCARE;
+  const record = linkedNumber(host, selfcare.sourceParty);
+  const send = (host as unknown as { postData?: (code: string, fields: Fields) => void }).postData;
+  if (typeof send !== 'function') return;
+  send('170', { SOURCEPARTY: selfcare.sourceParty, SERVNUM: selfcare.sourceParty, SERVICETYPE: record ? text(record.SERVICETYPE) : '', '5G_FLAG': '1' });
+}
+
+/**
+ * Linked-number management "200": an add-account OTP sent ("1", also its resend) shows its screen; a
+ * verified addition ("2") or a removal ("3") lists the linked numbers again and shows them, except that a
+ * removal of the number on screen ends on the signed-in number's home.
+ */
 function linkedNumbers(answer: Answer, fields: Fields, { host }: RouteRequest): void {
   if (respCode(answer) !== RESPCODES.SUCCESS) {
     refuse(host, answer);
@@ -377,7 +419,15 @@ function linkedNumbers(answer: Answer, fields: Fields, { host }: RouteRequest): 
     return;
   }
   const selfcare = host.mySELFCARE;
-  host.DIALOG_alert(respDesc(answer), () => { callHandler(selfcare, 'gotoManageAccount'); }, '', 'Ok');
+  const onScreen = text(selfcare.currentProfile);
+  const wasListed = linkedNumber(host, onScreen) !== undefined;
+  const relinked = relink(host, answer);
+  if (!relinked) console.error('request script: the linked numbers of a "200" answer were not read');
+  const onScreenGone = relinked && wasListed && linkedNumber(host, onScreen) === undefined;
+  host.DIALOG_alert(respDesc(answer) || MESSAGES.MSG_REQUEST_FAILED, () => {
+    if (onScreenGone) signedInHome(host);
+    else callHandler(selfcare, 'gotoManageAccount');
+  }, '', 'Ok');
 }
 
 /** The catalogue "190" of the sign-in (and of the tunes screen). */
@@ -423,6 +473,9 @@ export const ROUTES: Record<string, RouteHandler> = {
   ...PAYMENT_ROUTES,
   ...KYC_ROUTES,
   ...SELFCARE_SCREEN_ROUTES,
+  ...VAS_ROUTES,
+  ...SHARING_ROUTES,
+  ...PLAN_ROUTES,
 };
 
 /**

@@ -15,6 +15,9 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     '101': 'SIM Reservation', '102': 'Complaints',
     '22': 'Recharge', '23': 'Postpaid bill', '24': 'Broadband prepaid', '25': 'Broadband bill', '26': 'Landline bill',
     '116': 'TV recharge',
+    '7': 'Share', '13': 'Share data',
+    // The active-packs screen (the key is spelt so).
+    ACIVEPACK: 'Active packs',
   },
   '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
   '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
@@ -32,7 +35,19 @@ export const RE_services: Record<string, string> = {
   EKYCPIN: '^[0-9]{4}$',
   NPGOTP: '^[0-9]{6}$',
   TONARO: '^[A-Za-z0-9 ]{2,30}$',
+  // Voucher secret codes: anchored, since a scanned code reaches the check unfiltered.
+  SECRET_CODE: '^[0-9]{13}$',
+  SECRET_CODE_BB: '^[0-9]{10,13}$',
   AIRTIMEAMT: '^[1-9][0-9]{0,3}(\\.[0-9]{0,2})?$',
+  // S-S amounts are whole; shared units may carry two decimals. Anchored: a pasted unit is not filtered.
+  NODECAMOUNT: '^[1-9][0-9]{0,4}$',
+  DATA_AMOUNT: '^[1-9][0-9]{0,4}(\\.[0-9]{1,2})?$',
+  // Numbers linked by type: mobile, broadband, landline and fixed wireless. "7" is also the S-S service's
+  // key (its contact icon checks it), and fixed-wireless numbers are mobile-like, so one pattern serves both.
+  '1': '^[56][0-9]{7}$',
+  '3': '^6[0-9]{7}$',
+  '5': '^6[0-9]{7}$',
+  '7': '^[56][0-9]{7}$',
   // Broadband accounts and landline numbers, as this operator numbers them.
   '36': '^6[0-9]{7}$',
   '11': '^6[0-9]{7}$',
@@ -57,7 +72,7 @@ export const RE_msisdn = '^[56][0-9]{7}$';
 
 // Input lengths per platform: the length at which a number, PIN or OTP field is checked (or submits).
 // Mobile numbers have eight digits.
-export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8, ...bankLengths() };
+export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8, '1': 8, '3': 8, '5': 8, '7': 8, ...bankLengths() };
 export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6 };
 export const mm_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, NPGOTP: 6, ...bankLengths() };
 export const et_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 6, OTP: 6, '23': 8, '27': 8 };

@@ -2,6 +2,7 @@ import { DocumentSource, type DocumentScanOptions } from '../platform/docscanner
 import { platform } from '../platform/index';
 import type { RecognizedTextBlock } from '../platform/textrecognition';
 import { CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
+import { placeDocumentPicture } from './kyc/slots';
 import { setTrustedMarkup } from './markup';
 import { platformObject, type PLATFORM_OBJECT } from './platformObject';
 import { scriptText } from './scriptValues';
@@ -97,8 +98,8 @@ function markDocumentDone(help: HTMLElement | null): void {
 
 /**
  * Puts a captured picture on the document the form marked: on the bank-linked wallet the list item
- * held in `BANKUPDOCS`, elsewhere the tile named by `CURDOC` ("tile id|data tag"). Only inside the
- * object's service container, so a form already left receives nothing.
+ * held in `BANKUPDOCS`, elsewhere the tile named by `CURDOC` ("tile id|data tag"), the slot tapped
+ * where ids repeat. Only inside the object's service container, so a form already left receives nothing.
  */
 export function placePicture(object: PLATFORM_OBJECT | undefined, base64: string): void {
   const container = object ? object.$serviceDiv : null;
@@ -113,12 +114,8 @@ export function placePicture(object: PLATFORM_OBJECT | undefined, base64: string
     return;
   }
   const mark = record.CURDOC;
-  const tileId = typeof mark === 'string' ? mark.split('|')[0] : '';
-  const tile = elementIn(container, tileId);
-  if (!tile) return;
-  showPicture(tile, base64);
-  tile.setAttribute('data-url', base64);
-  markDocumentDone(elementIn(container, `${tileId}help`));
+  // The KYC slots repeat their tile ids from one document set to the next: the slots decide which one was tapped.
+  if (typeof mark === 'string') placeDocumentPicture(container, mark, base64, scriptText('MSG_EKYC_DOCUMENT_SUCCESS'));
 }
 
 /** A captured document: shrunk, then placed on the platform that was on screen when it came. */

@@ -69,12 +69,16 @@ export function choosableNumbers(numbers: ReadonlyArray<ContactPhoneNumber>): Ch
   return [...plain, ...all.filter((n) => !PLAIN_NUMBER.test(n.number))];
 }
 
-/** Puts a number into the field as if typed: labels refreshed, and a key release for its own filters and steps. */
+/**
+ * Puts a number into the field as if typed: labels refreshed, then the events of a keystroke, an input and
+ * a key release, so that the field's own filters and steps run whichever of the two its screen listens to.
+ */
 function fillField(fieldId: string, number: string): void {
   const field = fieldById(fieldId);
   if (!field) return;
   field.value = number;
   platform().toolkit.fields.updateTextFields();
+  field.dispatchEvent(new Event('input', { bubbles: true }));
   field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
 }
 

@@ -193,9 +193,42 @@ export function showFlowScreen(name: 'resubmission', flow: OtpFlow): Promise<voi
   return showScreen(name, flow);
 }
 
+/** An OTP step of a platform's own (self-care's share steps): the same screen and field rules, its own requests. */
+export interface OwnOtpScreen {
+  container: HTMLElement | null;
+  page: number;
+  pagePlatform: PlatformNumber;
+  titleKey: string;
+  titleTable?: 0;
+  /** Its `OTP` entry is the length at which the field submits by itself. */
+  lengthTable: LengthTableName;
+  submit(): void;
+  resend(): void;
+}
+
+/**
+ * Shows the OTP screen for a step of a platform's own: the header and the page at once, a fresh screen
+ * once its template is in place. True once it is bound.
+ */
+export function showOwnOtpScreen(spec: OwnOtpScreen): Promise<boolean> {
+  const { container } = spec;
+  NAVIGATION.fromHome(spec.titleKey, spec.titleTable);
+  NAVIGATION.setPage(spec.page, spec.pagePlatform);
+  if (container) container.style.display = '';
+  return loadTemplate(container, 'otp').then((ok) => {
+    if (!ok || !container) return false;
+    bindScreen({ ...spec, container: () => container, limitReturn: () => undefined }, container);
+    return true;
+  });
+}
+
 /** The typed OTP, or null when it is refused under the field (empty or not of the script's "OTP" pattern). */
 function readOtp(name: OwnFlowName): string | null {
-  const container = shown && shown.flow === name ? shown.container : FLOWS[name].container();
+  return readOtpIn(shown && shown.flow === name ? shown.container : FLOWS[name].container());
+}
+
+/** The OTP typed on the screen in `container`, or null when it is refused under the field. */
+export function readOtpIn(container: HTMLElement | null): string | null {
   const field = container ? container.querySelector<HTMLInputElement>('#input1') : null;
   if (!field || !container) return null;
   const help = container.querySelector<HTMLElement>('#input1Help');

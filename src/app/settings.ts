@@ -8,7 +8,11 @@ export interface AppSettings {
   authorization: { scheme: string; host: string };
   /** The app identity text agreed with the operator (headers H2 and H3). */
   appIdentity: string;
-  storePages: { webview: string; browser: string };
+  /**
+   * `appDetails`: the store's details-page address that a package name completes (the TV app's plug-in
+   * when the TV app is missing); the device's own store when not set.
+   */
+  storePages: { webview: string; browser: string; appDetails?: string };
   /** Base64 of the DER (SPKI) form of the operator's ECDSA P-256 public key. */
   operatorPublicKey: string;
 }
@@ -20,6 +24,8 @@ declare global {
 }
 
 const AUTH_PATH = '/fcgi-bin/authCustomer';
+/** The device's own store, when the settings name no other. */
+export const DEFAULT_APP_DETAILS = 'market://details?id=';
 
 let cached: AppSettings | null = null;
 
@@ -33,7 +39,11 @@ export function settings(): AppSettings {
   cached = {
     authorization: { scheme: text(raw.authorization?.scheme) || 'https', host: text(raw.authorization?.host) },
     appIdentity: text(raw.appIdentity),
-    storePages: { webview: text(raw.storePages?.webview), browser: text(raw.storePages?.browser) },
+    storePages: {
+      webview: text(raw.storePages?.webview),
+      browser: text(raw.storePages?.browser),
+      appDetails: text(raw.storePages?.appDetails) || DEFAULT_APP_DETAILS,
+    },
     operatorPublicKey: text(raw.operatorPublicKey),
   };
   return cached;

@@ -25,6 +25,7 @@ import { browserTextRecognition } from './textrecognition.browser';
 import { browserImageCodec } from './imagecodec.browser';
 import { browserPushMessaging } from './push.browser';
 import { browserShareSheet } from './share.browser';
+import { browserAppLauncher } from './launcher.browser';
 
 /** The device capabilities as the browser stands in for them. */
 export function createBrowserPlatform(): Platform {
@@ -55,5 +56,6 @@ export function createBrowserPlatform(): Platform {
     images: browserImageCodec(),
     push: browserPushMessaging(),
     share: browserShareSheet(),
+    launcher: browserAppLauncher(),
   };
 }

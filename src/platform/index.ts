@@ -24,6 +24,7 @@ import type { TextRecognition } from './textrecognition';
 import type { ImageCodec } from './imagecodec';
 import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
+import type { AppLauncher } from './launcher';
 
 /** Every device capability the app uses, one interface each. */
 export interface Platform {
@@ -53,6 +54,7 @@ export interface Platform {
   images: ImageCodec;
   push: PushMessaging;
   share: ShareSheet;
+  launcher: AppLauncher;
 }
 
 let current: Platform | null = null;

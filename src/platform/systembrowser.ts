@@ -1,4 +1,5 @@
 /** Opens a link outside the app, in the system browser. */
 export interface SystemBrowser {
-  open(url: string): void;
+  /** True when the page was handed to the browser, false when it could not be opened. */
+  open(url: string): boolean;
 }

@@ -52,6 +52,10 @@ export interface TestControl {
   };
   /** How the share sheet ends: shared (the default), cancelled, or failing to open. */
   share?: 'completed' | 'cancelled' | { fail: string };
+  /** App launcher: the package names installed on the device, and whether starting one fails. */
+  launcher?: { installed?: string[]; failLaunch?: boolean };
+  /** The system browser refuses every page (as with no browser on the device). */
+  browserRefuses?: boolean;
   /** What happened, in order (exit, opened links, splash, dialogs, ...). Filled by the stand-ins. */
   events?: TestEvent[];
   /** Set by the stand-in once the app has exited. */

@@ -2,8 +2,10 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./materialize.d.ts" />
 import M from '@materializecss/materialize';
+import noUiSlider, { type API as SliderApi } from 'nouislider';
 import {
-  TOAST_DEFAULT_LIFE, type DrawerOptions, type ModalHandle, type ModalOptions, type SideDrawer, type Toasts, type Toolkit,
+  TOAST_DEFAULT_LIFE, type DrawerOptions, type ModalHandle, type ModalOptions, type SideDrawer, type SliderHandle,
+  type SliderOptions, type Toasts, type Toolkit,
 } from './toolkit';
 
 /** Does `fn`, ignoring the failure of something already torn down. */
@@ -78,6 +80,28 @@ function browserDrawer(): SideDrawer {
       if (drawer) drawer.options.draggable = on;
     },
     destroy,
+  };
+}
+
+/** A one-handle slider drawn by nouislider (bundled from its package; its style sheet is served from css/). */
+function browserSlider(el: HTMLElement, options: SliderOptions): SliderHandle {
+  el.replaceChildren();
+  const slider: SliderApi = noUiSlider.create(el, {
+    start: options.start,
+    range: { min: options.min, max: options.max },
+    step: options.step,
+    connect: options.fillLeft ? 'lower' : false,
+    animate: (options.animationMs ?? 0) > 0,
+    animationDuration: options.animationMs ?? 300,
+  });
+  if (options.onSlide) {
+    const onSlide = options.onSlide;
+    slider.on('slide', (values) => { onSlide(String(values[0])); });
+  }
+  return {
+    get: () => String(slider.get()),
+    set: (value) => { slider.set(value); },
+    destroy: () => quietly(() => slider.destroy()),
   };
 }
 
@@ -161,5 +185,15 @@ export function browserToolkit(): Toolkit {
       close: (el) => { const t = M.TapTarget.getInstance(el); if (t) quietly(() => t.close()); },
       isOpen: (el) => { const t = M.TapTarget.getInstance(el); return !!t && !!t.isOpen; },
     },
+    collapsibles: {
+      init: (el, options = {}) => {
+        const old = M.Collapsible.getInstance(el);
+        if (old) quietly(() => old.destroy());
+        el.classList.add('collapsible');
+        M.Collapsible.init(el, { accordion: !!options.accordion });
+      },
+      destroy: (el) => { const c = M.Collapsible.getInstance(el); if (c) quietly(() => c.destroy()); },
+    },
+    sliders: { create: browserSlider },
   };
 }

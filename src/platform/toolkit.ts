@@ -1,6 +1,6 @@
 /**
  * The screen toolkit: toasts, modals and bottom sheets, the side drawer, floating labels, selects, tabs,
- * date pickers, the carousel and the feature-discovery tap target.
+ * date pickers, the carousel, the feature-discovery tap target, collapsible lists and the range slider.
  *
  * Usage, from any layer above this one (never the toolkit's own globals):
  *
@@ -152,6 +152,38 @@ export interface TapTargets {
   isOpen(el: HTMLElement): boolean;
 }
 
+/** Collapsible lists: a `ul.collapsible` whose items each have a `.collapsible-header` and a `.collapsible-body`. */
+export interface Collapsibles {
+  /** A tap on an item's header opens or closes its body; `accordion` keeps at most one open. */
+  init(el: HTMLElement, options?: { accordion?: boolean }): void;
+  destroy(el: HTMLElement): void;
+}
+
+export interface SliderOptions {
+  start: number;
+  min: number;
+  max: number;
+  step: number;
+  /** The track left of the handle is filled. */
+  fillLeft?: boolean;
+  /** How long a move of the handle is animated (ms). */
+  animationMs?: number;
+  /** Runs as the handle moves, with the value as the slider gives it (a text such as "45.00"). */
+  onSlide?: (value: string) => void;
+}
+
+/** One range slider with one handle. Values are the slider's own texts ("45.00"); callers read them as they need. */
+export interface SliderHandle {
+  get(): string;
+  set(value: number): void;
+  destroy(): void;
+}
+
+export interface Sliders {
+  /** Draws a slider into `el` (emptied first). */
+  create(el: HTMLElement, options: SliderOptions): SliderHandle;
+}
+
 export interface Toolkit {
   toasts: Toasts;
   modals: Modals;
@@ -162,4 +194,6 @@ export interface Toolkit {
   datePickers: DatePickers;
   carousel: CarouselControl;
   tapTargets: TapTargets;
+  collapsibles: Collapsibles;
+  sliders: Sliders;
 }

@@ -14,9 +14,11 @@ import {
 import { acceptReKyc, getKYCDetails, kycOperations, showDisclaimer, showKYCupload, uploadKYC } from './kyc';
 import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
+import { setupBBPlans, setupRatePlans } from './plans';
+import { setThreshold, showGlobalThreshold, showPackdetails, stopPack } from './activePacks';
 import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
-import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
+import { afterLogin, buildLinkedNumberTable, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import { showPolicy } from '../app/pinChange';
 import { register, showRegister } from './sc_register';
 import { showForgotPIN, validateForgotPINNum } from './sc_forgotPIN';
@@ -29,6 +31,16 @@ import { gotoFeedback, showCompalinDetails, validateFeedback } from './sc_feedba
 import {
   simReserveAndUnreserve, simReserveAndUnreserveApi, simReserveAndUnreserveApiComfirm, simReserveAndUnreserveApiFinalCall,
 } from './sc_simReserveUnreserve';
+import { redeemVoucher, setupBBVoucher, setupVoucher, MOBILE_VOUCHER, BROADBAND_VOUCHER } from './voucher';
+import { confirmTunePurchase, playTune, searchTunes, setupTonaros, showTonaros } from './tonaros';
+import { mcaUpdateConfirm, show5GPanel, showMcaPanel, threeGUpdateConfirm } from './switches';
+import {
+  checkS2SDataPermissionCallback, checkS2SPermissionCallback, chooseSharePack, reqS2SOTP, reqS2SSMSPermission, S2SDataTransfer, S2STransfer,
+  showS2S, showShareChooser, validateShare, validateTransfer, verifyS2SDataOtp, verifyS2SOtp,
+} from './sharing';
+import { addAccountNumber, changeAddService, getAddPage, gotoManageAccount, validateAccountNumber } from './linkedNumbers';
+import { dataPackScreen } from './sc_dataPacks';
+import { openQVTV } from './tvApp';
 
 export type { SelfCareObject } from './types';
 
@@ -93,6 +105,8 @@ export const mySELFCARE: SelfCareObject = {
   resubmissionOTP: (isSent?: boolean) => kycOperations.resubmissionOTP(mySELFCARE, isSent),
   checkResubmissionOTP: () => { void kycOperations.checkResubmissionOTP(mySELFCARE); },
   verifyResubmissionOtp: (otp?: unknown) => kycOperations.verifyResubmissionOtp(mySELFCARE, otp),
+  ...dataPackScreen(() => mySELFCARE),
+  openQVTV: () => openQVTV(),
 
   // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
   setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),
@@ -126,6 +140,52 @@ export const mySELFCARE: SelfCareObject = {
   validateNpgBankEnq: () => validateNpgBankEnq(mySELFCARE),
   showNpgOTPscreen: () => { void showNpgOTPscreen(mySELFCARE); },
   verifyNpgOtp: () => verifyNpgOtp(mySELFCARE),
+
+  // Vouchers, ring-back tunes and the missed-call alert and 5G switches.
+  setupVoucher: () => setupVoucher(mySELFCARE),
+  setupBBVoucher: () => setupBBVoucher(mySELFCARE),
+  validateVoucher: () => redeemVoucher(mySELFCARE, MOBILE_VOUCHER),
+  validateBBVoucher: () => redeemVoucher(mySELFCARE, BROADBAND_VOUCHER),
+  setupTonaros: () => setupTonaros(mySELFCARE),
+  searchTunes: (field: HTMLInputElement | null | undefined) => searchTunes(mySELFCARE, field),
+  showTonaros: (response: ServerAnswer) => showTonaros(mySELFCARE, response),
+  playTune: (tune: string, id: string, name: string, cost: string) => playTune(mySELFCARE, tune, id, name, cost),
+  confirmTunePurchase: (tuneName: string, tuneId: string) => confirmTunePurchase(mySELFCARE, tuneName, tuneId),
+  showMcaPanel: () => showMcaPanel(mySELFCARE),
+  show5GPanel: () => show5GPanel(mySELFCARE),
+  mcaUpdateConfirm: (buttonIndex: number) => mcaUpdateConfirm(mySELFCARE, buttonIndex),
+  threeGUpdateConfirm: (buttonIndex: number) => threeGUpdateConfirm(mySELFCARE, buttonIndex),
+
+  // Airtime and data sharing.
+  showShareChooser: () => showShareChooser(mySELFCARE),
+  s2s_model: () => showShareChooser(mySELFCARE),
+  showS2S: (regUnregFlag: unknown) => { void showS2S(mySELFCARE, regUnregFlag); },
+  validateTransfer: () => validateTransfer(mySELFCARE),
+  reqS2SSMSPermission: (isSent?: unknown) => reqS2SSMSPermission(mySELFCARE, isSent),
+  checkS2SPermissionCallback: () => { void checkS2SPermissionCallback(mySELFCARE); },
+  verifyS2SOtp: () => verifyS2SOtp(mySELFCARE),
+  S2STransfer: () => S2STransfer(mySELFCARE),
+  chooseSharePack: (packId?: unknown) => { void chooseSharePack(mySELFCARE, packId); },
+  validateShare: () => validateShare(mySELFCARE),
+  reqS2SOTP: (isSent?: unknown) => reqS2SOTP(mySELFCARE, isSent),
+  checkS2SDataPermissionCallback: () => { void checkS2SDataPermissionCallback(mySELFCARE); },
+  verifyS2SDataOtp: () => verifyS2SDataOtp(mySELFCARE),
+  S2SDataTransfer: () => S2SDataTransfer(mySELFCARE),
+
+  // The linked numbers.
+  gotoManageAccount: () => gotoManageAccount(mySELFCARE),
+  addAccountNumber: () => addAccountNumber(mySELFCARE),
+  getAddPage: (serviceType: string) => { void getAddPage(mySELFCARE, serviceType); },
+  changeAddService: () => changeAddService(mySELFCARE),
+  validateAccountNumber: () => validateAccountNumber(mySELFCARE),
+  buildLinkedNumberTable: (serviceDet: unknown) => buildLinkedNumberTable(serviceDet),
+  // The plan screens ("18", "20"), the active packs and the thresholds.
+  setupBBPlans: () => setupBBPlans(mySELFCARE),
+  setupRatePlans: (serviceType: string, currentPlan: string) => setupRatePlans(mySELFCARE, serviceType, currentPlan),
+  showPackdetails: () => { void showPackdetails(mySELFCARE); },
+  setThreshold: (packId: string) => setThreshold(mySELFCARE, packId),
+  stopPack: (packId: string) => stopPack(mySELFCARE, packId),
+  showGlobalThreshold: () => showGlobalThreshold(mySELFCARE),
 
   /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
   drawDataChart(): void {

@@ -116,7 +116,12 @@ export function usedPart(used: unknown, total: unknown): number {
   const whole = rawOf(total);
   if (whole <= 0) return GAUGE_SPAN;
   const part = (rawOf(used) / whole) * GAUGE_SPAN;
-  return Math.min(GAUGE_SPAN, Math.max(0, part));
+  return clamp(part, 0, GAUGE_SPAN);
+}
+
+/** `value` held between `low` and `high`. */
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
 }
 
 /** The three slices of a gauge, out of 100: remaining (yellow), used (red), the open quarter. */

@@ -127,6 +127,21 @@ function removeCenterModal(): void {
 
 type ResultAction = (sc: SelfCareObject, response: ServerAnswer) => void;
 
+/** True for an answer of our envelope that reports success (`RESPONSE.RESPCODE` "0000"). */
+export function isSuccess(response: unknown): boolean {
+  if (typeof response !== 'object' || response === null) return false;
+  const result = (response as { RESPONSE?: unknown }).RESPONSE;
+  return typeof result === 'object' && result !== null && String((result as { RESPCODE?: unknown }).RESPCODE) === '0000';
+}
+
+/** The saved pack threshold goes into the pack's cached record, so that its dialog reopens at it. */
+function adoptPackThreshold(sc: SelfCareObject): void {
+  const packId = sc.GLOBAL_TRANS_DATA.CURRENTPACKID;
+  if (typeof packId !== 'string' || !Object.prototype.hasOwnProperty.call(sc.ACTIVE_PACK_DATA, packId)) return;
+  const pack = sc.ACTIVE_PACK_DATA[packId];
+  if (typeof pack === 'object' && pack !== null) (pack as Record<string, unknown>).THRESHOLDVAL = sc.GLOBAL_TRANS_DATA.THRESHOLDVAL;
+}
+
 const justAlert: ResultAction = (_sc, response) => alert(resultText(response));
 
 /** `afterupccCheckStatus` by self-care service id: what the final result of a pack or threshold request does. */
@@ -135,16 +150,19 @@ export const PACK_RESULT_ACTIONS: Readonly<Record<string, ResultAction>> = {
     callOperation(sc, 'showHomePage');
     alert(resultText(response));
   },
-  '15': (_sc, response) => {
+  // A saved threshold is adopted only when the operator took it: after a refusal the dialog reopens at
+  // the value the number still has.
+  '15': (sc, response) => {
     alert(resultText(response));
     NAVIGATION.setPage(4, 0);
     removeCenterModal();
+    if (isSuccess(response)) adoptPackThreshold(sc);
   },
   '16': (sc, response) => {
     alert(resultText(response));
     NAVIGATION.setPage(3, 0);
     removeCenterModal();
-    sc.GLOBALTHRESHOLDVAL = sc.GLOBAL_TRANS_DATA.GLOBALTHRESHOLDVAL;
+    if (isSuccess(response)) sc.GLOBALTHRESHOLDVAL = sc.GLOBAL_TRANS_DATA.GLOBALTHRESHOLDVAL;
   },
   '6': justAlert,
   '8': justAlert,
@@ -160,11 +178,20 @@ export function afterupccCheckStatus(sc: SelfCareObject, response: ServerAnswer)
 /** The switch each service-switch result sets, by self-care service id. */
 const SWITCHES: Readonly<Record<string, string>> = { '2': 'sc_mcaStatus', '3': 'sc_3GStatus' };
 
-/** `afterConfirm`: the result of a service switch; the switch changes state only here. */
+/** True for a success of the answer envelope ("0000"). */
+function succeeded(response: ServerAnswer): boolean {
+  const envelope = response && typeof response === 'object' ? (response as Record<string, unknown>).RESPONSE : undefined;
+  return typeof envelope === 'object' && envelope !== null && (envelope as Record<string, unknown>).RESPCODE === '0000';
+}
+
+/**
+ * `afterConfirm`: the result of a service switch; the switch changes state only here, and only when the
+ * change succeeded: a refused one leaves it as the server last said, else it would show as done.
+ */
 export function afterConfirm(sc: SelfCareObject, response: ServerAnswer): void {
   const id = SWITCHES[NAVIGATION.serviceIndex[0]];
   if (!id) return;
   const toggle = document.getElementById(id);
-  if (toggle instanceof HTMLInputElement) toggle.checked = sc.GLOBAL_TRANS_DATA.isENABLE === true;
+  if (toggle instanceof HTMLInputElement && succeeded(response)) toggle.checked = sc.GLOBAL_TRANS_DATA.isENABLE === true;
   alert(resultText(response ?? {}));
 }

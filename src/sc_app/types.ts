@@ -57,6 +57,44 @@ export interface SelfCareOwnScreens {
   validateFeedback(): boolean;
 }
 
+/** The voucher screens' redemption, the tune screen's steps and the switch dialogs' callbacks. */
+export interface SelfCareTunesAndVouchers {
+  validateVoucher?(): void;
+  validateBBVoucher?(): void;
+  searchTunes?(field: HTMLInputElement | null | undefined): void;
+  /** The search answer "210". */
+  showTonaros?(response: ServerAnswer): void;
+  playTune?(tune: string, id: string, name: string, cost: string): void;
+  confirmTunePurchase?(tuneName: string, tuneId: string): void;
+  mcaUpdateConfirm?(buttonIndex: number): void;
+  threeGUpdateConfirm?(buttonIndex: number): void;
+}
+
+/** Airtime and data sharing, and the linked numbers' screens; the request script calls the answer steps. */
+export interface SelfCareSharingAndLinks {
+  /** The share chooser, when the request script asks for it. */
+  s2s_model(): void;
+  /** "810" answered: the number 1 the transfer form, the number 0 the registration panel. */
+  showS2S(regUnregFlag: unknown): void;
+  validateTransfer(): void;
+  reqS2SSMSPermission(isSent?: unknown): void;
+  checkS2SPermissionCallback(): void;
+  verifyS2SOtp(): void;
+  S2STransfer(): void;
+  /** The data-share form, `packId` chosen (the active-packs screen's share action). */
+  chooseSharePack(packId?: unknown): void;
+  validateShare(): void;
+  reqS2SOTP(isSent?: unknown): void;
+  checkS2SDataPermissionCallback(): void;
+  verifyS2SDataOtp(): void;
+  S2SDataTransfer(): void;
+  gotoManageAccount(): Promise<boolean>;
+  changeAddService(): void;
+  validateAccountNumber(): void;
+  /** The sign-in's table builder, for the request script's answers that list the linked numbers again. */
+  buildLinkedNumberTable(serviceDet: unknown): LinkedNumberTable;
+}
+
 /** What `loadServicePage` leaves: false for a refusal or an unknown id, the screen's arrival for a screen. */
 export type DispatchResult = false | Promise<boolean> | undefined;
 
@@ -68,7 +106,7 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   'clearLoginData' | 'loadLogin' | 'showLogin' | 'goToLogin' | 'login' | 'afterLogin' | 'logout' | 'checkEloadsStatus' | 'getPlan'
   | 'getKYCDetails' | 'acceptReKyc' | 'uploadKYC' | 'showKYCupload' | 'showDisclaimer' | 'resubmissionOTP' | 'checkResubmissionOTP'
   | 'verifyResubmissionOtp'
-> & SelfCareServiceScreens & SelfCareOwnScreens & WalletHandOvers & {
+> & SelfCareServiceScreens & SelfCareOwnScreens & SelfCareTunesAndVouchers & SelfCareSharingAndLinks & WalletHandOvers & {
   /** The linked number whose home is on screen. */
   currentProfile: string;
   /** Its service type ("0" to "4"; the fixed-wireless types show as "0"). */
@@ -107,8 +145,17 @@ export type SelfCareObject = Omit<PLATFORM_OBJECT, 'loadServicePage'> & HasOpera
   addAccountNumber?(): void;
   /** The broadband tile (service "19"): the home of the linked broadband number, or the form to add one. */
   gotoBBdet(): void;
+  /** The "Proceed" of the data-pack "Others" dialog: the typed number checked, then confirmed and sent. */
+  validateOtherDatapur?(packId: string, amt: string, packName: string): void;
+  /** Starts the TV app, or opens its plug-in's store page (the request script calls it once a TV payment settles). */
+  openQVTV?(): Promise<void>;
   /** The active-packs screen ("View All" of the data block); absent until that screen exists. */
   showPackdetails?(): void;
+  /** The threshold dialog of one active pack, and the stop of one. */
+  setThreshold?(packId: string): void;
+  stopPack?(packId: string): void;
+  /** The data-share screen with a pack chosen; absent until that screen exists. */
+  chooseSharePack?(packId: string): void;
   /** The add-number form with a service type chosen ("3" broadband); absent until that form exists. */
   getAddPage?(serviceType: string): void;
   // The signed-out flows of registration and app-pass reset; the login screen offers them.

@@ -123,11 +123,13 @@ describe('the self-care service dispatcher in the app', () => {
     await home(page, '#sc_profile #tonaro').click();
     const query = await waitForRequest(app, '230');
     expect(query.fields).toEqual({ SOURCEPARTY: '51000001', SERVNUM: '51000001', '5G_FLAG': '1', SERVICEID: '1' });
-    await page.waitForFunction(() => {
-      const sc = (window as unknown as { mySELFCARE: { QUERY_PROFILE: Record<string, { SERVSTAT?: { TONAROS?: string } }> } }).mySELFCARE;
-      return sc.QUERY_PROFILE['51000001'].SERVSTAT?.TONAROS === '1';
-    });
-    // Run again with the status known, it sends no second query (its screen comes with the tunes).
+    // Run again with the status known: the tune screen opens with its switch as the answer said, and
+    // forgets the status so that the next opening asks again.
+    const toggle = page.locator('#sc_service #tonarosStatus');
+    await toggle.waitFor({ state: 'attached', timeout: 15000 });
+    expect(await toggle.isChecked()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { mySELFCARE: { QUERY_PROFILE: Record<string, { SERVSTAT?: unknown }> } })
+      .mySELFCARE.QUERY_PROFILE['51000001'].SERVSTAT)).toEqual({ TONAROS: '', MCA: '', '5G': '' });
     await page.waitForTimeout(300);
     expect((await app.sandboxRequests()).filter((r) => r.code === '230')).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);

@@ -39,6 +39,24 @@ function state(page: Page): Promise<AppState> {
   });
 }
 
+/**
+ * The wallets carry a hand-over out once their home is up, and their payment screens come later: what
+ * each is asked to open (its service id, then the number and amount) is recorded here.
+ */
+async function recordWalletOpenings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & { NAVIGATION: { serviceIndex: string[] }; __walletOpened?: unknown[] };
+    for (const [name, n] of [['myZELVA', 1], ['myMMONEY', 3]] as const) {
+      (w[name] as Record<string, unknown>).loadServicePage = (...args: unknown[]) => { w.__walletOpened = [n, w.NAVIGATION.serviceIndex[n], ...args]; };
+    }
+  });
+}
+
+async function walletOpened(page: Page): Promise<unknown[]> {
+  await page.waitForFunction(() => (window as unknown as { __walletOpened?: unknown[] }).__walletOpened !== undefined, undefined, { timeout: 15000 });
+  return page.evaluate(() => (window as unknown as { __walletOpened: unknown[] }).__walletOpened);
+}
+
 /** Starts the app at 412 x 860 and signs in as the first seeded subscriber, up to the home of the number. */
 function signInFirstHome(): Promise<AppPage> {
   return signInToHome(h);
@@ -85,12 +103,15 @@ describe('the payment-mode sheet of the home balance cell', () => {
 
   it('a wallet choice records the hand-over and selects the wallet tab', async () => {
     const { page, pageErrors } = await signInFirstHome();
+    await recordWalletOpenings(page);
     await openBalanceSheet(page);
     await choice(page, '0').click();
     await page.locator('#bottomModal').waitFor({ state: 'hidden' });
     await page.waitForFunction(() => (window as unknown as { NAVIGATION: { platform: number } }).NAVIGATION.platform === 1);
+    // The wallet signs in, opens its top-up for the number with no amount, and empties the record.
+    expect(await walletOpened(page)).toEqual([1, '12', '51000001', '']);
     const after = await state(page);
-    expect(after.zelva).toEqual(['1', { NUMBER: '51000001', AMOUNT: '' }]);
+    expect(after.zelva).toEqual(['', '']);
     expect(after.quoril[0]).toBe('');
     // Self-care is left on its home, to come back to.
     expect(after.page0).toBe(3);
@@ -105,11 +126,13 @@ describe('the payment-mode sheet of the home balance cell', () => {
     await choice(page, '3').waitFor({ state: 'visible' });
     expect(await page.locator('#sc_redirectList li').first().textContent()).toBe('Purchase plans via..');
     await page.waitForTimeout(400);
+    await recordWalletOpenings(page);
     await choice(page, '3').click();
     await page.waitForFunction(() => (window as unknown as { NAVIGATION: { platform: number } }).NAVIGATION.platform === 3);
     await page.locator('#bottomModal').waitFor({ state: 'hidden' });
+    expect(await walletOpened(page)).toEqual([3, '36', broadband]);
     const after = await state(page);
-    expect(after.quoril).toEqual(['2', { NUMBER: broadband, AMOUNT: '' }]);
+    expect(after.quoril).toEqual(['', '']);
     expect([after.zelva[0], after.page0]).toEqual(['', 3]);
     expect(pageErrors).toEqual([]);
   });

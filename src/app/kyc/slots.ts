@@ -14,7 +14,7 @@ export const PLACEHOLDER_PICTURE = 'images/common/default_placeholder.png';
 /** Pictures are shown from their Base64 text with this prefix. */
 export const PICTURE_PREFIX = 'data:image/jpg;base64,';
 
-/** The camera and gallery of the shell's document capture plug in here; until then the sheet's rows do nothing. */
+/** The camera and gallery of the shell's document capture plug in here (`installInputHelpers`); unplugged, the sheet's rows do nothing. */
 export const documentCaptureHooks = {
   camera(): void {},
   gallery(): void {},

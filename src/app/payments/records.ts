@@ -130,6 +130,8 @@ export function gatewayStartForm(service: string, trans: Readonly<Record<string,
     case '22': case '116': return 'topup';
     case '23': return 'postpaid';
     case '26': return 'landline';
+    // A broadband prepaid plan bought from the plan list.
+    case '18': return 'bbPrepaid';
     case '24': case '25': {
       const type = text(trans.BBACCOUNTTYPE);
       if (type !== '') return type === '1' ? 'bbPrepaid' : 'bbPostpaid';
@@ -360,4 +362,35 @@ export function statusCheckRecord(sender: PaymentSender, reqType: string, refId:
 /** A pack or threshold request's status check (self-care only). */
 export function packStatusRecord(sourceParty: string, reqType: string, refId: string, packName: unknown): RequestFields {
   return { QUERYREFID: refId, QUERYREQTYPE: reqType, SOURCEPARTY: sourceParty, PACKNAME: text(packName) };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// "250" / "430" data-pack purchase from the main balance
+
+export interface DataPackPurchaseInput {
+  /** The number stored at sign-in ("SC_LOGGEDMSISDN"). */
+  sourceParty: string;
+  /** The number on screen. */
+  serviceNo: string;
+  /** Who gets the pack: the number on screen, or the one typed for another number. */
+  destNo: string;
+  /** The pack's amount as the catalogue gave it. */
+  amount: string;
+  packId: string;
+  packName: string;
+  /** True for the number on screen ("1"), false for another number ("2"). */
+  self: boolean;
+}
+
+export function dataPackPurchaseRecord(input: DataPackPurchaseInput): RequestFields {
+  return {
+    SOURCEPARTY: input.sourceParty,
+    SERVNUM: input.serviceNo,
+    DESTNO: input.destNo,
+    PACKAMT: input.amount,
+    PACKDET: input.packId,
+    DESCRIPTION: 'Datapack purchase',
+    PACKNAME: input.packName,
+    SELFOTHER: input.self ? '1' : '2',
+  };
 }

@@ -38,6 +38,8 @@ export function fakePlatform() {
   const templateLoads: string[] = [];
   // The donuts drawn: their element and slice values.
   const charts: { target: HTMLElement; values: number[] }[] = [];
+  // The apps on the device, whether starting one fails, and whether the browser refuses pages.
+  const launcher = { installed: [] as string[], failLaunch: false, browserRefuses: false, launched: [] as string[] };
   // Device answers of the capture capabilities; a test sets them before the flow runs.
   const capture = {
     /** The picked contact, or the picker's failure code. */
@@ -148,7 +150,23 @@ export function fakePlatform() {
     textZoom: { disablePreferredTextZoom: () => calls.push('textZoom.off') },
     keyboard: { onWillShow: () => calls.push('keyboard.listen'), onWillHide: () => undefined, show: () => undefined, hide: () => undefined },
     back: { onBack: (h) => { calls.push('back.listen'); backHandlers.push(h); } },
-    browser: { open: (url) => { opened.push(url); calls.push('browser.open'); } },
+    browser: {
+      open: (url) => {
+        calls.push('browser.open');
+        if (launcher.browserRefuses) return false;
+        opened.push(url);
+        return true;
+      },
+    },
+    launcher: {
+      canLaunch: (packageName) => Promise.resolve(launcher.installed.includes(packageName)),
+      launch: (packageName) => {
+        launcher.launched.push(packageName);
+        return launcher.installed.includes(packageName) && !launcher.failLaunch
+          ? Promise.resolve()
+          : Promise.reject(new Error(`${packageName} could not be started`));
+      },
+    },
     charts: {
       preload: () => calls.push('charts.preload'),
       drawDonut: (target, slices) => {
@@ -268,6 +286,7 @@ export function fakePlatform() {
     calls,
     dialogs,
     opened,
+    launcher,
     posts,
     logs,
     answers,

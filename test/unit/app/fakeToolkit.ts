@@ -1,7 +1,9 @@
-import { TOAST_DEFAULT_LIFE, type ModalHandle, type ModalOptions, type Toolkit } from '../../../src/platform/toolkit';
+import { TOAST_DEFAULT_LIFE, type ModalHandle, type ModalOptions, type SliderOptions, type Toolkit } from '../../../src/platform/toolkit';
 
 export interface FakeToast { text: string; life: number; ended: boolean; end: () => void }
 export interface FakeModal { el: HTMLElement; options: ModalOptions; open: boolean; destroyed: boolean }
+/** A slider drawn by the fake: `slide(n)` moves it as a finger would; values read back as the real slider gives them ("45.00"). */
+export interface FakeSlider { el: HTMLElement; options: SliderOptions; value: number; destroyed: boolean; slide(value: number): void }
 
 /**
  * A toolkit that draws nothing: it records what was asked and lets a test end toasts and
@@ -15,6 +17,8 @@ export function fakeToolkit() {
   const tapTargets = new Set<HTMLElement>();
   // The carousels set up: their element and options.
   const carousels: { el: HTMLElement; options: unknown }[] = [];
+  const collapsibles: HTMLElement[] = [];
+  const sliders: FakeSlider[] = [];
 
   const handleOf = (m: FakeModal): ModalHandle => ({
     open: () => { if (m.destroyed || m.open) return; m.open = true; calls.push('modal.open'); if (m.options.onOpenEnd) m.options.onOpenEnd(); },
@@ -82,6 +86,24 @@ export function fakeToolkit() {
       close: (el) => { tapTargets.delete(el); },
       isOpen: (el) => tapTargets.has(el),
     },
+    collapsibles: {
+      init: (el) => { collapsibles.push(el); calls.push('collapsibles.init'); },
+      destroy: () => undefined,
+    },
+    sliders: {
+      create(el, options) {
+        const slider: FakeSlider = {
+          el, options, value: options.start, destroyed: false,
+          slide(value) { slider.value = value; if (options.onSlide) options.onSlide(value.toFixed(2)); },
+        };
+        sliders.push(slider);
+        return {
+          get: () => slider.value.toFixed(2),
+          set: (value) => { slider.value = value; },
+          destroy: () => { slider.destroyed = true; },
+        };
+      },
+    },
   };
 
   return {
@@ -91,6 +113,8 @@ export function fakeToolkit() {
     drawer,
     calls,
     carousels,
+    collapsibles,
+    sliders,
     /** The toasts still up. */
     get liveToasts() { return toasts.filter((t) => !t.ended); },
     /** Ends every toast still up, as their life running out would. */

@@ -51,8 +51,9 @@ describe('contact picker', () => {
     const container = s.fixture('sc_service', `<input id="sc_input1" value="keep">
       <i class="material-icons kzn-input-extra-icon" data-action="contact" data-for="sc_input1">contacts</i>`);
     const field = container.querySelector<HTMLInputElement>('#sc_input1')!;
+    // A picked number arrives as a keystroke would: an input, then a key release.
     const keyups: string[] = [];
-    field.addEventListener('keyup', () => keyups.push(field.value));
+    for (const type of ['input', 'keyup']) field.addEventListener(type, () => keyups.push(`${type} ${field.value}`));
     return { field, keyups, tap: () => s.tap('.kzn-input-extra-icon', container) };
   }
 
@@ -82,7 +83,7 @@ describe('contact picker', () => {
     expect(f.field.value).toBe(value);
     expect(alerts()).toEqual(alert ? [alert] : []);
     expect(sheet()).toEqual([]);
-    expect(f.keyups).toEqual(value === 'keep' ? [] : [value]);
+    expect(f.keyups).toEqual(value === 'keep' ? [] : [`input ${value}`, `keyup ${value}`]);
     if (value !== 'keep') expect(s.device.ui.calls).toContain('fields.updateTextFields');
     if (focused) expect(document.activeElement).toBe(f.field);
     expect(s.nav.getPage()).toBe(4);
@@ -109,7 +110,7 @@ describe('contact picker', () => {
     expect(sheet()[0].destroyed).toBe(true);
   });
 
-  it('a row tap fills the field, raises a key release and closes the sheet; a markup label is text', async () => {
+  it('a row tap fills the field, raises an input and a key release and closes the sheet; a markup label is text', async () => {
     const f = form('22');
     s.device.capture.contact = { phoneNumbers: [
       { value: '5200 0000', type: '<img src=x onerror="window.__hit=1">' }, { value: '5100 0000', type: 'mobile' },
@@ -121,7 +122,7 @@ describe('contact picker', () => {
     expect(list.querySelector('li[data-number="52000000"] .kzn-contact-type')!.textContent).toBe('(<img src=x onerror="window.__hit=1">)');
     list.querySelector<HTMLElement>('li[data-number="52000000"]')!.click();
     expect(f.field.value).toBe('52000000');
-    expect(f.keyups).toEqual(['52000000']);
+    expect(f.keyups).toEqual(['input 52000000', 'keyup 52000000']);
     expect(sheet()[0].open).toBe(false);
     expect(s.nav.getPage()).toBe(4);
     expect(list.children.length).toBe(0);

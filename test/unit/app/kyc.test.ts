@@ -460,4 +460,36 @@ describe('document slots', () => {
     placeDocumentPicture(form(), 'imageID0|data1', 'FRONT', '<i>Added</i>');
     expect(slots.map((li) => li.querySelector('img')!.getAttribute('data-url'))).toEqual(['FRONT', '', 'ADDRESSPIC']);
   });
+
+  it('the sheet\'s Gallery and Camera rows capture onto the slot tapped: a big picture shrunk, a small one as it came', async () => {
+    (await import('../../../src/app/inputHelpers')).installInputHelpers();
+    (await import('../../../src/app/handlers')).bindDelegatedHandlers();
+    await openForm();
+    const slots = Array.from(form()!.querySelectorAll<HTMLElement>('#attachments li'));
+    const row = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('#bottomModalContent li')).find((li) => li.textContent === label)!;
+    const shrunk = 'A'.repeat(Math.ceil((2048 * 1536 * 0.2 * 4) / 3));
+    // The shrunk picture by name, so that a failure stays readable.
+    const urls = () => slots.map((li) => li.querySelector('img')!.getAttribute('data-url')).map((u) => (u === shrunk ? 'shrunk' : u));
+    const helps = () => slots.map((li) => li.querySelector('.kzn-kyc-error')!.innerHTML);
+
+    // The second slot, from the gallery: 1.5 million characters are shrunk first.
+    s.device.capture.imageBytesPerPixel = 0.2;
+    s.device.capture.docScan = 'Q'.repeat(1500000);
+    slots[1].click();
+    row('Gallery').click();
+    await settle();
+    expect(s.device.capture.docScans.map((o) => o.sourceType)).toEqual([0]);
+    expect(urls()).toEqual(['', 'shrunk', '']);
+    expect(slots[1].querySelector('img')!.getAttribute('src') === 'data:image/jpg;base64,' + shrunk).toBe(true);
+    expect(helps()).toEqual(['', '<i>Added</i>', '']);
+
+    // The address set's slot shares its id with the first slot: the picture still goes where the tap was.
+    s.device.capture.docScan = 'ADDRESSPIC';
+    slots[2].click();
+    row('Camera').click();
+    await settle();
+    expect(s.device.capture.docScans.map((o) => o.sourceType)).toEqual([0, 1]);
+    expect(urls()).toEqual(['', 'shrunk', 'ADDRESSPIC']);
+    expect(helps()).toEqual(['', '<i>Added</i>', '<i>Added</i>']);
+  });
 });

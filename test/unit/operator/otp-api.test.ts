@@ -91,7 +91,7 @@ describe('the catalogue "190"', () => {
     // The first nationality is the home country, never offered; the next is the prompt.
     expect((answer.NATIONALITY as string[]).slice(0, 2)).toEqual(['Varonia', 'Select Country']);
     const groups = (answer.rateplan as Record<string, { PACKTYPE: string }[]>[])[0];
-    expect(Object.keys(groups)).toEqual(['PRE01', 'POST01', 'FWA01']);
+    expect(Object.keys(groups)).toEqual(['PRE01', 'POST01', 'BOLT01', 'NOPK01', 'FWA01']);
     expect(new Set(groups.PRE01.map((p) => p.PACKTYPE))).toEqual(new Set(['0', '1', '2', '3']));
   });
 });

@@ -5,7 +5,7 @@ import { STORABLE_CODES } from '../../../operator/script/routes';
 
 describe('secret fields', () => {
   it.each([
-    'PIN', 'MPIN', 'OTP', 'CONFVALUE', 'confValue', 'CONF_VALUE', 'OTPVAL', 'NEWPIN', 'OLDPIN', 'CONFIRMPIN', 'ET_PIN', 'EKYCPIN', 'NPGOTP', 'PASSWORD', 'newPassword', 'MPASS', 'PASSKEY', 'APPPASSWD', 'otp-val',
+    'PIN', 'MPIN', 'OTP', 'CONFVALUE', 'VOUCHERNUM', 'voucherNum', 'confValue', 'CONF_VALUE', 'OTPVAL', 'NEWPIN', 'OLDPIN', 'CONFIRMPIN', 'ET_PIN', 'EKYCPIN', 'NPGOTP', 'PASSWORD', 'newPassword', 'MPASS', 'PASSKEY', 'APPPASSWD', 'otp-val',
   ])('%s is secret', (key) => expect(isSecretKey(key)).toBe(true));
 
   it.each(['SERVICENO', 'SOURCEPARTY', 'PUSHTOKEN', 'SHIPPING', 'PINCODE', 'OPTION', 'DESCRIPTION', 'TOPUP', 'PLATCOS', '5G_FLAG'])(
