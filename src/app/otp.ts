@@ -210,14 +210,14 @@ export interface OwnOtpScreen {
  * Shows the OTP screen for a step of a platform's own: the header and the page at once, a fresh screen
  * once its template is in place. True once it is bound.
  */
-export function showOwnOtpScreen(spec: OwnOtpScreen): Promise<boolean> {
-  const { container } = spec;
-  NAVIGATION.fromHome(spec.titleKey, spec.titleTable);
-  NAVIGATION.setPage(spec.page, spec.pagePlatform);
+export function showOwnOtpScreen(layout: OwnOtpScreen): Promise<boolean> {
+  const { container } = layout;
+  NAVIGATION.fromHome(layout.titleKey, layout.titleTable);
+  NAVIGATION.setPage(layout.page, layout.pagePlatform);
   if (container) container.style.display = '';
   return loadTemplate(container, 'otp').then((ok) => {
     if (!ok || !container) return false;
-    bindScreen({ ...spec, container: () => container, limitReturn: () => undefined }, container);
+    bindScreen({ ...layout, container: () => container, limitReturn: () => undefined }, container);
     return true;
   });
 }

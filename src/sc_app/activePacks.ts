@@ -284,39 +284,39 @@ interface ThresholdDialog {
 }
 
 /** Fills and opens the centre dialog with a slider; "Save" hands its whole percentage on, the dialog stays open. */
-function openThresholdDialog(spec: ThresholdDialog): void {
+function openThresholdDialog(layout: ThresholdDialog): void {
   const holder = document.getElementById('centerModal');
   const content = document.getElementById('centerModalContent');
   if (!holder || !content) return;
   const { toolkit } = platform();
 
-  const heading = element('h5', 'kzn-threshold-heading', spec.heading);
-  const readout = element('div', 'kzn-threshold-value', `${spec.start}%`);
-  readout.id = spec.readoutId;
+  const heading = element('h5', 'kzn-threshold-heading', layout.heading);
+  const readout = element('div', 'kzn-threshold-value', `${layout.start}%`);
+  readout.id = layout.readoutId;
   const track = element('div', 'kzn-threshold-slider');
   const ends = element('div', 'kzn-threshold-ends');
   ends.append(element('span', '', '1%'), element('span', '', '100%'));
   const save = element('button', 'btn kzn-threshold-save', 'Save');
   save.type = 'button';
   save.id = 'sc_action1';
-  const description = element('p', 'kzn-threshold-desc', spec.description);
+  const description = element('p', 'kzn-threshold-desc', layout.description);
   description.style.textAlign = 'justify';
   content.replaceChildren(heading, readout, track, ends, save, element('div', 'divider'), description);
 
   const slider: SliderHandle = toolkit.sliders.create(track, {
-    start: spec.start, min: 1, max: 100, step: 1, fillLeft: true, animationMs: 300,
+    start: layout.start, min: 1, max: 100, step: 1, fillLeft: true, animationMs: 300,
     onSlide: (value) => { readout.textContent = `${sliderPercent(value)}%`; },
   });
   const dialog = toolkit.modals.init(holder, {
     onCloseEnd: () => {
-      NAVIGATION.setPage(spec.pageAfter, 0);
+      NAVIGATION.setPage(layout.pageAfter, 0);
       slider.destroy();
       dialog.destroy();
       holder.style.display = 'none';
       content.replaceChildren();
     },
   });
-  save.addEventListener('click', () => spec.save(sliderPercent(slider.get())));
+  save.addEventListener('click', () => layout.save(sliderPercent(slider.get())));
   holder.style.display = '';
   dialog.open();
   NAVIGATION.setPage(10, 0);

@@ -247,7 +247,7 @@ function sheetRow<C extends string>(row: SheetRow<C>): HTMLLIElement {
 }
 
 /** A sheet in the bottom sheet, page 10 while open, page 4 as it closes; one choice per opening. */
-function openSheet<C extends string>(spec: SheetSpec<C>): void {
+function openSheet<C extends string>(layout: SheetSpec<C>): void {
   const { toolkit } = platform();
   const holder = document.getElementById('bottomModal');
   const content = document.getElementById('bottomModalContent');
@@ -256,7 +256,7 @@ function openSheet<C extends string>(spec: SheetSpec<C>): void {
   list.className = 'kzn-list kzn-switch-list';
   const head = document.createElement('li');
   head.className = 'kzn-list-head';
-  head.textContent = spec.title;
+  head.textContent = layout.title;
   list.append(head);
   let taken: C | null = null;
   const sheet = toolkit.modals.init(holder, {
@@ -265,10 +265,10 @@ function openSheet<C extends string>(spec: SheetSpec<C>): void {
     onCloseEnd: () => {
       if (NAVIGATION.page[0] === 10) NAVIGATION.setPage(4, 0);
       sheet.destroy();
-      if (taken !== null) spec.chosen(taken);
+      if (taken !== null) layout.chosen(taken);
     },
   });
-  for (const row of spec.rows) {
+  for (const row of layout.rows) {
     const item = sheetRow(row);
     item.addEventListener('click', () => {
       // One choice per opening: a second tap while the sheet slides away does nothing.

@@ -72,7 +72,7 @@ export function threeGUpdateConfirm(sc: SelfCareObject, buttonIndex: number): vo
   sendChange(sc, '5G', buttonIndex);
 }
 
-function openPanel(sc: SelfCareObject, spec: PanelSpec, startsOn: boolean, blocked: boolean): void {
+function openPanel(sc: SelfCareObject, layout: PanelSpec, startsOn: boolean, blocked: boolean): void {
   const holder = document.getElementById('centerModal');
   const content = document.getElementById('centerModalContent');
   if (!holder || !content) return;
@@ -82,9 +82,9 @@ function openPanel(sc: SelfCareObject, spec: PanelSpec, startsOn: boolean, block
   const picture = document.createElement('img');
   picture.className = 'kzn-switch-icon';
   picture.alt = '';
-  picture.src = spec.iconPath;
+  picture.src = layout.iconPath;
   const title = document.createElement('span');
-  title.textContent = spec.title;
+  title.textContent = layout.title;
   heading.append(picture, title);
 
   const status = document.createElement('div');
@@ -97,7 +97,7 @@ function openPanel(sc: SelfCareObject, spec: PanelSpec, startsOn: boolean, block
   const lever = document.createElement('label');
   const toggle = document.createElement('input');
   toggle.type = 'checkbox';
-  toggle.id = spec.switchId;
+  toggle.id = layout.switchId;
   toggle.checked = startsOn;
   toggle.disabled = blocked;
   const span = document.createElement('span');
@@ -110,14 +110,14 @@ function openPanel(sc: SelfCareObject, spec: PanelSpec, startsOn: boolean, block
   divider.className = 'divider';
   const description = document.createElement('p');
   description.className = 'kzn-switch-desc';
-  description.textContent = spec.description;
+  description.textContent = layout.description;
   content.replaceChildren(heading, status, divider, description);
 
   toggle.addEventListener('click', (event) => {
     // By the time the click is dispatched the box shows the state the tap asked for.
     const enable = toggle.checked;
     event.preventDefault();
-    confirmChange(sc, spec.kind, enable);
+    confirmChange(sc, layout.kind, enable);
   });
 
   const dialog = platform().toolkit.modals.init(holder, {
