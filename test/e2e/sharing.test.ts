@@ -122,6 +122,36 @@ describe('airtime and data sharing', () => {
       { SOURCEPARTY: '51000001', SERVNUM: '51000001', DESTNO: '51000002', DATA: '2', PACKID: 'D120', SHAREACTION: '4', SHARETYPE: '3' },
     ]);
   });
+  it('the share icon of a pack on the active-packs screen opens the data-share form with that pack, and it shares to "450"', async () => {
+    const app = await signInToHome();
+    const { page } = app;
+    const viewAll = home(page, '#sc_dataDetails');
+    if (await viewAll.isVisible()) await viewAll.click();
+    else await page.evaluate(() => { (window as unknown as { mySELFCARE: { showPackdetails(): void } }).mySELFCARE.showPackdetails(); });
+    const pack = service(page, 'li[data-pack-id="D120"]');
+    await pack.waitFor({ state: 'visible' });
+    await page.waitForTimeout(250);
+    await pack.locator('.collapsible-header').click();
+    await pack.locator('.kzn-pack-share').waitFor({ state: 'visible' });
+    await page.waitForTimeout(350);
+    await pack.locator('.kzn-pack-share .material-icons').click();
+
+    await service(page, '#sc_input2').waitFor({ state: 'visible' });
+    expect(await service(page, '#sc_input1').inputValue()).toBe('D120');
+    await service(page, '#sc_input2').pressSequentially('51000002');
+    await service(page, '#sc_input3').pressSequentially('1');
+    await service(page, '#sc_input4').selectOption('3');
+    await shot(page, 'share-from-active-packs');
+    await service(page, '#sc_serviceInit').click();
+    await typeOtp(page, SHARE_OTP);
+    await dialogSays(page, '1 GB of Family 20 GB has been shared with 51000002.');
+    await press(page, 'Ok');
+    const log = await app.sandboxRequests();
+    expect(log.filter((r) => r.code === '450').map((r) => r.fields)).toEqual([
+      { SOURCEPARTY: '51000001', SERVNUM: '51000001', DESTNO: '51000002', DATA: '1', PACKID: 'D120', SHAREACTION: '4', SHARETYPE: '3' },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(SHARE_OTP);
+  });
 });
 
 describe('linked numbers', () => {
