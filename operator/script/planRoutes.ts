@@ -13,14 +13,7 @@ import { PAYMENT_RESPCODES, pendingOrFinal } from './payments';
 import type { Fields } from './policy';
 import { serviceOf } from './postdata';
 import type { Answer, RouteHandler } from './routes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { isRecord, text } from './values';
 
 function respCode(answer: Answer): string {
   return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';

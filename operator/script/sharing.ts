@@ -8,16 +8,9 @@ import type { ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
 import { pendingOrFinal } from './payments';
 import type { Answer, RouteHandler } from './routes';
+import { isRecord, text } from './values';
 
 const SUCCESS = '0000';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function respCode(answer: Answer): string {
   return isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPCODE) : '';

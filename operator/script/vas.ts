@@ -6,12 +6,9 @@ import type { HandlerAnswer, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
 import type { Fields } from './policy';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
+import { isRecord } from './values';
 
 const SUCCESS = '0000';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function respCode(answer: Answer): string {
   return isRecord(answer.RESPONSE) && typeof answer.RESPONSE.RESPCODE === 'string' ? answer.RESPONSE.RESPCODE : '';

@@ -4,6 +4,7 @@
  */
 import { NAVIGATION } from './navigation';
 import { callOperation, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
+import { looseText as text } from './values';
 
 /** What a hand-over opens: the wallet's service id, and what its `loadServicePage` is given. */
 export interface HandOverService {
@@ -20,10 +21,6 @@ export const HAND_OVER_SERVICES: Readonly<Record<string, HandOverService>> = {
   4: { service: '11', args: (number) => [number] },
   5: { service: '116', args: () => [] },
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * Carries out the wallet's pending hand-over: the service id, then its screen through the wallet's own

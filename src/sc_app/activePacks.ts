@@ -13,13 +13,10 @@ import { scriptText, scriptValue } from '../app/scriptValues';
 import { loadTemplate } from '../app/templates';
 import { clamp, displayOf, isUnlimited, textOf } from './packs';
 import type { SelfCareObject } from './types';
+import { isRecord } from '../app/values';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const CHARGE_ICON = 'images/sc/SC_dataCharge.png';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const own = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 

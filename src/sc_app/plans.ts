@@ -15,6 +15,7 @@ import { scriptText } from '../app/scriptValues';
 import type { PrepaidPlanItem, RatePlanItem } from './catalogue';
 import { openPaymentModeSheet } from './paymentSheet';
 import type { SelfCareObject } from './types';
+import { isRecord, text } from '../app/values';
 
 /** The title of the broadband plans' payment-mode sheet. */
 export const BB_PLAN_SHEET_TITLE = 'Purchase plans via..';
@@ -36,14 +37,6 @@ export const RATE_PLAN_SCREENS: Readonly<Record<string, RatePlanScreen>> = {
   1: { list: 'PORATEPLANS', disclaimer: 'DISCLAIMER_CONTENT_PO', delay: 100, keepsName: false },
   3: { list: 'DSLRATEPLANS', disclaimer: 'DISCLAIMER_CONTENT_DSL', delay: 50, keepsName: true },
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);

@@ -15,6 +15,7 @@ import { amountText, type CustomerPacks, type DataPackItem } from './catalogue';
 import { PAYER_PICTURES } from './paymentSheet';
 import { dataPackPurchaseRecord } from '../app/payments/records';
 import type { SelfCareObject } from './types';
+import { isRecord, looseText as text } from '../app/values';
 
 /** The pack lists of a cache entry, as the tabs show them, left to right. */
 export type PackListName = 'DATABASEPACKS' | 'DATABOOSTERPACKS' | 'DATABOLTONPACKS';
@@ -35,14 +36,6 @@ export const PACK_TABS: readonly PackTab[] = [
 
 /** The values a buy button carries (kept beside the button, never written into the page). */
 export type PackBuy = DataPackItem['buy'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The three lists of a customer identifier; one the cache does not hold has three empty lists. */
 export function packListsOf(cache: unknown, identifier: string): Record<PackListName, DataPackItem[]> {

@@ -3,6 +3,7 @@
  * `TONAROS`, `MCA` and `5G`, "1" on, another value off, "" not fetched; and `5G_BLOCKSTATUS`.
  */
 import type { SelfCareObject } from './types';
+import { isRecord, looseText as text } from '../app/values';
 
 export interface ServiceStatus {
   TONAROS: string;
@@ -10,14 +11,6 @@ export interface ServiceStatus {
   '5G': string;
   /** Absent when the server said nothing about it. */
   '5G_BLOCKSTATUS'?: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function currentRecord(sc: SelfCareObject): Record<string, unknown> | undefined {

@@ -18,16 +18,13 @@ import {
   guardPaste, matchesService, onlyDecimalNumberHandler, onlyNumberHandler, reachedLength, validateDecimalAmountPaste,
 } from '../validate/index';
 import type { SelfCareObject } from './types';
+import { isRecord } from '../app/values';
 
 /** The transfer service and the data-share service of self-care. */
 export const TRANSFER_SERVICE = '7';
 export const DATA_SHARE_SERVICE = '13';
 
 const PICTURES = { voice: 'images/sc/ZIRODA_core.png', data: 'images/sc/ZIRODA_data.png', s2s: 'images/sc/ZIRODA_s2s.png' } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function own(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);

@@ -16,10 +16,7 @@ import { tuneItems, type TuneItem } from './catalogue';
 import { isEmptyList } from './preparedList';
 import { resetServiceStatus, serviceStatusOf } from './serviceStatus';
 import type { SelfCareObject } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../app/values';
 
 function signedInNumber(): string {
   return platform().kv.getItem('SC_LOGGEDMSISDN') ?? '';
