@@ -12,6 +12,8 @@ import { registerPlatformObject } from './app/platformObject';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform, platform } from './platform/index';
 import { myELOAD } from './et_app/index';
+// V-Izad's screens, until the shell loads a platform's screen code at its first opening.
+import './et_app/screens';
 import { myMMONEY } from './mm_app/index';
 import { mySELFCARE } from './sc_app/index';
 import { mySRM } from './srm_app/index';
