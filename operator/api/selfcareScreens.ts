@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import { keptComplaints } from './complaints';
+import { registerDealer } from './eload';
 import { balanceOf, PAYMENT_HANDLERS } from './payments';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
@@ -256,6 +257,8 @@ const registrationConfirm: ApiHandler = (fields, session) => {
   const stored = documents.length > 0 ? text(documents[0].identityNumber) : '';
   if (stored === '' || text(fields.USERENTEREDNID).trim() !== stored) return WRONG_ID;
   state.checks.delete(text(fields.CHECKREFID));
+  // A confirmation on V-Izad registers the dealer there: its next sign-in opens the home.
+  if (fields.PLATFORM === 2) registerDealer(session.data, number);
   return answer('0000', 'Thank you. Your registration is confirmed.');
 };
 

@@ -60,7 +60,7 @@ export const SERVICE_ROWS: Readonly<Record<string, ServiceRow>> = {
     return { kind: 'end' };
   },
   // Every other platform's screen gives way: the first switch to the tab leaves the previous one up.
-  510: ({ eload, serviceTxDet }) => ({
+  510: ({ serviceTxDet }) => ({
     kind: 'screen', template: 'srm_registration',
     setUp: (container) => setUpRegistrationScreen({ platform: 2, container, homes: containersBut(container) }, serviceTxDet),
   }),
