@@ -16,7 +16,11 @@ type Page = AppPage['page'];
 const SHOTS = join(__dirname, '../../test-results/eload');
 mkdirSync(SHOTS, { recursive: true });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+async function shot(page: Page, name: string): Promise<void> {
+  // The screen as it stands once its fade-in has ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 const home = (page: Page, selector: string) => page.locator(`#et_homeDiv ${selector}`);
 const svc = (page: Page, selector: string) => page.locator(`#et_service ${selector}`);
 
