@@ -20,6 +20,8 @@ async function withPlatforms(): Promise<void> {
   shell = await loadShell();
   zv = (await import('../../../src/zv_app/index')).myZELVA;
   et = (await import('../../../src/et_app/index')).myELOAD;
+  // V-Izad's home is part of its screen code.
+  await import('../../../src/et_app/screens');
   mm = (await import('../../../src/mm_app/index')).myMMONEY;
   srm = (await import('../../../src/srm_app/index')).mySRM;
   selfCareLogouts = vi.fn();
@@ -141,6 +143,7 @@ describe('silent sign-in', () => {
     nav.platform = n;
     shellState.PLATFORM_POINTER = object();
     object().afterQueryProfile!({ ACCOUNTDETAILS: {} });
+    await settle();
     expect(object().isLoggedIn).toBe(true);
     expect(nav.page[n]).toBe(3);
     expect(selfCare.$homeDiv!.style.display).toBe('none');
