@@ -1,16 +1,12 @@
 /**
- * V-Izad's `loadServicePage`: the table of its services by id. A row loads a screen into the service
- * container (the inner header and page 4 follow once it is in place), sends a query whose answer
- * opens the screen, or opens a screen of its own.
+ * V-Izad's `loadServicePage`: the table of its services by id on the shared dispatcher rows. A row
+ * loads an entry screen, sends a query whose answer opens its screen, or opens a screen of its own.
  */
-import { platform } from '../platform/index';
-import { NAVIGATION } from '../app/navigation';
-import { emptyRecord } from '../app/platformObject';
+import { createDispatcher, type DispatchResult, type ServiceRow } from '../app/dispatcher';
 import { containersBut } from '../app/platformSession';
 import { setUpRegistrationScreen } from '../app/registration';
 import { postData } from '../app/script';
 import { sideMenuHooks } from '../app/sidemenu';
-import { loadTemplate } from '../app/templates';
 import type { VizadObject } from './index';
 import { goToTransHist } from './history';
 import { goToChangePin } from './pinChange';
@@ -19,37 +15,30 @@ import { ENTRY_TEMPLATES, setUpEntryScreen } from './transactions';
 export interface DispatchContext {
   eload: VizadObject;
   serviceId: string;
+  /** The registration details of "510". */
   serviceTxDet: unknown;
 }
 
-/**
- * What a row does: `screen` loads the template and runs its set-up, then the inner header and page 4;
- * `own` ran a screen's own opening (which sets its header and page); `end` sent a query or did all it does.
- */
-export type RowOutcome =
-  | { kind: 'screen'; template: string; setUp: (container: HTMLElement) => void }
-  | { kind: 'own'; shown: Promise<unknown> }
-  | { kind: 'end' };
+type Row = ServiceRow<DispatchContext>;
 
-export type ServiceRow = (context: DispatchContext) => RowOutcome;
-
-const entryScreen: ServiceRow = ({ eload, serviceId }) => ({
+const entryScreen: Row = ({ eload, serviceId }) => ({
   kind: 'screen', template: ENTRY_TEMPLATES[serviceId], setUp: () => setUpEntryScreen(eload, serviceId),
 });
 
-const query = (code: string): ServiceRow => ({ eload }) => {
+/** A query whose answer opens the screen; the home stays until it comes. */
+const query = (code: string): Row => ({ eload }) => {
   postData(code, { SOURCEPARTY: eload.sourceParty });
   return { kind: 'end' };
 };
 
 /** The V-Izad services by id (compared as text); an id the table lacks opens nothing. */
-export const SERVICE_ROWS: Readonly<Record<string, ServiceRow>> = {
+export const SERVICE_ROWS: Readonly<Record<string, Row>> = {
   23: entryScreen,
   27: entryScreen,
   303: entryScreen,
   90: query('800'),
-  501: ({ eload }) => ({ kind: 'own', shown: goToChangePin(eload) }),
-  502: ({ eload }) => ({ kind: 'own', shown: goToTransHist(eload) }),
+  501: ({ eload }) => ({ kind: 'inner', shown: goToChangePin(eload) }),
+  502: ({ eload }) => ({ kind: 'inner', shown: goToTransHist(eload) }),
   503: () => {
     sideMenuHooks.shareApp();
     return { kind: 'end' };
@@ -66,31 +55,11 @@ export const SERVICE_ROWS: Readonly<Record<string, ServiceRow>> = {
   }),
 };
 
-// Each call supersedes the ones before it: a screen that arrives for an earlier call sets no page.
-let latestDispatch = 0;
+const dispatch = createDispatcher<VizadObject, DispatchContext>({
+  rows: SERVICE_ROWS,
+  context: ({ owner, serviceId, args }) => ({ eload: owner, serviceId, serviceTxDet: args[0] }),
+});
 
-/** Resolves true once a screen of the table is up; false when nothing opened or a later call took over. */
-export async function loadServicePage(eload: VizadObject, serviceTxDet?: unknown): Promise<boolean> {
-  emptyRecord(eload.GLOBAL_TRANS_DATA);
-  platform().toolkit.toasts.dismissAll();
-  const dispatch = ++latestDispatch;
-  const serviceId = String(NAVIGATION.serviceIndex[2]);
-  const row = Object.prototype.hasOwnProperty.call(SERVICE_ROWS, serviceId) ? SERVICE_ROWS[serviceId] : undefined;
-  if (!row) return false;
-  const outcome = row({ eload, serviceId, serviceTxDet });
-  if (outcome.kind === 'end') return false;
-  if (outcome.kind === 'own') {
-    await outcome.shown;
-    return dispatch === latestDispatch;
-  }
-  NAVIGATION.fromHome(serviceId);
-  const inPlace = await loadTemplate(eload.$serviceDiv, outcome.template);
-  if (!inPlace || !eload.$serviceDiv || dispatch !== latestDispatch) return false;
-  try {
-    outcome.setUp(eload.$serviceDiv);
-  } catch (error) {
-    platform().log.error(`the set-up of V-Izad service ${serviceId} failed`, error);
-  }
-  NAVIGATION.setPage(4, 2);
-  return true;
+export function loadServicePage(eload: VizadObject, serviceTxDet?: unknown): DispatchResult {
+  return dispatch(eload, serviceTxDet);
 }

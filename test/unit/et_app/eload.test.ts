@@ -155,7 +155,7 @@ describe('the promotion slabs', () => {
 
 describe('balance and history rows', () => {
   // record: title, amount text, colour, the line with the other number, a "via" badge.
-  const CASES: [Record<string, unknown>, string, string, string, boolean][] = [
+  const CASES: [Record<string, unknown>, string, string, string, string, boolean][] = [
     [{ SERVNAME: 'RECHARGE', CREDITAMT: '', DEBITAMT: '100', DESTNUM: '51000009', STATUS: '1', MODE: 'App' }, 'Recharge', '- Vr 100', '#F44336', 'To : 51000009', true],
     [{ SERVNAME: 'STOCKIN', CREDITAMT: '500', DEBITAMT: '', DESTNUM: '51000006', STATUS: 1, MODE: 'App' }, 'Stock received', '+ Vr 500', '#4CAF50', 'From : 51000006', false],
     [{ SERVNAME: 'RECHARGE', CREDITAMT: '', DEBITAMT: '100', DESTNUM: '51000009', STATUS: '2', MODE: 'App' }, 'Recharge', 'Vr 100', '', 'To : 51000009', true],

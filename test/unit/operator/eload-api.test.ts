@@ -60,6 +60,15 @@ describe('V-Izad dealers in the sandbox', () => {
     expect((history.TRANSDET as Record<string, unknown>[]).map((r) => r.TRANSID)).toContain(done.TXID);
   });
 
+  it('a recharge sent again with its reference takes effect once', async () => {
+    const session = await signIn(DISTRIBUTOR, '4444');
+    const send = async () => (await (await postRequest(api, '730', recharge('51000009', 100), { platform: '2', sessionId: session, refId: '61228000000730' })).json()) as Answer;
+    const first = await send();
+    const again = await send();
+    expect(again).toEqual(first);
+    expect(await balanceOf(session)).toBe('8300.00');
+  });
+
   it('a transfer is pending twice, then settles on both dealers; an unknown reference is refused', async () => {
     const session = await signIn(DISTRIBUTOR, '4444');
     const sent = await call('730', { SOURCEPARTY: DISTRIBUTOR, PIN: '731904', DESCRIPTION: 'transfer ', SERVICEDETAILS: { SERVNUM2: '51280002', AMOUNT: 250, SERVICEID: '23' } }, session);
