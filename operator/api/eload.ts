@@ -3,13 +3,15 @@
  * and its status query "780", the balance "800", the promotions "740", the history "760" and the PIN
  * change "710". Seeds: the `eload` record of a subscriber in operator/data/subscribers.json.
  *
- * Money is kept in whole cents. A transaction moves the balances only when it settles (at once, after
- * a number of status queries, or never, by the dealer's seed); the balance, the recent rows and the
- * history all read the same dealer record. Three wrong PINs in a row lock the dealer's transactions.
+ * The balances and the history are the dealer's wallet "2" in the one account store (whole cents). A
+ * transaction moves the balances and enters the history only when it settles (at once, after a number
+ * of status queries, or never, by the dealer's seed), so the balance, the recent rows and the history
+ * agree. Three wrong PINs in a row lock the dealer's transactions.
  */
 import { randomInt } from 'node:crypto';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { addHistory, credit, debit, historyOf, historyTime, walletOf } from './accounts';
 import { sessionOf } from './session';
 import { findSubscriber, subscribersOf, type EloadSeed, type Subscriber } from './subscribers';
 
@@ -64,11 +66,9 @@ interface Quote {
 
 interface Dealer {
   seed: EloadSeed;
-  balance: number;
   pin: string;
   firstPin: boolean;
   wrongPins: number;
-  history: EloadRecord[];
   quote?: Quote;
 }
 
@@ -89,21 +89,15 @@ export function fromCents(cents: number): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A date-time as the history shows it: dd-mm-yyyy hh:mm:ss, local time. */
-export function historyTime(date: Date): string {
-  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-function seedHistory(seed: EloadSeed, now: Date): EloadRecord[] {
-  return (seed.HISTORY ?? []).map((entry) => {
+/** The seeded records into the store's history of the dealer, oldest first, dated from today. */
+function seedHistory(data: Record<string, unknown>, number: string, seed: EloadSeed, now: Date): void {
+  if (historyOf(data, number, '2').length > 0) return;
+  const entries = [...(seed.HISTORY ?? [])].sort((a, b) => (b.DAYSAGO ?? 0) - (a.DAYSAGO ?? 0));
+  for (const entry of entries) {
     const when = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (entry.DAYSAGO ?? 0), 9, 30, 0);
     const { DAYSAGO: _ignored, ...record } = entry;
-    return { ...record, DATETIME: historyTime(when) } as EloadRecord;
-  });
+    addHistory(data, number, { ...record, DATETIME: historyTime(when) }, '2');
+  }
 }
 
 function stateOf(data: Record<string, unknown>): EloadState {
@@ -113,15 +107,16 @@ function stateOf(data: Record<string, unknown>): EloadState {
     for (const subscriber of subscribersOf(data)) {
       const seed = subscriber.eload;
       if (!seed || seed.REGISTERED === false) continue;
-      dealers.set(subscriber.number, dealerOf(seed, now));
+      dealers.set(subscriber.number, dealerOf(seed));
+      seedHistory(data, subscriber.number, seed, now);
     }
     data.eload = { dealers, pending: new Map() } satisfies EloadState;
   }
   return data.eload as EloadState;
 }
 
-function dealerOf(seed: EloadSeed, now: Date): Dealer {
-  return { seed, balance: toCents(seed.DEALERBAL), pin: seed.PIN, firstPin: seed.FIRSTPIN === true, wrongPins: 0, history: seedHistory(seed, now) };
+function dealerOf(seed: EloadSeed): Dealer {
+  return { seed, pin: seed.PIN, firstPin: seed.FIRSTPIN === true, wrongPins: 0 };
 }
 
 /** The dealer record of a number, or undefined for one that is not a registered dealer. */
@@ -129,15 +124,14 @@ function dealerAt(data: Record<string, unknown>, number: string): Dealer | undef
   return stateOf(data).dealers.get(number);
 }
 
-/** The dealer's balance in cents (undefined for a number that is no dealer): the one place balances are read. */
-export function dealerBalance(data: Record<string, unknown>, number: string): number | undefined {
-  return dealerAt(data, number)?.balance;
+/** The dealer's balance in cents from the account store (0 for a number without a dealer wallet). */
+export function dealerBalance(data: Record<string, unknown>, number: string): number {
+  return walletOf(data, number, '2')?.balanceCents ?? 0;
 }
 
-/** Moves a dealer's balance by `cents` (negative for a debit): the one place balances change. */
-function moveBalance(data: Record<string, unknown>, number: string, cents: number): void {
-  const dealer = dealerAt(data, number);
-  if (dealer) dealer.balance += cents;
+/** The dealer's history, newest first. */
+function dealerHistory(data: Record<string, unknown>, number: string): EloadRecord[] {
+  return (historyOf(data, number, '2') as unknown as EloadRecord[]).reverse();
 }
 
 /** What the sign-in "700" answers about the dealer: not registered, a first PIN to set, or signed in. */
@@ -152,7 +146,7 @@ export function dealerProfile(data: Record<string, unknown>, number: string): Re
   const dealer = dealerAt(data, number);
   if (!dealer) return {};
   const { USERNAME, DEALERTYPE, DEALERID } = dealer.seed;
-  return { USERNAME, DEALERTYPE, DEALERID, DEALERBAL: fromCents(dealer.balance) };
+  return { USERNAME, DEALERTYPE, DEALERID, DEALERBAL: fromCents(dealerBalance(data, number)) };
 }
 
 /** A confirmed registration on V-Izad: the subscriber becomes the dealer its seed describes. */
@@ -160,7 +154,10 @@ export function registerDealer(data: Record<string, unknown>, number: string): b
   const subscriber = findSubscriber(data, number);
   if (!subscriber || !subscriber.eload) return false;
   const state = stateOf(data);
-  if (!state.dealers.has(number)) state.dealers.set(number, dealerOf(subscriber.eload, new Date()));
+  if (!state.dealers.has(number)) {
+    state.dealers.set(number, dealerOf(subscriber.eload));
+    seedHistory(data, number, subscriber.eload, new Date());
+  }
   return true;
 }
 
@@ -226,12 +223,6 @@ function reference(prefix: string): string {
   return `${prefix}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
 }
 
-/** Adds a record to a dealer's history, newest first. */
-function record(data: Record<string, unknown>, number: string, entry: Omit<EloadRecord, 'DATETIME'>): EloadRecord {
-  const full: EloadRecord = { ...entry, DATETIME: historyTime(new Date()) };
-  dealerAt(data, number)?.history.unshift(full);
-  return full;
-}
 
 const SUCCESS_TEXT: Record<string, string> = {
   27: 'Recharge successful.', 23: 'Transfer successful.', 303: 'Bulk airtime purchase successful.',
@@ -248,16 +239,16 @@ const transaction = withDealer((dealer, number, fields, session) => {
   const service = text(details.SERVICEID);
   const data = session.data;
   const txid = reference('ET');
-  let debit = 0;
-  let credit = 0;
+  let debitCents = 0;
+  let creditCents = 0;
   let entries: { owner: string; record: Omit<EloadRecord, 'DATETIME'> }[] = [];
   if (service === '27' || service === '23') {
     const amount = amountOf(details.AMOUNT);
     const to = text(details.SERVNUM2);
     if (!Number.isFinite(amount) || !/^[56][0-9]{7}$/.test(to)) return BAD_AMOUNT;
     if (service === '23' && (!isDistributor(dealer) || to === number || !dealerAt(data, to))) return UNKNOWN_DEALER;
-    if (amount > dealer.balance) return LOW_BALANCE;
-    debit = amount;
+    if (amount > dealerBalance(data, number)) return LOW_BALANCE;
+    debitCents = amount;
     const shown = fromCents(amount);
     entries = [{ owner: number, record: { SERVNAME: service === '27' ? 'RECHARGE' : 'TRANSFER', CREDITAMT: '', DEBITAMT: shown, TRANSID: txid, SOURCENUM: number, DESTNUM: to, MODE: 'App', STATUS: '0' } }];
     if (service === '23') {
@@ -270,23 +261,26 @@ const transaction = withDealer((dealer, number, fields, session) => {
     const account = (dealer.seed.ACCOUNTS ?? []).find((a) => a.BANKID === text(details.BANKID) && a.BNKACCTID === text(details.BNKACCTID) && a.BNKACCTNO === text(details.BNKACCTNO));
     if (!account) return UNKNOWN_ACCOUNT;
     dealer.quote = undefined;
-    credit = quote.amount;
+    creditCents = quote.amount;
     entries = [{ owner: number, record: { SERVNAME: 'BULKPURCHASE', CREDITAMT: fromCents(quote.amount), DEBITAMT: '', TRANSID: txid, SOURCENUM: account.BNKACCTNOMASK, DESTNUM: number, MODE: 'Bank', STATUS: '0' } }];
   } else {
     return BAD_TRANSACTION;
   }
-  const kept = entries.map((e) => record(data, e.owner, e.record));
   const settle = (): ApiAnswer => {
-    moveBalance(data, number, credit - debit);
-    if (service === '23') moveBalance(data, text(details.SERVNUM2), debit);
-    for (const entry of kept) entry.STATUS = '1';
-    return answer('0000', SUCCESS_TEXT[service], { TXID: txid, CURRENT: fromCents(dealerBalance(data, number) ?? 0) });
+    const own = walletOf(data, number, '2');
+    const target = service === '23' ? walletOf(data, text(details.SERVNUM2), '2') : undefined;
+    // The balance may have gone down since the transaction was taken: it is then refused, nothing moved.
+    if (!own || (debitCents > 0 && !debit(own, debitCents))) return LOW_BALANCE;
+    if (creditCents > 0) credit(own, creditCents);
+    if (target) credit(target, debitCents);
+    for (const entry of entries) addHistory(data, entry.owner, { ...entry.record, DATETIME: historyTime(), STATUS: '1' }, '2');
+    return answer('0000', SUCCESS_TEXT[service], { TXID: txid, CURRENT: fromCents(dealerBalance(data, number)) });
   };
   const left = dealer.seed.SETTLE?.[service] ?? 0;
   if (left === 0) return settle();
   const queryRef = reference('Q');
   const keyId = reference('K');
-  const actualAmt = fromCents(debit || credit);
+  const actualAmt = fromCents(debitCents || creditCents);
   stateOf(data).pending.set(queryRef, { owner: number, keyId, actualAmt, left, settle });
   return answer('0100', 'Your transaction is being processed.', { QUERYREFID: queryRef, KEYID: keyId, ACTUALAMT: actualAmt });
 });
@@ -306,11 +300,11 @@ const statusQuery = withDealer((_dealer, number, fields, session) => {
 /** The number of recent transactions the balance answer lists. */
 const RECENT = 5;
 
-const balance = withDealer((dealer) => {
-  const current = fromCents(dealer.balance);
-  const service: Record<string, unknown> = { CURRENT: current, AVAILABLE: fromCents(dealer.balance + toCents(dealer.seed.CREDITLIMIT ?? '0')) };
+const balance = withDealer((dealer, number, _fields, session) => {
+  const cents = dealerBalance(session.data, number);
+  const service: Record<string, unknown> = { CURRENT: fromCents(cents), AVAILABLE: fromCents(cents + toCents(dealer.seed.CREDITLIMIT ?? '0')) };
   if (dealer.seed.CREDIT !== undefined) service.CREDIT = dealer.seed.CREDIT;
-  const recent = dealer.history.slice(0, RECENT).map(({ SERVNAME, CREDITAMT, DEBITAMT, DESTNUM, STATUS }) => ({ SERVNAME, CREDITAMT, DEBITAMT, DESTNUM, STATUS }));
+  const recent = dealerHistory(session.data, number).slice(0, RECENT).map(({ SERVNAME, CREDITAMT, DEBITAMT, DESTNUM, STATUS }) => ({ SERVNAME, CREDITAMT, DEBITAMT, DESTNUM, STATUS }));
   return answer('0000', 'Success', { SERVICE: service, TRANSDET: recent });
 });
 
@@ -322,11 +316,11 @@ function dayOf(value: string): number {
   return match ? Number(match[3]) * 10000 + Number(match[2]) * 100 + Number(match[1]) : NaN;
 }
 
-const history = withDealer((dealer, _number, fields) => {
+const history = withDealer((_dealer, number, fields, session) => {
   const from = dayOf(text(fields.FROMDATE));
   const to = dayOf(text(fields.TODATE));
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return NO_HISTORY;
-  const found = dealer.history.filter((r) => dayOf(r.DATETIME) >= from && dayOf(r.DATETIME) <= to).map((r) => ({ ...r }));
+  const found = dealerHistory(session.data, number).filter((r) => dayOf(r.DATETIME) >= from && dayOf(r.DATETIME) <= to).map((r) => ({ ...r }));
   return found.length === 0 ? NO_HISTORY : answer('0000', 'Success', { TRANSDET: found });
 });
 

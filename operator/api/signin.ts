@@ -5,6 +5,7 @@ import { dealerProfile, dealerSignIn } from './eload';
 import { issueLoginOtp } from './otp';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
+import { walletProfile as liveWalletProfile } from './accounts';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
@@ -73,9 +74,11 @@ const walletProfile: ApiHandler = (fields: Fields, session) => {
   if (fields.MPIN !== '') return WRONG_SILENT_SIGN_IN;
   const closed = platformRefusal(subscriber, session.platform);
   if (closed) return closed;
-  const profile = subscriber.wallets?.[session.platform];
+  const seed = subscriber.wallets?.[session.platform];
+  // The balances are the account store's, not the seed's.
+  const profile = seed ? liveWalletProfile(session.data, subscriber.number, session.platform, seed) : undefined;
   if (!profile) return NOT_REGISTERED;
-  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...JSON.parse(JSON.stringify(profile)) as Record<string, unknown> };
+  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...profile };
 };
 
 const eloadSignIn: ApiHandler = (fields, session) => {
