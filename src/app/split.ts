@@ -207,14 +207,17 @@ function showBalanceField(container: HTMLElement, shown: boolean): void {
 }
 
 /**
- * Payment source changed: the gateway has no balance to show. Only the main wallet splits, so any other
- * source (the gateway or a bank) ends a split; the main wallet chosen again offers it at the next amount.
+ * Payment source changed: the gateway has no balance to show. Only the main wallet splits, so on a choice
+ * of sources that offers it, any other source (the gateway or a bank) ends a split; the main wallet chosen
+ * again offers it at the next amount. (The gateway's own bank choice, which has the same id, offers no
+ * main wallet and leaves the split as "365" sent it.)
  */
 export function onSourceChange(container: HTMLElement): void {
   const source = inForm<HTMLSelectElement>(container, 'mm_input1');
   if (!source) return;
   showBalanceField(container, source.value !== GATEWAY_SOURCE);
-  if (source.value !== MAIN_WALLET_SOURCE) clearSplit(container);
+  const offersWallet = [...source.options].some((option) => option.value === MAIN_WALLET_SOURCE);
+  if (source.value === GATEWAY_SOURCE || (offersWallet && source.value !== MAIN_WALLET_SOURCE)) clearSplit(container);
 }
 
 /** The payable amount: the transaction's `AMOUNT` when set (a bill), else the amount field's text. */
