@@ -410,12 +410,14 @@ describe('the gateway road', () => {
     expect([...$<HTMLSelectElement>('mm_input1')!.options].map((o) => o.value)).toEqual(['21', '34']);
     const shown = (row: string) => ($(row)!.style.display === 'none' ? null : $(row.replace('Row', ''))!.textContent);
     expect([shown('walletAmountRow'), shown('npgAmountRow')]).toEqual(rows);
-    const fields = enquire('34', '12345678');
+    choose('mm_input1', '34');
+    const fields = enquire('21', '1234567890');
     const info = fields.TRANSINFO as Record<string, unknown>[];
     expect(info.map((p) => p.AMOUNT)).toEqual(parts);
     // The chosen bank's own gateway id, not the last listed.
-    expect(info[1]).toMatchObject({ WALLETID: '34', WALLETNAME: 'Tarnby', BANKID: '502', ACCOUNTNO: '12345678' });
-    expect(trans().SRCBANK).toBe('34-xxxx5678');
+    expect(info[1]).toMatchObject({ WALLETID: '21', WALLETNAME: 'Harrowmere', BANKID: '501', ACCOUNTNO: '1234567890' });
+    expect(trans().SRCBANK).toBe('21-xxxxxx7890');
+    expect($<HTMLInputElement>('mm_input2')!.maxLength).toBe(10);
   });
 
   it('an answer listing only the wallet sends nothing and says so; a bank without a pattern refuses the account', async () => {
