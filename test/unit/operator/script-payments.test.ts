@@ -107,7 +107,7 @@ describe('the wallet\'s gateway start and quote', () => {
   beforeEach(() => {
     mm = { sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA: { PIN: '4826' }, showBill: () => events.push('mm showBill') } as PlatformObject;
     (host as unknown as Record<string, unknown>).myMMONEY = mm;
-    host.NAVIGATION.serviceIndex[3] = '11';
+    host.NAVIGATION.serviceIndex![3] = '11';
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('the wallet\'s gateway start and quote', () => {
   });
 
   it('the airtime quote "790" goes to the sender\'s bill screens', () => {
-    host.NAVIGATION.serviceIndex[3] = '108';
+    host.NAVIGATION.serviceIndex![3] = '108';
     route('790', answer('0000', { PAYABLEAMT: '9.80' }), { SERVICEID: '108' }, { platform: '3', service: '108' });
     expect(events).toEqual(['mm showBill']);
   });
