@@ -20,9 +20,20 @@ export function fakeToolkit() {
   const collapsibles: HTMLElement[] = [];
   const sliders: FakeSlider[] = [];
 
+  // With `closing.slow` set, a modal's closing ends only at `finishClosing()`, as after the real animation.
+  const closing = { slow: false, pending: [] as (() => void)[] };
+
   const handleOf = (m: FakeModal): ModalHandle => ({
     open: () => { if (m.destroyed || m.open) return; m.open = true; calls.push('modal.open'); if (m.options.onOpenEnd) m.options.onOpenEnd(); },
-    close: () => { if (m.destroyed || !m.open) return; m.open = false; calls.push('modal.close'); if (m.options.onCloseStart) m.options.onCloseStart(); if (m.options.onCloseEnd) m.options.onCloseEnd(); },
+    close: () => {
+      if (m.destroyed || !m.open) return;
+      m.open = false;
+      calls.push('modal.close');
+      if (m.options.onCloseStart) m.options.onCloseStart();
+      const endClosing = () => { if (m.options.onCloseEnd) m.options.onCloseEnd(); };
+      if (closing.slow) closing.pending.push(endClosing);
+      else endClosing();
+    },
     isOpen: () => m.open && !m.destroyed,
     destroy: () => { m.destroyed = true; m.open = false; },
   });
@@ -117,6 +128,9 @@ export function fakeToolkit() {
     sliders,
     /** The toasts still up. */
     get liveToasts() { return toasts.filter((t) => !t.ended); },
+    closing,
+    /** Ends the closings held back by `closing.slow`. */
+    finishClosing() { for (const end of closing.pending.splice(0)) end(); },
     /** Ends every toast still up, as their life running out would. */
     endToasts() { toasts.forEach((t) => t.end()); },
   };
