@@ -1,6 +1,8 @@
 /**
- * Everything of V-Izad beyond its session: the home, the dispatcher, the transactions, balance and
- * promotions, history and the PIN forms. Loading this module installs them on `myELOAD`.
+ * V-Izad's screens: its home, dispatcher, transactions, balance and promotions, history and PIN forms,
+ * with their answer handlers. This is the one entry of V-Izad's own bundle, loaded the first time V-Izad
+ * is opened; what it installs on `myELOAD` is not needed before then, and nothing on the road to the
+ * login imports it.
  */
 import { showPolicy } from '../app/pinChange';
 import type { ServerAnswer } from '../app/platformObject';

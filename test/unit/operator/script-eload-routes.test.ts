@@ -51,7 +51,7 @@ describe('the request script and V-Izad\'s answers', () => {
     vi.advanceTimersByTime(0);
     expect(events).toEqual(['callCheckStatus 730 Q1']);
     route('780', answer('0100', { QUERYREFID: 'Q1', KEYID: 'K2', ACTUALAMT: '250.00' }), { QUERYREFID: 'Q1' });
-    expect(et.GLOBAL_TRANS_DATA.KEYID).toBe('K2');
+    expect(et.GLOBAL_TRANS_DATA!.KEYID).toBe('K2');
     vi.advanceTimersByTime(0);
     route('780', answer('0000', { QUERYREFID: 'Q1', TXID: 'T1' }), { QUERYREFID: 'Q1' });
     expect(events).toEqual(['callCheckStatus 730 Q1', 'callCheckStatus 730 Q1', 'afterCheckStatus T1']);
