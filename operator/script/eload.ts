@@ -6,7 +6,7 @@
  */
 import type { PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
-import { pendingOrFinal, statusAnswer } from './payments';
+import { PAYMENT_ROUTES, pendingOrFinal, statusAnswer } from './payments';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
 import { respCode, respDesc, text } from './values';
 
@@ -57,6 +57,8 @@ const transaction: RouteHandler = (answer, fields, request) => {
   pendingOrFinal('payment', '730', answer, fields, request, text(answer.QUERYREFID) || text(answer.TXID));
 };
 
+const bulkQuote = toScreen('790', (eload, answer) => eload.showConfirm?.(answer));
+
 const pollAnswer = statusAnswer('780');
 const statusQuery: RouteHandler = (answer, fields, request) => {
   const eload = eloadOf('780', request);
@@ -89,7 +91,8 @@ const pinChanged: RouteHandler = (answer, _fields, request) => {
 
 export const ELOAD_ROUTES: Record<string, RouteHandler> = {
   '770': toScreen('770', (eload, answer) => eload.showConfirm?.(answer)),
-  '790': toScreen('790', (eload, answer) => eload.showConfirm?.(answer)),
+  // One quote request for every platform: V-Izad's bulk quote opens its confirmation, a wallet's airtime quote its bill screen.
+  '790': (answer, fields, request) => (request.platform === '2' ? bulkQuote : PAYMENT_ROUTES['790'])(answer, fields, request),
   '730': transaction,
   '780': statusQuery,
   '800': toScreen('800', (eload, answer) => eload.showBalance?.(answer)),
