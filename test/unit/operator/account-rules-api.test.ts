@@ -82,3 +82,30 @@ describe('a linked number takes the service type of the add form\'s code', () =>
     expect((await call('200', { SOURCEPARTY: '51000002', ACTION: '1', ALIAS: 'x', SERVICETYPE: '5', SERVICENUM: '61000016' }, session)).RESPONSE.RESPCODE).toBe('1405');
   });
 });
+
+describe('complaints are kept within bounds', () => {
+  const complaint = (over: Record<string, unknown> = {}) => ({
+    SERVICENO: '51000001', DISTRICT: 'Harrowmere', COMPTYPE: '1', SUBCOMPTYPE: '11', DATE: '2026-12-28', EMAIL: '', DESCRIPTION: 'Calls drop at the quay',
+    LOCATION: '', NAME: 'Tamsin', ...over,
+  });
+
+  it('keeps the last 100 of a number, with references never given twice', async () => {
+    const session = (await signIn('51000001', '1357')).SESSIONID!;
+    for (let i = 0; i < 103; i++) expect((await call('985', complaint({ DESCRIPTION: `Complaint number ${i}` }), session)).RESPONSE.RESPCODE).toBe('0000');
+    const listed = (await call('995', { SOURCEPARTY: '51000001' }, session)).COMPLAINTS as { id: string; description: string }[];
+    const added = listed.filter((c) => c.id.startsWith('CMP-'));
+    expect([added.length, added[0].description, added[99].description]).toEqual([100, 'Complaint number 102', 'Complaint number 3']);
+    expect(new Set(added.map((c) => c.id)).size).toBe(100);
+    expect(listed.slice(100).map((c) => c.id)).toEqual(['T-1001', 'T-1002']);
+  });
+
+  it.each([
+    ['a description the form allows (199 characters)', { DESCRIPTION: 'd'.repeat(199) }, '0000'],
+    ['a description past the form\'s limit', { DESCRIPTION: 'd'.repeat(200) }, '9851'],
+    ['a location past the form\'s limit', { LOCATION: 'l'.repeat(50) }, '9851'],
+    ['a megabyte of name', { NAME: 'n'.repeat(1 << 20) }, '9851'],
+  ])('%s: %s', async (_name, over, code) => {
+    const session = (await signIn('51000001', '1357')).SESSIONID!;
+    expect((await call('985', complaint(over), session)).RESPONSE.RESPCODE).toBe(code);
+  });
+});
