@@ -23,12 +23,12 @@ beforeEach(() => {
     sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA: { NPGTXID: 'NPG1' },
     // The app's poller: it sends a check (as postData does) or, at the limit, alerts and ends.
     callCheckStatus: () => {
-      if (host.NAVIGATION.checkStatusCount >= 2) {
+      if ((host.NAVIGATION.checkStatusCount ?? 0) >= 2) {
         events.push(`poller alert (overlay ${overlay.isLoading ? 'up' : 'down'})`);
         host.NAVIGATION.checkStatusCount = 0;
         return false;
       }
-      host.NAVIGATION.checkStatusCount += 1;
+      host.NAVIGATION.checkStatusCount = (host.NAVIGATION.checkStatusCount ?? 0) + 1;
       requestOpened(host);
       events.push('check sent');
       return true;
@@ -96,7 +96,7 @@ describe('the busy overlay while a payment is pending', () => {
       requestClosed(host);
     }, 'hide'],
     ['the user leaving the payment before the check', () => {
-      host.NAVIGATION.serviceIndex[0] = '0';
+      host.NAVIGATION.serviceIndex![0] = '0';
       vi.advanceTimersByTime(500);
     }, 'hide'],
   ])('ends with %s', (_name, then, last) => {
