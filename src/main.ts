@@ -15,6 +15,8 @@ import { myELOAD } from './et_app/index';
 import { myMMONEY } from './mm_app/index';
 import { mySELFCARE } from './sc_app/index';
 import { mySRM } from './srm_app/index';
+// Until the platforms' code is loaded on first opening, the dealer's screens come with the page.
+import './srm_app/screens';
 import { myZELVA } from './zv_app/index';
 
 installPlatform(createBrowserPlatform());

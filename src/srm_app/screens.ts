@@ -1,0 +1,26 @@
+/**
+ * Everything of the dealer platform beyond its session: the home, the dispatcher, the ID check, the
+ * KYC form and the PIN prompt. Loading this module installs them on `mySRM`.
+ */
+import type { ServerAnswer } from '../app/platformObject';
+import { promptPIN } from './dealerPin';
+import { loadServicePage } from './dispatcher';
+import { getUserProfile, openEkycHome, showKycStatus } from './home';
+import { validateIdNum } from './idCheck';
+import { mySRM, type EkycObject } from './index';
+import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
+
+export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
+  afterQueryProfile: () => { void openEkycHome(mySRM); },
+  loadServicePage: (extraNum?: unknown) => loadServicePage(mySRM, extraNum),
+  showKycStatus: (response: ServerAnswer) => showKycStatus(mySRM, response),
+  getUserProfile: () => getUserProfile(mySRM),
+  validateIdNum: () => validateIdNum(mySRM),
+  acceptKYC: () => { void acceptKYC(mySRM); },
+  uploadKYC: (flag?: boolean) => uploadKYC(mySRM, flag),
+  showKYCupload: () => showKYCupload(),
+  showDisclaimer: (data: Record<string, unknown>) => showDisclaimer(mySRM, data),
+  promptPIN: (data?: unknown) => promptPIN(mySRM, data),
+};
+
+Object.assign(mySRM, EKYC_SCREEN_OPERATIONS);
