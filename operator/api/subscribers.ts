@@ -36,6 +36,8 @@ export interface Subscriber {
   complaints?: Record<string, unknown>[];
   /** The eKYC dealer: the dealer PIN, and whether the subscriber ID check must be signed with it. */
   dealer?: { PIN: string; signedIdCheck?: boolean };
+  /** The linked banks' balances of the bank-linked wallet, by `BANKREFERENCEID` (the account store keeps them). */
+  bankBalances?: Record<string, string>;
   /** The V-Izad dealer record. */
   eload?: { USERNAME: string; DEALERTYPE: string; DEALERID: string; DEALERBAL: string };
 }
