@@ -6,13 +6,11 @@
 import { platform } from '../platform/index';
 import { guardPaste, matchesService, onlyNumberHandler, validateMsisdnPaste } from '../validate/index';
 import { KYC_TABLES, type IdFieldTable } from '../app/kyc/form';
-import { fadeIn } from '../app/navigation';
 import { platformObject } from '../app/platformObject';
 import { clearFieldError, setFieldError } from '../app/platformSession';
 import { postData } from '../app/script';
 import { scriptText, scriptValue } from '../app/scriptValues';
 import { settings } from '../app/settings';
-import { loadTemplate } from '../app/templates';
 import { isRecord, looseText as text } from '../app/values';
 import type { EkycObject } from './index';
 
@@ -92,17 +90,17 @@ function bindNidField(srm: EkycObject, screen: HTMLElement): void {
 }
 
 /**
- * Opens the ID check. What an earlier check left unsent goes first: kept, the last card would fill the
- * next subscriber's form and be sent under the new number. Resolves true once the screen shows.
+ * Drops what an earlier check left unsent as the ID check opens: kept, the last card would fill the next
+ * subscriber's form and be sent under the new number.
  */
-export async function openIdCheck(srm: EkycObject): Promise<boolean> {
+export function dropEarlierCheck(srm: EkycObject): void {
   for (const key of ID_CHECK_KEYS) delete srm.GLOBAL_TRANS_DATA[key];
-  const screen = srm.$serviceDiv;
-  if (!(await loadTemplate(screen, 'srm_kycsubmission')) || !screen) return false;
+}
+
+/** The ID check once its screen is in place: the NID field hidden until wanted, the national tab first. */
+export function setUpIdCheck(srm: EkycObject, screen: HTMLElement): void {
   const ocr = el<HTMLElement>(screen, 'srm_ocrdiv');
   if (ocr) ocr.style.display = 'none';
-  if (srm.$homeDiv) srm.$homeDiv.style.display = 'none';
-  fadeIn(screen);
   useTab(srm, screen, '0');
   const tabBar = el<HTMLElement>(screen, 'srm_serviceTab');
   if (tabBar) {
@@ -115,7 +113,6 @@ export async function openIdCheck(srm: EkycObject): Promise<boolean> {
   const proceed = el<HTMLElement>(screen, 'srm_idNumCheck');
   if (proceed) proceed.addEventListener('click', () => srm.validateIdNum());
   platform().toolkit.fields.updateTextFields();
-  return true;
 }
 
 /** PROCEED: the number, then the ID of the tab shown; both kept, then "925" with the placeholder PIN. */

@@ -12,7 +12,7 @@ import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
 
 export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
   afterQueryProfile: () => { void openEkycHome(mySRM); },
-  loadServicePage: (extraNum?: unknown) => loadServicePage(mySRM, extraNum),
+  loadServicePage: (extraNum?: unknown) => { void loadServicePage(mySRM, extraNum); },
   showKycStatus: (response: ServerAnswer) => showKycStatus(mySRM, response),
   getUserProfile: () => getUserProfile(mySRM),
   validateIdNum: () => validateIdNum(mySRM),
