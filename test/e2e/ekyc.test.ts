@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, type LoggedRequest, signInToHome, useHarness } from './harness';
-import { cardPicture } from './testPage';
+import { cardPicture, colourPicture } from './testPage';
 
 const h = useHarness();
 
@@ -57,19 +57,6 @@ async function dealerHome(number: string, appPass: string): Promise<AppPage> {
 async function openIdCheck(page: Page): Promise<void> {
   await page.locator('#srm_homeDiv td[data-service="1"]').first().click();
   await inService(page, 'srm_input6').waitFor({ state: 'visible' });
-}
-
-/** A small picture of one colour, as the gallery hands it over (Base64 without prefix). */
-function galleryPicture(page: Page, colour: string): Promise<string> {
-  return page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = c;
-    context.fillRect(0, 0, 40, 30);
-    return canvas.toDataURL('image/jpeg', 0.7).split(',')[1];
-  }, colour);
 }
 
 /** A slot tapped, Gallery in the sheet, and the gallery's picture on the slot. */
@@ -134,7 +121,7 @@ describe('eKYC dealer', () => {
     await page.locator('#srm_service [data-action="ocr"]').click();
     await page.waitForFunction(() => (document.querySelector('#srm_service #srm_input3') as HTMLInputElement).value === 'OCR scan completed.', undefined, { timeout: 60000 });
     expect(await inService(page, 'srm_input2').inputValue()).toBe(CARD_ID);
-    const back = await galleryPicture(page, '#8899aa');
+    const back = await colourPicture(page, '#8899aa');
     await page.evaluate((p) => {
       window.__QV_TEST__!.documentScan = { base64: p };
       window.__QV_TEST__!.textRecognition = { blocks: ['Issued by the Registry of Varonia'] };
@@ -151,7 +138,7 @@ describe('eKYC dealer', () => {
     const values = await Promise.all(['srm_input2', 'srm_input3', 'srm_input4', 'srm_input5', 'srm_input8', 'srm_input10', 'srm_input11', 'srm_input6', 'srm_input9', 'srm_input16']
       .map((id) => inService(page, id).inputValue()));
     expect(values).toEqual([NEW_SUBSCRIBER, CARD_ID, '2021-07-02', '2031-07-01', 'Linnea Marsh', '1990-03-15', '7723', 'VARONIAN', '1', 'Varonia']);
-    const slotImages = () => page.evaluate(() => Array.from(document.querySelectorAll('#srm_service #attachments li img')).map((img) => img.getAttribute('data-url')));
+    const slotImages = () => page.evaluate(() => Array.from(document.querySelectorAll('#srm_service #attachments li img'), (img) => img.getAttribute('data-url')));
     expect((await slotImages()).slice(0, 2)).toEqual([front, back]);
     await shot(page, 'form');
 
@@ -160,7 +147,7 @@ describe('eKYC dealer', () => {
     await choose(page, 'srm_input14', 'Tollgate');
     await choose(page, 'srm_input17', 'Tarnby');
     await inService(page, 'srm_input15').fill('7 Osk Street, Tarnby');
-    const proof = await galleryPicture(page, '#3a7bd5');
+    const proof = await colourPicture(page, '#3a7bd5');
     await fromGallery(page, 2, proof);
     await shot(page, 'form-filled');
 
@@ -191,8 +178,8 @@ describe('eKYC dealer', () => {
       permanentAddress: { buildingNumber: '7723', region: 'Harrowmere', addressLine3: 'Brenmoor', addressLine4: 'Tollgate', NATIONALITY: 'Varonia' },
     });
     // The sandbox's log cuts long texts: the pictures are compared by their beginning.
-    const [document] = sent.fields.documents as Record<string, string>[];
-    expect({ ...document, data1: document.data1.slice(0, 2000), data2: document.data2.slice(0, 2000) }).toEqual({
+    const [idDocument] = sent.fields.documents as Record<string, string>[];
+    expect({ ...idDocument, data1: idDocument.data1.slice(0, 2000), data2: idDocument.data2.slice(0, 2000) }).toEqual({
       code: 'NID', identityNumber: CARD_ID, issueDate: '2021-07-02', validityDate: '2031-07-01', dataType: 'PNG',
       data1: front.slice(0, 2000), data2: back.slice(0, 2000),
     });
@@ -247,8 +234,8 @@ describe('eKYC dealer', () => {
     expect((await app.sandboxRequests()).length).toBe(before);
     await shot(page, 'slots-marked');
 
-    await fromGallery(page, 0, await galleryPicture(page, '#aa3355'));
-    await fromGallery(page, 1, await galleryPicture(page, '#33aa55'));
+    await fromGallery(page, 0, await colourPicture(page, '#aa3355'));
+    await fromGallery(page, 1, await colourPicture(page, '#33aa55'));
     await submitWithPin(page, '9999');
     await requestsOf(app, '920');
     expect(await alertText(page)).toBe('The dealer PIN is not correct.');
