@@ -1,6 +1,7 @@
 /**
- * Everything of the dealer platform beyond its session: the home, the dispatcher, the ID check, the
- * KYC form and the PIN prompt. Loading this module installs them on `mySRM`.
+ * eKYC's screens: its home, the dispatcher, the ID check, the KYC form and the PIN prompt, and the answer
+ * handlers. This is the one entry of eKYC's own bundle, loaded the first time eKYC is opened; what it
+ * installs on `mySRM` is not needed before then, and nothing on the road to the login imports it.
  */
 import type { ServerAnswer } from '../app/platformObject';
 import { promptPIN } from './dealerPin';
