@@ -5,7 +5,8 @@ import { callOperation, type PlatformNumber } from '../app/platformObject';
 import { postData } from '../app/script';
 import { sideMenuHooks } from '../app/sidemenu';
 import { loadTemplate } from '../app/templates';
-import { isEmptyList, putPreparedList } from './preparedList';
+import { isEmptyList } from './preparedList';
+import { shownPlanEntries, type ShownPlanList } from './plans';
 import type { DispatchResult, SelfCareObject, SelfCareServiceScreens } from './types';
 import { isRecord, looseText as text } from '../app/values';
 import { scriptValue } from '../app/scriptValues';
@@ -98,17 +99,17 @@ function showServiceContainer(sc: SelfCareObject): void {
 }
 
 /** A plain list of plans ("9", "10"): the pack screen without its tabs and controls. */
-function planList(listName: string): ServiceRow {
+function planList(listName: ShownPlanList): ServiceRow {
   return ({ sc }) => {
-    const list = catalogueList(sc, listName);
-    if (isEmptyList(list)) return { kind: 'refuse', message: 'MSG_NO_PLANS' };
+    if (isEmptyList(catalogueList(sc, listName))) return { kind: 'refuse', message: 'MSG_NO_PLANS' };
     return {
       kind: 'screen',
       template: 'sc_dataPacks',
       setUp: (container) => {
         const tabs = container.querySelector<HTMLElement>('#packType_tabs');
         if (tabs) tabs.style.display = 'none';
-        putPreparedList(container.querySelector<HTMLElement>('#sc_datapackageList'), list);
+        const target = container.querySelector<HTMLElement>('#sc_datapackageList');
+        if (target) target.replaceChildren(...shownPlanEntries(sc, listName));
       },
     };
   };

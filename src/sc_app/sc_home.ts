@@ -128,11 +128,7 @@ export function openAccountSwitcher(sc: SelfCareObject): void {
   const list = sheetList('kzn-list kzn-switch-list', 'Choose an account');
   list.id = 'sc_accountList';
 
-  const backToHome = () => {
-    NAVIGATION.setPage(3, 0);
-    content.scrollTop = 0;
-  };
-  const sheet = initBottomSheet(holder, backToHome);
+  const sheet = initBottomSheet(holder, { owner: 0, pageAfter: 3, onClosing: () => { content.scrollTop = 0; } });
   const choose = (action: () => void) => () => {
     sheet.close();
     action();
@@ -154,7 +150,6 @@ export function openAccountSwitcher(sc: SelfCareObject): void {
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10);
 }
 
 // ---- the one-time tip ----
