@@ -163,7 +163,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
     }
     sendJson(res, 200, await dispatch(request.code, request.fields, {
-      replay: request.replay, platform: request.platform, sessionId: request.sessionId, data: session, origin,
+      replay: request.replay, platform: request.platform, sessionId: request.sessionId, refId: request.refId, data: session, origin,
     }));
   }
 

@@ -11,6 +11,9 @@ export interface ApiRequest {
   platform: string;
   /** The session the self-care sign-in opened; "" before it. */
   sessionId: string;
+  /** The request's reference: a resend carries the first send's. */
+  refId: string;
+  reqTime: string;
   fields: Fields;
 }
 
@@ -39,5 +42,5 @@ export function readEnvelope(envelope: Record<string, unknown>): ApiRequest | nu
   if (typeof REFID !== 'string' || !/^\d{14}$/.test(REFID)) return null;
   if (REPLAY !== '0' && REPLAY !== '1') return null;
   if (!isRecord(DATA)) return null;
-  return { code: REQTYPE, replay: REPLAY === '1', platform: PLATFORM, sessionId: SESSIONID, fields: DATA };
+  return { code: REQTYPE, replay: REPLAY === '1', platform: PLATFORM, sessionId: SESSIONID, refId: REFID, reqTime: REQTIME, fields: DATA };
 }

@@ -8,7 +8,8 @@ import { KYC_HANDLERS } from './kyc';
 import { PAYMENT_HANDLERS } from './payments';
 import { PLAN_HANDLERS } from './plans';
 import { PACK_HANDLERS } from './packs';
-import { sessionRefusal } from './session';
+import { once } from './idempotency';
+import { actingNumber, sessionOf, sessionRefusal } from './session';
 import { CATALOGUE_HANDLERS } from './catalogue';
 import { PROFILE_HANDLERS } from './profile';
 import { otpHandlers } from './otp';
@@ -17,6 +18,8 @@ import { selfcareScreenHandlers } from './selfcareScreens';
 import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 import { VAS_HANDLERS } from './vas';
 import { SHARING_HANDLERS } from './sharing';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export type ApiAnswer = Record<string, unknown>;
 
@@ -28,6 +31,8 @@ export interface ApiSession {
   platform: string;
   /** The session the request names ("" for none). */
   sessionId: string;
+  /** The request's reference (`REFID`); "" when it came without one. */
+  refId?: string;
   data: Record<string, unknown>;
   /** The address the app reached the sandbox by, for the links an answer carries (tune previews). */
   origin?: string;
@@ -49,5 +54,8 @@ export async function dispatch(code: string, fields: Fields, session: ApiSession
   const refusal = sessionRefusal(code, fields, session.sessionId, session.data);
   if (refusal) return refusal;
   const handler = Object.prototype.hasOwnProperty.call(API_HANDLERS, code) ? API_HANDLERS[code] : undefined;
-  return handler ? handler(fields, session) : NOT_AVAILABLE;
+  if (!handler) return NOT_AVAILABLE;
+  // A refusal of the session above is never remembered: the same request goes through once signed in again.
+  const subscriber = sessionOf(session.data, session.sessionId)?.number ?? actingNumber(code, fields) ?? text(fields.SERVICENO);
+  return once(session.data, { subscriber, code, refId: session.refId ?? '', fields }, () => handler(fields, session));
 }

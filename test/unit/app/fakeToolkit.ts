@@ -19,8 +19,9 @@ export function fakeToolkit() {
   const carousels: { el: HTMLElement; options: unknown }[] = [];
   const collapsibles: HTMLElement[] = [];
   const sliders: FakeSlider[] = [];
-  // With `on`, a modal's close ends only when the test says so, as the toolkit's slide-out does later.
-  const slowClosing = { on: false, pending: [] as (() => void)[] };
+
+  // With `closing.slow` set, a modal's closing ends only at `finishClosing()`, as after the real animation.
+  const closing = { slow: false, pending: [] as (() => void)[] };
 
   const handleOf = (m: FakeModal): ModalHandle => ({
     open: () => { if (m.destroyed || m.open) return; m.open = true; calls.push('modal.open'); if (m.options.onOpenEnd) m.options.onOpenEnd(); },
@@ -29,10 +30,9 @@ export function fakeToolkit() {
       m.open = false;
       calls.push('modal.close');
       if (m.options.onCloseStart) m.options.onCloseStart();
-      const end = m.options.onCloseEnd;
-      if (!end) return;
-      if (slowClosing.on) slowClosing.pending.push(end);
-      else end();
+      const endClosing = () => { if (m.options.onCloseEnd) m.options.onCloseEnd(); };
+      if (closing.slow) closing.pending.push(endClosing);
+      else endClosing();
     },
     isOpen: () => m.open && !m.destroyed,
     destroy: () => { m.destroyed = true; m.open = false; },
@@ -128,9 +128,9 @@ export function fakeToolkit() {
     sliders,
     /** The toasts still up. */
     get liveToasts() { return toasts.filter((t) => !t.ended); },
-    /** Closings that end only at `endClosings()`, so a test can act between a close's start and its end. */
-    slowClosing,
-    endClosings() { slowClosing.pending.splice(0).forEach((end) => end()); },
+    closing,
+    /** Ends the closings held back by `closing.slow`. */
+    finishClosing() { for (const end of closing.pending.splice(0)) end(); },
     /** Ends every toast still up, as their life running out would. */
     endToasts() { toasts.forEach((t) => t.end()); },
   };

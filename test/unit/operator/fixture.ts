@@ -92,13 +92,24 @@ export function useApiSandbox(): ApiSandbox {
   return api;
 }
 
-/** The envelope of request `code` as the app sends it (fixed request time and reference), posted to the API. */
+let references = 0;
+
+/** A reference no earlier request of the run carried, as the app draws a new one for each request. */
+export function nextRefId(): string {
+  references += 1;
+  return `3${String(references).padStart(13, '0')}`;
+}
+
+/**
+ * The envelope of request `code` as the app sends it (a fixed request time, a new reference unless one is
+ * given, as a resend carries its first send's), posted to the API.
+ */
 export function postRequest(
   api: ApiSandbox, code: string, fields: Record<string, unknown>,
-  sender: { platform?: string; sessionId?: string; replay?: boolean; credentials?: Credentials } = {},
+  sender: { platform?: string; sessionId?: string; replay?: boolean; credentials?: Credentials; refId?: string } = {},
   contentType = 'application/json',
 ): Promise<Response> {
-  const envelope = buildEnvelope(sender.credentials ?? api.credentials, code, fields, sender.replay ?? false, '01012026053000', '30123180500106',
+  const envelope = buildEnvelope(sender.credentials ?? api.credentials, code, fields, sender.replay ?? false, '01012026053000', sender.refId ?? nextRefId(),
     { platform: sender.platform ?? '0', sessionId: sender.sessionId ?? '' });
   return fetch(api.apiUrl, { method: 'POST', headers: { 'Content-Type': contentType }, body: JSON.stringify(envelope) });
 }

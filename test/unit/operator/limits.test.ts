@@ -9,12 +9,12 @@ import { asd, qwe } from '../../../src/app/scrambler';
 import { Control, MAX_LOGGED_REQUESTS, MAX_LOGGED_TEXT } from '../../../operator/control';
 import { startSandbox } from '../../../operator/sandbox';
 import { buildEnvelope } from '../../../operator/script/policy';
-import { authParts, authRequest, useApiSandbox } from './fixture';
+import { authParts, authRequest, nextRefId, useApiSandbox } from './fixture';
 
 const auth = useApiSandbox();
 
 const call = (code: string, fields: Record<string, unknown>): Promise<Response> =>
-  fetch(auth.apiUrl, { method: 'POST', body: JSON.stringify(buildEnvelope(auth.credentials, code, fields, false, '01012026053000', '30123180500106')) });
+  fetch(auth.apiUrl, { method: 'POST', body: JSON.stringify(buildEnvelope(auth.credentials, code, fields, false, '01012026053000', nextRefId())) });
 
 /** A value nested `depth` records and lists deep. */
 function nested(depth: number): unknown {

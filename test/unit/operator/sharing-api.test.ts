@@ -4,7 +4,7 @@ import { qwe } from '../../../src/app/scrambler';
 import { buildEnvelope, type Credentials } from '../../../operator/script/policy';
 import { SHARE_OTP } from '../../../operator/api/sharing';
 import { ADD_ACCOUNT_OTP } from '../../../operator/api/otp';
-import { authRequest, openSandbox, type Fixture } from './fixture';
+import { authRequest, nextRefId, openSandbox, type Fixture } from './fixture';
 
 let fx: Fixture;
 let credentials: Credentials;
@@ -22,7 +22,7 @@ beforeEach(async () => { await fx.reset(); });
 type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
 
 async function call(code: string, fields: Record<string, unknown>, sessionId = ''): Promise<Answer> {
-  const envelope = buildEnvelope(credentials, code, fields, false, '01012026053000', '30123180500106', { platform: '0', sessionId });
+  const envelope = buildEnvelope(credentials, code, fields, false, '01012026053000', nextRefId(), { platform: '0', sessionId });
   const res = await fetch(apiUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(envelope) });
   return (await res.json()) as Answer;
 }

@@ -25,11 +25,11 @@ beforeEach(async () => {
   s.sc.QUERY_PROFILE = { 51000001: { SERVICETYPE: '0', NICKNAME: 'Me', ADDRESS: 'a', NAME: 'n' }, INDEX: { 0: '51000001' } };
   s.navigation.NAVIGATION.platform = 0;
   // The slide-out of a real sheet ends some 300 ms after it starts: other code runs in between.
-  s.device.ui.slowClosing.on = true;
+  s.device.ui.closing.slow = true;
 });
 afterEach(() => {
-  s.device.ui.slowClosing.on = false;
-  s.device.ui.endClosings();
+  s.device.ui.closing.slow = false;
+  s.device.ui.finishClosing();
   removeScriptNames();
   delete win.CONFIG_currency;
   delete win.CONFIG_paymentModes;
@@ -65,7 +65,7 @@ describe('a sheet gives its page back as it closes only while the page is still 
     expect(NAV().page[0]).toBe(10);
     closeSheet();
     between();
-    s.device.ui.endClosings();
+    s.device.ui.finishClosing();
     expect(NAV().page[0]).toBe(expected);
   });
 });
@@ -77,11 +77,11 @@ describe('the roads where the page was lost', () => {
     const add = [...holder('bottomModalContent').querySelectorAll('li')].find((li) => li.textContent === 'Add another account') as HTMLElement;
     add.click();
     expect(holder('centerModalContent').textContent).toContain('Select a Service');
-    s.device.ui.endClosings();
+    s.device.ui.finishClosing();
     expect(NAV().page[0]).toBe(10);
     // Back on page 10 closes what is open, as the back button does.
     closeSheet('centerModal');
-    s.device.ui.endClosings();
+    s.device.ui.finishClosing();
     expect(NAV().page[0]).toBe(3);
   });
 
@@ -95,7 +95,7 @@ describe('the roads where the page was lost', () => {
     expect(s.posted.map((p) => p.code)).toEqual(['81']);
     s.sc.afterCheckStatus({ RESPONSE: { RESPCODE: '0000', RESPDESC: 'Your number is reserved.' } });
     await settle();
-    s.device.ui.endClosings();
+    s.device.ui.finishClosing();
     expect(NAV().page[0]).toBe(5);
   });
 });
