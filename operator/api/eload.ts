@@ -12,6 +12,7 @@ import { randomInt } from 'node:crypto';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { addHistory, credit, debit, historyOf, historyTime, walletOf } from './accounts';
+import { PAYMENT_HANDLERS } from './payments';
 import { sessionOf } from './session';
 import { findSubscriber, subscribersOf, type EloadSeed, type Subscriber } from './subscribers';
 
@@ -333,16 +334,8 @@ const pinChange = withDealer((dealer, _number, fields) => {
   return answer('0000', 'Your PIN has been changed.');
 });
 
-/** "790" is one request for every quote, told apart by its service id. */
-export const QUOTES_BY_SERVICE: Record<string, ApiHandler> = {
-  303: bulkQuoteOf,
-};
-
-const quote: ApiHandler = (fields, session) => {
-  const service = text(fields.SERVICEID);
-  const handler = Object.prototype.hasOwnProperty.call(QUOTES_BY_SERVICE, service) ? QUOTES_BY_SERVICE[service] : undefined;
-  return handler ? handler(fields, session) : answer('9001', 'This service is not available yet.');
-};
+/** "790" is one request for every quote: V-Izad's bulk quote by its service id, any other the wallets' airtime quote. */
+const quote: ApiHandler = (fields, session) => (text(fields.SERVICEID) === '303' ? bulkQuoteOf : PAYMENT_HANDLERS['790'])(fields, session);
 
 export const ELOAD_HANDLERS: Record<string, ApiHandler> = {
   '770': transferCheck,
