@@ -139,7 +139,7 @@ export interface ScriptHost {
   showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
   /** The script's own sender, once it has defined it: an answer handler may send the next request. */
-  postData?(code: string, fields: Record<string, unknown>, replay?: boolean): void;
+  postData?(code: string, fields: Record<string, unknown>, replay?: boolean, stored?: import('./postdata').StoredSend): void;
   /** The wait before each status check (ms), one of the script's own settings. */
   CONFIG_chckStatusDelay?: number;
 }

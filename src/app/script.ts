@@ -9,9 +9,24 @@ export type ScriptPattern = string | RegExp;
 /** A length of the request script: a number, or its digits as text. */
 export type ScriptLength = number | string;
 
+/** What became of a stored request sent again: it decides whether its row stays in the queue. */
+export type ReplayOutcome =
+  | 'done' // an answer arrived: success, or a refusal that is final
+  | 'kept' // nothing usable came back (no connection, a time-out, 5xx, a reset)
+  | 'sessionEnded'; // the session ended: the row waits until its subscriber signs in again
+
+/** Handed to the request script with a stored request sent again. */
+export interface StoredSend {
+  /** The reference and request time of the request's first send, which every resend carries. */
+  refId?: string;
+  reqTime?: string;
+  /** Called once, when the request script knows what became of the resend. */
+  settle(outcome: ReplayOutcome): void;
+}
+
 /** What the operator's request script defines globally. */
 export interface RequestScriptGlobals {
-  postData?: (code: string, fields: RequestFields, replay?: boolean) => void;
+  postData?: (code: string, fields: RequestFields, replay?: boolean, stored?: StoredSend) => void;
   CONFIG_showOptionalUpdatePopup?: boolean;
   SERVICENAME_HASH?: Record<string, Record<string, string>>;
   /** Validation patterns by key ("PIN", "MSISDN", a service id, "BANK_" and a bank id, ...). */
@@ -35,11 +50,13 @@ declare global {
 }
 
 /** Sends a request through the request script. */
-export function postData(code: string, fields: RequestFields, replay = false): void {
+export function postData(code: string, fields: RequestFields, replay = false, stored?: StoredSend): void {
   const send = window.postData;
   if (typeof send !== 'function') {
     platform().log.error(`request ${code} not sent: the request script is not loaded`);
+    stored?.settle('kept');
     return;
   }
-  send(code, fields, replay);
+  if (stored) send(code, fields, replay, stored);
+  else send(code, fields, replay);
 }
