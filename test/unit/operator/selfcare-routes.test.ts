@@ -101,3 +101,45 @@ describe('the other self-care answers', () => {
     expect(events).toEqual(['updateServiceLinkDetails', 'disableEloadLink', 'updateServiceLinkDetails']);
   });
 });
+
+describe('a complaint "985" the offline queue sent again', () => {
+  const COMPLAINT = { SERVICENO: '51000001', DESCRIPTION: 'Data is slow' };
+  let page: number;
+  let posted: unknown[][];
+  beforeEach(() => {
+    page = 6;
+    posted = [];
+    Object.assign(host, {
+      showNotice: (message: string) => events.push(`notice:${message}`),
+      postData: (...args: unknown[]) => posted.push(args),
+    });
+    (host.NAVIGATION as unknown as { getPage: () => number }).getPage = () => page;
+  });
+  const replayed = (answer: Record<string, unknown>) => ROUTES['985'](answer, COMPLAINT, { host, platform: '0', replay: true });
+
+  it.each([
+    ['a payment page (the bank OTP)', 6, 0, []],
+    ['the new-complaint form', 101, 0, []],
+    ['the home of another platform', 3, 3, []],
+    ['the self-care home', 3, 0, [['995', { SOURCEPARTY: '51000001' }]]],
+    ['the complaint list', 100, 0, [['995', { SOURCEPARTY: '51000001' }]]],
+  ])('on %s: one notice, and the list asked for only on the home or the list', (_where, onPage, platformNumber, lists) => {
+    page = onPage;
+    (host.NAVIGATION as { platform: number }).platform = platformNumber;
+    replayed(ok());
+    expect(events).toEqual(['notice:Done']);
+    expect(posted).toEqual(lists);
+  });
+
+  it('a refusal is a notice too, never an alert over the screen', () => {
+    replayed(refusal);
+    expect(events).toEqual(['notice:Not yours']);
+    expect(posted).toEqual([]);
+  });
+
+  it('the first send still says its answer and shows the list', () => {
+    ROUTES['985'](ok(), COMPLAINT, { host, platform: '0' });
+    expect(events).toEqual(['alert:Done']);
+    expect(posted).toEqual([['995', { SOURCEPARTY: '51000001' }]]);
+  });
+});
