@@ -154,17 +154,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const request = readEnvelope(envelope);
     if (!request || tooDeep(request.fields)) throw new HttpError(400);
     control.record(API_PATH, request.code, request.fields, request.replay);
-    const outcome = control.scenario.api?.[request.code];
-    if (outcome) {
+    const outcome = control.takeApiOutcome(request.code);
+    if (outcome && !outcome.processed) {
       if (!(await delayed(res, outcome))) return;
       if (outcome.answer) {
         sendJson(res, 200, outcome.answer);
         return;
       }
     }
-    sendJson(res, 200, await dispatch(request.code, request.fields, {
+    const answer = await dispatch(request.code, request.fields, {
       replay: request.replay, platform: request.platform, sessionId: request.sessionId, refId: request.refId, data: session, origin,
-    }));
+    });
+    // Taken, then its answer lost (a reset, an error on the way back): what a resend must not repeat.
+    if (outcome && outcome.processed && !(await delayed(res, outcome))) return;
+    sendJson(res, 200, outcome?.processed && outcome.answer ? outcome.answer : answer);
   }
 
   async function testControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
