@@ -5,15 +5,23 @@ import { setTrustedMarkup } from './markup';
 const latestLoad = new WeakMap<HTMLElement, number>();
 let loadCount = 0;
 
+/** How a load ended: in place, unreadable (or no container), or overtaken by a later load into its container. */
+export type TemplateArrival = 'loaded' | 'failed' | 'overtaken';
+
 /**
  * Loads the screen template `name` into `container`. Resolves true once the screen is in place, so the
  * caller fills it only then; false when it could not be read, or when a later load into the same
  * container has taken over meanwhile (the container then holds that later screen).
  */
 export async function loadTemplate(container: HTMLElement | null, name: string): Promise<boolean> {
+  return (await loadTemplateArrival(container, name)) === 'loaded';
+}
+
+/** `loadTemplate`, saying how it ended (an overtaken load must leave the later screen's header alone). */
+export async function loadTemplateArrival(container: HTMLElement | null, name: string): Promise<TemplateArrival> {
   if (!container) {
     platform().log.error(`no container for the template ${name}`);
-    return false;
+    return 'failed';
   }
   const load = ++loadCount;
   latestLoad.set(container, load);
@@ -22,10 +30,10 @@ export async function loadTemplate(container: HTMLElement | null, name: string):
     markup = await platform().templates.load(name);
   } catch (error) {
     platform().log.error(`the template ${name} could not be read`, error);
-    return false;
+    return latestLoad.get(container) === load ? 'failed' : 'overtaken';
   }
-  if (latestLoad.get(container) !== load) return false;
+  if (latestLoad.get(container) !== load) return 'overtaken';
   // Templates are the app's own files (`www/<name>.html`), never server text.
   setTrustedMarkup(container, markup);
-  return true;
+  return 'loaded';
 }

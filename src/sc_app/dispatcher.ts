@@ -1,12 +1,11 @@
-import { platform } from '../platform/index';
-import { CONFIG_notifyHead, dummy, shellDialogs } from '../app/dialogs';
-import { fadeIn, NAVIGATION } from '../app/navigation';
-import { callOperation, type PlatformNumber } from '../app/platformObject';
+import {
+  createDispatcher, type DispatchResult, type RowOutcome as SharedRowOutcome, type ServiceRow as SharedServiceRow,
+} from '../app/dispatcher';
+import { callOperation } from '../app/platformObject';
 import { postData } from '../app/script';
 import { sideMenuHooks } from '../app/sidemenu';
-import { loadTemplate } from '../app/templates';
 import { isEmptyList, putPreparedList } from './preparedList';
-import type { DispatchResult, SelfCareObject, SelfCareServiceScreens } from './types';
+import type { SelfCareObject, SelfCareServiceScreens } from './types';
 import { isRecord, looseText as text } from '../app/values';
 import { scriptValue } from '../app/scriptValues';
 
@@ -20,23 +19,9 @@ export interface DispatchContext {
   serviceTxDet: unknown;
 }
 
-/**
- * What a row does:
- * - `end`: it did all it does (a status query, a sheet or panel that sets its own page, the share sheet, nothing);
- * - `refuse`: an alert with the message, nothing opened;
- * - `screen`: a page loaded into the service container, its set-up run once it is in place, then the
- *   inner header and page 4 (`firstTitle` is a title set before the page load, which the id's own title
- *   then replaces when the table has one);
- * - `inner`: an operation of the row put its own screen up; the inner header and page 4 follow, once
- *   what the operation returned (a screen's arrival, when it returns one) has settled.
- */
-export type RowOutcome =
-  | { kind: 'end' }
-  | { kind: 'refuse'; message: RefusalMessage }
-  | { kind: 'screen'; template: string; setUp: (container: HTMLElement) => void; firstTitle?: string; afterLoadStart?: () => void }
-  | { kind: 'inner'; shown: unknown };
+type RowOutcome = SharedRowOutcome<RefusalMessage>;
 
-export type ServiceRow = (context: DispatchContext) => RowOutcome;
+export type ServiceRow = SharedServiceRow<DispatchContext, RefusalMessage>;
 
 type ScreenOperation = keyof SelfCareServiceScreens;
 type ScreenArgs<K extends ScreenOperation> = Parameters<NonNullable<SelfCareServiceScreens[K]>>;
@@ -88,13 +73,6 @@ function catalogueList(sc: SelfCareObject, name: string): unknown {
 
 function homeContainer(sc: SelfCareObject): HTMLElement | null {
   return sc.$homeDiv;
-}
-
-/** The common ending of a screen's set-up: the home gives way and the service container fades in. */
-function showServiceContainer(sc: SelfCareObject): void {
-  const home = homeContainer(sc);
-  if (home) home.style.display = 'none';
-  fadeIn(sc.$serviceDiv);
 }
 
 /** A plain list of plans ("9", "10"): the pack screen without its tabs and controls. */
@@ -231,94 +209,17 @@ export function linkedBroadbandNumber(sc: SelfCareObject): string {
   return numberOf('bbPre') || numberOf('bbPost');
 }
 
-// Each call supersedes the ones before it: a screen that arrives for an earlier call sets no page.
-let latestDispatch = 0;
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
-}
-
-function refuse(message: RefusalMessage): void {
-  const value = scriptValue(message);
-  if (shellDialogs.alert) shellDialogs.alert(typeof value === 'string' ? value : '', dummy, CONFIG_notifyHead.alert, 'Ok');
-}
-
-/** The inner header with the service id's title of the self-care table (an id without a title keeps the text). */
-function innerHeader(key: string): void {
-  NAVIGATION.fromHome(key, 0);
-}
-
-/** Page 4 of the platform that opened the screen, unless a later call has taken over meanwhile. */
-function servicePage(dispatch: number, opener: PlatformNumber): void {
-  if (dispatch === latestDispatch) NAVIGATION.setPage(4, opener);
-}
-
-function openScreen(context: DispatchContext, row: Extract<RowOutcome, { kind: 'screen' }>, dispatch: number, opener: PlatformNumber): Promise<boolean> {
-  const { sc, serviceId } = context;
-  const pageBefore = NAVIGATION.page[opener];
-  if (row.firstTitle !== undefined) innerHeader(row.firstTitle);
-  const arrival = loadTemplate(sc.$serviceDiv, row.template);
-  if (row.afterLoadStart) row.afterLoadStart();
-  innerHeader(serviceId);
-  return arrival.then((inPlace) => {
-    if (dispatch !== latestDispatch) return false;
-    const container = sc.$serviceDiv;
-    if (!inPlace || !container) {
-      // The screen could not be read: while nothing else has taken the screen, the home that stays
-      // gets its own header back.
-      const home = homeContainer(sc);
-      if (home && home.style.display !== 'none' && NAVIGATION.page[opener] === pageBefore) NAVIGATION.toHome();
-      return false;
-    }
-    try {
-      row.setUp(container);
-    } catch (error) {
-      platform().log.error(`the set-up of service ${serviceId} failed`, error);
-    }
-    showServiceContainer(sc);
-    servicePage(dispatch, opener);
-    return true;
-  });
-}
-
-function openInner(serviceId: string, shown: unknown, dispatch: number, opener: PlatformNumber): Promise<boolean> {
-  innerHeader(serviceId);
-  const settled = isThenable(shown) ? Promise.resolve(shown) : Promise.resolve(undefined);
-  return settled.then(
-    () => {
-      servicePage(dispatch, opener);
-      return dispatch === latestDispatch;
-    },
-    (error: unknown) => {
-      platform().log.error(`service ${serviceId} did not open`, error);
-      return false;
-    },
-  );
-}
+const dispatchSelfCare = createDispatcher<SelfCareObject, DispatchContext, RefusalMessage>({
+  rows: SERVICE_ROWS,
+  context: ({ owner, serviceId, args }) => ({ sc: owner, serviceId, serviceTxDet: args[0] }),
+  // Self-care's inner headers take their titles from its own row of the title table.
+  titleFlag: 0,
+});
 
 /**
  * Self-care's `loadServicePage`: opens the current service of platform 0. The transaction record
  * starts afresh and the toasts go on every call, whatever the service.
  */
 export function loadServicePage(sc: SelfCareObject, serviceTxDet?: unknown): DispatchResult {
-  sc.GLOBAL_TRANS_DATA = {};
-  platform().toolkit.toasts.dismissAll();
-  const dispatch = ++latestDispatch;
-  const opener = NAVIGATION.platform;
-  const serviceId = String(NAVIGATION.getService());
-  const row = Object.prototype.hasOwnProperty.call(SERVICE_ROWS, serviceId) ? SERVICE_ROWS[serviceId] : undefined;
-  if (!row) return false;
-  const context: DispatchContext = { sc, serviceId, serviceTxDet };
-  const outcome = row(context);
-  switch (outcome.kind) {
-    case 'end':
-      return undefined;
-    case 'refuse':
-      refuse(outcome.message);
-      return false;
-    case 'screen':
-      return openScreen(context, outcome, dispatch, opener);
-    case 'inner':
-      return openInner(serviceId, outcome.shown, dispatch, opener);
-  }
+  return dispatchSelfCare(sc, serviceTxDet);
 }

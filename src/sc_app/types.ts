@@ -1,3 +1,4 @@
+import type { DispatchResult } from '../app/dispatcher';
 import type { LinkTable } from '../app/linkdet';
 import type { HasOperations, PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import type { WalletHandOvers } from './handover';
@@ -95,8 +96,7 @@ export interface SelfCareSharingAndLinks {
   buildLinkedNumberTable(serviceDet: unknown): LinkedNumberTable;
 }
 
-/** What `loadServicePage` leaves: false for a refusal or an unknown id, the screen's arrival for a screen. */
-export type DispatchResult = false | Promise<boolean> | undefined;
+export type { DispatchResult } from '../app/dispatcher';
 
 /**
  * The self-care object: the common members, the subscriber's sign-in and the link status of every platform.
