@@ -46,10 +46,11 @@ function simStale(request: RouteRequest): string | null {
   return null;
 }
 
-/** Self-care's history: the rows, or "No records found" for a refusal. */
+/** Self-care's history: the rows; a refusal (any code but success, a code of the wrong kind, no code) says its text over "No records found". */
 const history: RouteHandler = (answer, _fields, { host }) => {
   const ok = respCode(answer) === SUCCESS;
   callOn(host.mySELFCARE, 'showTransHist', ok, ok && Array.isArray(answer.TRANSDETAILS) ? answer.TRANSDETAILS : []);
+  if (!ok) refuse(host, answer);
 };
 
 /** "80" sent by self-care: the mobile-money wallet's profile for the SIM reservation's payment. */

@@ -1,4 +1,7 @@
 import { platform } from '../platform/index';
+import { CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
+import { amountsPayable } from './payments/amountGuard';
+import { scriptMessage } from './values';
 
 /** Request fields: upper-case keys; values may be texts or, for the wallets, nested records and lists. */
 export type RequestFields = Record<string, unknown>;
@@ -49,8 +52,17 @@ declare global {
   interface Window extends RequestScriptGlobals {}
 }
 
-/** Sends a request through the request script. */
+/**
+ * Sends a request through the request script. A payment whose amount is not a total above 0 in whole
+ * cents is not sent, whatever built it: the user is told the request failed.
+ */
 export function postData(code: string, fields: RequestFields, replay = false, stored?: StoredSend): void {
+  if (!amountsPayable(code, fields)) {
+    platform().log.error(`request ${code} not sent: its amount is not payable`);
+    if (shellDialogs.alert) shellDialogs.alert(scriptMessage('MSG_REQUEST_FAILED'), dummy, CONFIG_notifyHead.alert, 'Ok');
+    stored?.settle('done');
+    return;
+  }
   const send = window.postData;
   if (typeof send !== 'function') {
     platform().log.error(`request ${code} not sent: the request script is not loaded`);

@@ -143,3 +143,28 @@ describe('a complaint "985" the offline queue sent again', () => {
     expect(posted).toEqual([['995', { SOURCEPARTY: '51000001' }]]);
   });
 });
+
+describe('the history "470"', () => {
+  let shown: unknown[][];
+  beforeEach(() => {
+    shown = [];
+    (selfCare as unknown as Record<string, unknown>).showTransHist = (...args: unknown[]) => { shown.push(args); };
+  });
+  const rows = [{ TRANSID: 'T1', RATEPLAN: '-1', STATUS: '1' }];
+
+  it.each([
+    ['a refusal with its text', { RESPONSE: { RESPCODE: '4701', RESPDESC: 'No transactions were found.' } }, 'No transactions were found.'],
+    ['a numeric code', { RESPONSE: { RESPCODE: 0, RESPDESC: '' }, TRANSDETAILS: rows }, MESSAGES.MSG_REQUEST_FAILED],
+    ['no RESPONSE', { TRANSDETAILS: rows }, MESSAGES.MSG_REQUEST_FAILED],
+  ])('%s: the list says "No records found" and the refusal is said', (_name, answer, message) => {
+    ROUTES['470'](answer, {}, { host, platform: '0' });
+    expect(shown).toEqual([[false, []]]);
+    expect(events).toEqual([`alert:${message}`]);
+  });
+
+  it('a success lists its rows and says nothing', () => {
+    ROUTES['470'](ok({ TRANSDETAILS: rows }), {}, { host, platform: '0' });
+    expect(shown).toEqual([[true, rows]]);
+    expect(events).toEqual([]);
+  });
+});
