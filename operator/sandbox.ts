@@ -6,6 +6,7 @@ import { createServer, STATUS_CODES, type IncomingMessage, type Server, type Ser
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dispatch, type ApiSession } from './api/registry';
+import { FIFTEEN_MINUTES_MS, type SandboxClock } from './api/clock';
 import { credentialsMatch, readEnvelope } from './api/envelope';
 import {
   ADS_PATH, API_PATH, AUTH_PATH, SCRIPT_PATH,
@@ -42,6 +43,10 @@ export interface SandboxOptions {
   operatorHost?: string;
   /** Open connections at most; more are refused. */
   maxConnections?: number;
+  /** A session unused for longer than this ends (15 minutes unless given). */
+  sessionIdleMs?: number;
+  /** The clock of sessions and locks; the machine's unless a test gives its own. */
+  now?: () => number;
 }
 
 export interface Sandbox {
@@ -86,7 +91,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings = readSettingsFile(atRoot('config', 'settings.json'));
   const control = new Control(testMode);
   const corsOrigins = options.corsOrigins?.map((o) => new URL(o).origin);
-  let session: ApiSession['data'] = {};
+  const clock: SandboxClock = { now: options.now ?? (() => Date.now()), sessionIdleMs: options.sessionIdleMs ?? FIFTEEN_MINUTES_MS };
+  // Everything the API keeps for the run; a reset starts it afresh, on the same clock.
+  const freshData = (): ApiSession['data'] => ({ clock });
+  let session: ApiSession['data'] = freshData();
   const delays = new Set<() => void>();
   let allowedHosts = new Set<string>();
 
@@ -185,7 +193,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } else if (path === '/__sandbox/reset' && req.method === 'POST') {
       await readBody(req);
       control.reset();
-      session = {};
+      session = freshData();
       sendJson(res, 200, {});
     } else if (path === '/__sandbox/requests' && req.method === 'GET') {
       sendJson(res, 200, control.requests());

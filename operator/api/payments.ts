@@ -13,6 +13,7 @@ import { loadCatalogue } from './catalogue';
 import { GATEWAY_BANKS, GATEWAY_ID } from '../script/banks';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { rightGuess, wrongGuess } from './guesses';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
 
@@ -27,6 +28,7 @@ export const BILL_CHANGED = answer('3652', 'This bill has changed. Please look i
 export const NO_TRANSACTION = answer('3701', 'This payment is not known or has ended. Please start again.');
 export const WRONG_ACCOUNT = answer('3702', 'The account number is not valid for this bank.');
 export const WRONG_OTP = answer('3752', 'The OTP is not valid.');
+export const BANK_OTP_LIMIT = answer('3754', 'Too many wrong OTPs: the bank has cancelled the payment. Please start again.');
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
 
 export interface Bill {
@@ -279,7 +281,13 @@ const gatewayOtp: ApiHandler = (fields, session) => {
   const tx = transactionOf(fields, session);
   if (!tx || tx.state !== 'otp') return NO_TRANSACTION;
   const state = stateOf(session.data);
-  if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) return WRONG_OTP;
+  if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) {
+    if (!wrongGuess(session.data, 'bankOtp', tx.txid)) return WRONG_OTP;
+    // The third wrong code: the bank ends the transaction.
+    tx.state = 'declined';
+    return BANK_OTP_LIMIT;
+  }
+  rightGuess(session.data, 'bankOtp', tx.txid);
   const settlement = state.fixture.settlement[tx.bank] ?? { after: 0 };
   if (settlement.decline) {
     tx.state = 'declined';
