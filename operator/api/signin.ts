@@ -5,6 +5,7 @@ import { issueLoginOtp } from './otp';
 import { isLocked, rightGuess, wrongGuess } from './guesses';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
+import { formatCents, walletOf, walletProfile as liveWalletProfile } from './accounts';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
@@ -82,9 +83,11 @@ const walletProfile: ApiHandler = (fields: Fields, session) => {
   if (fields.MPIN !== '') return WRONG_SILENT_SIGN_IN;
   const closed = platformRefusal(subscriber, session.platform);
   if (closed) return closed;
-  const profile = subscriber.wallets?.[session.platform];
+  const seed = subscriber.wallets?.[session.platform];
+  // The balances are the account store's, not the seed's.
+  const profile = seed ? liveWalletProfile(session.data, subscriber.number, session.platform, seed) : undefined;
   if (!profile) return NOT_REGISTERED;
-  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...JSON.parse(JSON.stringify(profile)) as Record<string, unknown> };
+  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...profile };
 };
 
 const eloadSignIn: ApiHandler = (fields, session) => {
@@ -95,7 +98,8 @@ const eloadSignIn: ApiHandler = (fields, session) => {
   const closed = platformRefusal(subscriber, '2');
   if (closed) return closed;
   if (!subscriber.eload) return NOT_REGISTERED;
-  return { RESPONSE: ok(), ...subscriber.name, ...subscriber.eload };
+  const dealer = walletOf(session.data, subscriber.number, '2');
+  return { RESPONSE: ok(), ...subscriber.name, ...subscriber.eload, DEALERBAL: dealer ? formatCents(dealer.balanceCents) : subscriber.eload.DEALERBAL };
 };
 
 export const SIGNIN_HANDLERS: Record<string, ApiHandler> = {

@@ -85,7 +85,7 @@ describe('afterLoginIntent on the wallets', () => {
     for (const [n, wallet] of [[1, s.zv], [3, s.mm]] as const) {
       wallet.afterLoginAction = action;
       wallet.afterLoginExtra = extra;
-      wallet.afterLoginIntent();
+      wallet.afterLoginIntent!();
       expect(loads.pop()).toEqual({ wallet: n, service, args });
       expect([wallet.afterLoginAction, wallet.afterLoginExtra]).toEqual(['', '']);
     }
@@ -94,7 +94,7 @@ describe('afterLoginIntent on the wallets', () => {
   it('an unknown action opens nothing and is emptied all the same', () => {
     s.mm.afterLoginAction = '9';
     s.mm.afterLoginExtra = { NUMBER: '51000001', AMOUNT: '' };
-    s.mm.afterLoginIntent();
+    s.mm.afterLoginIntent!();
     expect(loads).toEqual([]);
     expect([s.mm.afterLoginAction, s.mm.afterLoginExtra]).toEqual(['', '']);
   });
