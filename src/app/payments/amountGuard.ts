@@ -12,7 +12,6 @@ export const AMOUNT_GUARDED_CODES: Readonly<Record<string, { fields: readonly st
   '370': { fields: [], parts: ['TRANSINFO'] }, // gateway account enquiry
   '250': { fields: ['PACKAMT'], parts: [] }, // data pack from the main balance
   '430': { fields: ['PACKAMT'], parts: [] },
-  '81': { fields: ['AMOUNT'], parts: [] }, // the SIM reservation from the main balance
 };
 
 const DECIMAL = /^([0-9]+)(?:\.([0-9]{1,2}))?$/;
