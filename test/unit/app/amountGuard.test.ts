@@ -66,3 +66,19 @@ describe('postData', () => {
     expect(device.logs.join('\n')).not.toContain('83.50');
   });
 });
+
+describe('an amount of an answer on screen', () => {
+  afterEach(() => { delete (window as unknown as Record<string, unknown>).CONFIG_currency; });
+  it.each([
+    ['83.50', 'Vr 83.50'], [12.5, 'Vr 12.5'], ['-4.50', 'Vr -4.50'], ['0.00', 'Vr 0.00'],
+    ['NaN', ''], [Number.NaN, ''], ['', ''], [null, ''], [undefined, ''], [{ RAW: 1 }, ''], ['12 <b>', ''],
+  ])('%j shows %j on the bill page, the pack list and the home', async (amount, shown) => {
+    (window as unknown as Record<string, unknown>).CONFIG_currency = 'Vr';
+    const receipt = await import('../../../src/app/payments/receipt');
+    const catalogue = await import('../../../src/sc_app/catalogue');
+    const home = await import('../../../src/sc_app/homeProfile');
+    expect(receipt.amountText(amount)).toBe(shown);
+    expect(catalogue.amountText(amount)).toBe(shown);
+    expect(home.withCurrency('Vr', amount as string)).toBe(shown);
+  });
+});
