@@ -13,6 +13,8 @@ import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform, platform } from './platform/index';
 import { myELOAD } from './et_app/index';
 import { myMMONEY } from './mm_app/index';
+// The wallet's screens, until each platform's code is loaded at its first open.
+import './mm_app/screens';
 import { mySELFCARE } from './sc_app/index';
 import { mySRM } from './srm_app/index';
 import { myZELVA } from './zv_app/index';

@@ -59,6 +59,17 @@ export function serviceOf(host: ScriptHost, platform: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** What the answer's handler must know of the sending, taken when the request was sent. */
+type SentFrom = Sender & { service: string; replay: boolean; refreshing: boolean };
+
+/** The sending platform's refresh flag: a wallet's "80" answer goes where the request was meant to. */
+export function refreshingOf(host: ScriptHost, platform: string): boolean {
+  const name = PLATFORM_NAMES[Number(platform)];
+  const object = name ? host[name] : undefined;
+  const record = object && isRecord(object.GLOBAL_TRANS_DATA) ? object.GLOBAL_TRANS_DATA : {};
+  return record.REFRESHDATA === true;
+}
+
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -67,11 +78,11 @@ export function createPostData(deps: PostDataDeps): PostData {
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
 
-  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: Sender & { service: string; replay: boolean }): void {
+  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: SentFrom): void {
     const route = routes[code];
     if (route) {
       try {
-        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay });
+        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay, refreshing: sender.refreshing });
       } catch {
         // Nothing of the answer goes to the log: it may carry personal data.
         console.error(`request script: the handler of request ${code} failed`);
@@ -120,6 +131,7 @@ export function createPostData(deps: PostDataDeps): PostData {
 
     // The service the request was sent for: a payment's answer acts only while it is still the one on screen.
     const service = serviceOf(host, sender.platform);
+    const refreshing = refreshingOf(host, sender.platform);
     if (!isReplay) {
       open++;
       host.LOADING.show(MESSAGES.MSG_LOADING);
@@ -145,7 +157,7 @@ export function createPostData(deps: PostDataDeps): PostData {
         handleFailure(result.status >= 200 && result.status < 300 ? 'unreadable' : 'http', requestCode, data, isReplay);
         return;
       }
-      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay });
+      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay, refreshing });
     };
     send(store.apiCallUrl, body, timeoutMs, whenSent);
     sending = false;

@@ -5,10 +5,9 @@ import {
   afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
-import { carryOutHandOver } from '../app/walletHandOver';
 
 /** The mobile-money wallet's object: the common members, those of a wallet and its own tables. */
-export type QuorilObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation | 'afterLoginIntent'> & {
+export type QuorilObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & {
   userName: string;
   nameTitle: string;
   firstName: string;
@@ -59,9 +58,4 @@ export const myMMONEY: QuorilObject = {
   },
 
   ...homeMembers(3),
-  /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
-  afterLoginIntent(): void {
-    carryOutHandOver(myMMONEY, 3);
-  },
-
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '../app/fakePlatform';
 import { removeScriptNames, selfCareShell, win, type SelfCareShell } from './selfcareShell';
 import type { PLATFORM_OBJECT } from '../../../src/app/platformObject';
 
@@ -85,7 +86,7 @@ describe('afterLoginIntent on the wallets', () => {
     for (const [n, wallet] of [[1, s.zv], [3, s.mm]] as const) {
       wallet.afterLoginAction = action;
       wallet.afterLoginExtra = extra;
-      wallet.afterLoginIntent();
+      wallet.afterLoginIntent!();
       expect(loads.pop()).toEqual({ wallet: n, service, args });
       expect([wallet.afterLoginAction, wallet.afterLoginExtra]).toEqual(['', '']);
     }
@@ -94,7 +95,7 @@ describe('afterLoginIntent on the wallets', () => {
   it('an unknown action opens nothing and is emptied all the same', () => {
     s.mm.afterLoginAction = '9';
     s.mm.afterLoginExtra = { NUMBER: '51000001', AMOUNT: '' };
-    s.mm.afterLoginIntent();
+    s.mm.afterLoginIntent!();
     expect(loads).toEqual([]);
     expect([s.mm.afterLoginAction, s.mm.afterLoginExtra]).toEqual(['', '']);
   });
@@ -107,10 +108,11 @@ describe('afterLoginIntent on the wallets', () => {
     expect(NAV().platform).toBe(0);
   });
 
-  it('a signed-out wallet carries the hand-over out once its home is up', () => {
+  it('a signed-out wallet carries the hand-over out once its home is up', async () => {
     s.sc.callMmoneyRecharge('2.00');
     expect(loads).toEqual([]);
     s.mm.afterQueryProfile({ ACCOUNTDETAILS: { STAKETYPE: '11' } });
+    await settle();
     expect(loads).toEqual([{ wallet: 3, service: '12', args: ['51000001', '2.00'] }]);
   });
 });

@@ -28,6 +28,7 @@ export async function selfCareShell() {
   const zv = (await import('../../../src/zv_app/index')).myZELVA;
   const et = (await import('../../../src/et_app/index')).myELOAD;
   const mm = (await import('../../../src/mm_app/index')).myMMONEY;
+  await import('../../../src/mm_app/screens');
   const srm = (await import('../../../src/srm_app/index')).mySRM;
   const all: [PlatformNumber, PLATFORM_OBJECT][] = [[0, sc], [1, zv], [2, et], [3, mm], [4, srm]];
   for (const [n, object] of all) shell.objects.registerPlatformObject(n, object);
