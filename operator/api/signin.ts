@@ -4,6 +4,7 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { issueLoginOtp } from './otp';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
+import { withLiveBalance } from './mobileMoney';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
@@ -72,9 +73,11 @@ const walletProfile: ApiHandler = (fields: Fields, session) => {
   if (fields.MPIN !== '') return WRONG_SILENT_SIGN_IN;
   const closed = platformRefusal(subscriber, session.platform);
   if (closed) return closed;
-  const profile = subscriber.wallets?.[session.platform];
-  if (!profile) return NOT_REGISTERED;
-  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...JSON.parse(JSON.stringify(profile)) as Record<string, unknown> };
+  const seed = subscriber.wallets?.[session.platform];
+  if (!seed) return NOT_REGISTERED;
+  // Quoril's balance is the one its payments change.
+  const profile = session.platform === '3' ? withLiveBalance(session.data, subscriber.number, seed) : JSON.parse(JSON.stringify(seed)) as Record<string, unknown>;
+  return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...profile };
 };
 
 const eloadSignIn: ApiHandler = (fields, session) => {
