@@ -8,6 +8,7 @@ import { webcrypto } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildPageBundles, PLATFORM_PREFIXES } from './bundles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...p) => join(root, ...p);
@@ -69,10 +70,13 @@ const appOptions = release
 
 mkdirSync(jsDir, { recursive: true });
 mkdirSync(operatorDir, { recursive: true });
-if (release) rmSync(join(jsDir, 'app.js.map'), { force: true });
+if (release) {
+  for (const name of ['app', 'shell', ...PLATFORM_PREFIXES.map((prefix) => `${prefix}_screens`)]) rmSync(join(jsDir, `${name}.js.map`), { force: true });
+}
 
-const results = await Promise.all([
-  build({ ...appOptions, entryPoints: [at('src/main.ts')], outfile: join(jsDir, 'app.js') }),
+const [pageBundles, ...results] = await Promise.all([
+  // app.js, shell.js and each platform's screens: see scripts/bundles.mjs for who holds which module.
+  buildPageBundles({ root, jsDir, options: appOptions }).catch((error) => fail(error.message)),
   // The request script is served to the app, signed byte for byte; no source map reference inside it.
   build({ ...page, sourcemap: false, entryPoints: [at('operator/script/main.ts')], outfile: join(operatorDir, 'request-script.js') }),
   // Helpers loaded by the page at first use only, each a bundle of its own that defines one global.
@@ -88,6 +92,7 @@ const results = await Promise.all([
   }),
 ]);
 
+results.push(...pageBundles.results);
 const written = results.flatMap((r) => Object.keys(r.metafile.outputs).map((p) => resolve(process.cwd(), p)));
 // sql.js loads its WebAssembly lazily from our own files, never from a CDN.
 copyFileSync(at('node_modules/sql.js/dist/sql-wasm.wasm'), join(jsDir, 'sql-wasm.wasm'));

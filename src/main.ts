@@ -8,13 +8,13 @@ import { startupHooks } from './app/hooks';
 import { installInputHelpers } from './app/inputHelpers';
 import { startOfflineQueue } from './app/offlineQueue';
 import { setUpPush } from './app/push';
-import { registerPlatformObject } from './app/platformObject';
+import { PLATFORM_PREFIX, registerPlatformObject, type PlatformNumber } from './app/platformObject';
+import { preloadPlatformCode, setPlatformCodeLoader } from './app/platformCode';
+import { loadPageScript } from './platform/pagescript.browser';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform, platform } from './platform/index';
 import { myELOAD } from './et_app/index';
 import { myMMONEY } from './mm_app/index';
-// The wallet's screens, until each platform's code is loaded at its first open.
-import './mm_app/screens';
 import { mySELFCARE } from './sc_app/index';
 import { mySRM } from './srm_app/index';
 import { myZELVA } from './zv_app/index';
@@ -26,6 +26,15 @@ registerPlatformObject(2, myELOAD);
 registerPlatformObject(3, myMMONEY);
 registerPlatformObject(4, mySRM);
 exposeGlobals();
+// Each platform's screens are a bundle of their own (`js/<prefix>_screens.js`), after the shell's code that
+// only screens use (`js/shell.js`); both take the modules they share with this bundle from its registry.
+for (const number of [0, 1, 2, 3, 4] as PlatformNumber[]) {
+  const prefix = PLATFORM_PREFIX[number];
+  setPlatformCodeLoader(number, () => loadPageScript('js/shell.js', 'QvShell')
+    .then(() => loadPageScript(`js/${prefix}_screens.js`, `QvScreens_${prefix}`)));
+}
+// Self-care's home follows its sign-in: its code comes while the login is up, once the page is idle.
+startupHooks.afterFirstScreen = () => preloadPlatformCode(0);
 startupHooks.ekycRequestProcessor = startOfflineQueue;
 startupHooks.setUpPush = setUpPush;
 startupHooks.bindDelegatedHandlers = bindDelegatedHandlers;

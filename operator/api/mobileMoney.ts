@@ -4,8 +4,8 @@
  * payment. Seeds: operator/data/mobile-money.json (each wallet's M-PIN; how a payment to a destination
  * settles: at once, after some status checks, or never) and the wallet profiles of subscribers.json.
  *
- * Money is whole cents. A payment moves the balance only when it settles: the wallet is debited (or, for
- * add money, credited) once; a payment that would take more than the wallet holds is refused at "340".
+ * Money is whole cents, in the one account store. A payment moves the balance only when it settles: the
+ * wallet is debited (or, for add money, credited) once; a payment that would take more than the wallet holds is refused at "340".
  * Each payment belongs to the session and number that started it. Wrong M-PINs are limited per payment.
  */
 import { randomBytes, randomInt } from 'node:crypto';
@@ -16,6 +16,7 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
 import { isRecord } from '../http';
+import { credit, debit, formatCents, parseCents, paymentLimitRefusal, walletOf, type WalletAccount } from './accounts';
 
 const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
@@ -55,8 +56,6 @@ interface WalletPayment {
 interface MobileMoneyState {
   fixture: MobileMoneyFixture;
   payments: Map<string, WalletPayment>;
-  /** The wallets' main balances in cents, by number (seeded from the wallet profiles at first use). */
-  balances: Map<string, number>;
 }
 
 export function loadMobileMoneyFixture(file = atRoot('operator', 'data', 'mobile-money.json')): MobileMoneyFixture {
@@ -66,7 +65,7 @@ export function loadMobileMoneyFixture(file = atRoot('operator', 'data', 'mobile
 }
 
 function stateOf(data: Record<string, unknown>): MobileMoneyState {
-  if (!data.mobileMoney) data.mobileMoney = { fixture: loadMobileMoneyFixture(), payments: new Map(), balances: new Map() } satisfies MobileMoneyState;
+  if (!data.mobileMoney) data.mobileMoney = { fixture: loadMobileMoneyFixture(), payments: new Map() } satisfies MobileMoneyState;
   return data.mobileMoney as MobileMoneyState;
 }
 
@@ -74,54 +73,9 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** An amount as whole cents: a positive number or text with at most two decimals; NaN otherwise. */
-export function toCents(value: unknown): number {
-  const figures = text(value).trim();
-  if (!/^[0-9]{1,7}(\.[0-9]{1,2})?$/.test(figures)) return NaN;
-  const [whole, part = ''] = figures.split('.');
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'));
-}
-
-export function formatCents(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-}
-
-function seededBalance(data: Record<string, unknown>, number: string): number | undefined {
-  const profile = findSubscriber(data, number)?.wallets?.['3'];
-  const account = profile && isRecord(profile.ACCOUNTDETAILS) ? profile.ACCOUNTDETAILS : {};
-  const wallets = Array.isArray(account.WALLETDETAILS) ? account.WALLETDETAILS.filter(isRecord) : [];
-  const main = wallets.find((wallet) => text(wallet.WALLETTYPE) === '1');
-  if (!main) return undefined;
-  const cents = toCents(main.WALLETBALANCE);
-  return Number.isNaN(cents) ? 0 : cents;
-}
-
-/**
- * The one accessor of a wallet's main balance in cents (undefined: no Quoril wallet). Every answer that
- * shows the balance and every settled payment goes through it.
- */
-export function walletBalance(data: Record<string, unknown>, number: string): number | undefined {
-  const state = stateOf(data);
-  if (!state.balances.has(number)) {
-    const seeded = seededBalance(data, number);
-    if (seeded === undefined) return undefined;
-    state.balances.set(number, seeded);
-  }
-  return state.balances.get(number);
-}
-
-function setWalletBalance(data: Record<string, unknown>, number: string, cents: number): void {
-  stateOf(data).balances.set(number, cents);
-}
-
-/** A Quoril profile answer with the live main balance in place of the seed's. */
-export function withLiveBalance(data: Record<string, unknown>, number: string, profile: Record<string, unknown>): Record<string, unknown> {
-  const copy = JSON.parse(JSON.stringify(profile)) as Record<string, unknown>;
-  const cents = walletBalance(data, number);
-  const account = isRecord(copy.ACCOUNTDETAILS) ? copy.ACCOUNTDETAILS : {};
-  const wallets = Array.isArray(account.WALLETDETAILS) ? account.WALLETDETAILS.filter(isRecord) : [];
-  for (const wallet of wallets) if (text(wallet.WALLETTYPE) === '1' && cents !== undefined) wallet.WALLETBALANCE = formatCents(cents);
-  return copy;
+/** The wallet account of a number in the one account store (undefined: no Quoril wallet). */
+function walletOfNumber(data: Record<string, unknown>, number: string): WalletAccount | undefined {
+  return walletOf(data, number, '3');
 }
 
 function actingOf(session: ApiSession): string {
@@ -151,14 +105,16 @@ function payeeName(data: Record<string, unknown>, serviceId: string, destination
 const walletPayment: ApiHandler = (fields, session) => {
   const owner = actingOf(session);
   const request = readTransfer(fields);
-  const cents = toCents(fields.AMOUNT);
+  const cents = parseCents(fields.AMOUNT);
   if (!request || !/^[0-9A-Za-z-]{1,20}$/.test(request.destination) || Number.isNaN(cents) || cents < 100) return WRONG_TRANSFER;
+  const tooLarge = paymentLimitRefusal(cents);
+  if (tooLarge) return tooLarge;
   const walletType = text(record(fields.WALLETDETAILS).WALLETTYPE);
   if ((request.serviceId === '12' || request.serviceId === '35' || request.serviceId === '40') && walletType !== '1') return WRONG_TRANSFER;
   if (request.serviceId === '35' && request.destination === owner) return WRONG_TRANSFER;
-  const balance = walletBalance(session.data, owner);
-  if (balance === undefined) return NO_WALLET;
-  if (request.direction === -1 && cents > balance) return LOW_WALLET;
+  const wallet = walletOfNumber(session.data, owner);
+  if (!wallet) return NO_WALLET;
+  if (request.direction === -1 && cents > wallet.balanceCents) return LOW_WALLET;
   const state = stateOf(session.data);
   const settlement = state.fixture.settlement[request.destination] ?? {};
   const payment: WalletPayment = {
@@ -177,16 +133,19 @@ const walletPayment: ApiHandler = (fields, session) => {
 
 /** The payment settles: the wallet changes once, by the amount, unless it no longer holds it. */
 function settle(data: Record<string, unknown>, payment: WalletPayment): ApiAnswer {
-  const balance = walletBalance(data, payment.owner) ?? 0;
-  if (payment.direction === -1 && payment.cents > balance) {
+  const wallet = walletOfNumber(data, payment.owner);
+  const moved = wallet ? (payment.direction === -1 ? debit(wallet, payment.cents) : credit(wallet, payment.cents)) : false;
+  if (!wallet || !moved) {
     payment.state = 'failed';
     return { ...LOW_WALLET, QUERYREFID: payment.txid };
   }
-  const after = balance + payment.direction * payment.cents;
-  setWalletBalance(data, payment.owner, after);
   payment.state = 'settled';
+  return settledAnswer(payment, wallet);
+}
+
+function settledAnswer(payment: WalletPayment, wallet: WalletAccount | undefined): ApiAnswer {
   return answer('0000', 'Your payment was successful.', {
-    TXID: payment.txid, QUERYREFID: payment.txid, WALLETDETAILS: [{ WALLETTYPE: '1', WALLETBALANCE: formatCents(after) }],
+    TXID: payment.txid, QUERYREFID: payment.txid, WALLETDETAILS: [{ WALLETTYPE: '1', WALLETBALANCE: formatCents(wallet?.balanceCents ?? 0) }],
   });
 }
 
@@ -214,12 +173,7 @@ function statusCheck(next: ApiHandler): ApiHandler {
     const payment = stateOf(session.data).payments.get(text(fields.QUERYREFID));
     if (!payment) return next(fields, session);
     if (payment.owner !== actingOf(session)) return UNKNOWN_REFERENCE;
-    if (payment.state === 'settled') {
-      return answer('0000', 'Your payment was successful.', {
-        TXID: payment.txid, QUERYREFID: payment.txid,
-        WALLETDETAILS: [{ WALLETTYPE: '1', WALLETBALANCE: formatCents(walletBalance(session.data, payment.owner) ?? 0) }],
-      });
-    }
+    if (payment.state === 'settled') return settledAnswer(payment, walletOfNumber(session.data, payment.owner));
     if (payment.state !== 'pending') return answer('3202', 'This payment was not completed.', { QUERYREFID: payment.txid });
     if (payment.never) return pending(payment);
     payment.checksLeft -= 1;

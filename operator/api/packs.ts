@@ -1,9 +1,11 @@
 /**
  * The data-pack purchases of the sandbox: "250" (a mobile prepaid number, or another number) and "430"
  * (any other type) from the main balance, and their status check "460". The pack must be one the
- * catalogue lists for the number's customer identifier, at its own amount. How it ends comes from
- * operator/data/packs.json: at once, after some status checks, or refused. A "460" that names no pack
- * purchase is a payment's check (operator/api/payments.ts).
+ * catalogue lists for the number's customer identifier, at its own amount, and a prepaid number's balance
+ * must cover it (taken at the request, so two pending purchases cannot spend it twice). How it ends comes
+ * from operator/data/packs.json: at once, after some status checks, or refused. Once settled the pack is
+ * active on the number it was bought for and enters the payer's history (the account store, accounts.ts).
+ * A "460" that names no pack purchase is a payment's check (operator/api/payments.ts).
  */
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import { loadCatalogue } from './catalogue';
 import { PAYMENT_HANDLERS, PENDING, SUCCESS, UNKNOWN_REFERENCE, type Settlement } from './payments';
-import { loadProfiles } from './profile';
+import { accountOf, addHistory, debit, isPrepaid, keepBounded, parseCents, paymentLimitRefusal, selfcareRecord, type Account } from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
@@ -21,10 +23,15 @@ const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown
 export const UNKNOWN_PACK = answer('2501', 'This pack is not available for this number.');
 export const WRONG_DESTINATION = answer('2502', 'Please enter a valid mobile number.');
 export const WRONG_TYPE = answer('2503', 'This request does not fit the type of this number.');
+export const LOW_BALANCE = answer('2505', 'Your balance is too low for this pack.');
 
 interface PackPurchase {
   ref: string;
   owner: string;
+  /** The number that pays and the number the pack is for. */
+  payer: string;
+  beneficiary: string;
+  pack: Record<string, unknown>;
   packName: string;
   checksLeft: number;
   state: 'pending' | 'settled';
@@ -78,21 +85,76 @@ function purchase(code: '250' | '430'): ApiHandler {
     // "430" is the self purchase of every type but mobile prepaid; another number is always "250".
     const expected = !self || service.SERVTYPE === '0' ? '250' : '430';
     if (code !== expected) return WRONG_TYPE;
-    const profiles = loadProfiles();
-    const profile = Object.prototype.hasOwnProperty.call(profiles, serviceNo) ? profiles[serviceNo] : {};
-    const pack = cataloguePacks(text(profile.CUST_IDENTIFIER)).find((p) => text(p.PACKID) === text(fields.PACKDET));
-    if (!pack || text(pack.AMOUNT) !== text(fields.PACKAMT)) return UNKNOWN_PACK;
+    const account = accountOf(session.data, serviceNo);
+    const pack = cataloguePacks(account?.customerId ?? '').find((p) => text(p.PACKID) === text(fields.PACKDET));
+    const price = pack ? parseCents(pack.AMOUNT) : NaN;
+    if (!account || !pack || Number.isNaN(price) || price !== parseCents(fields.PACKAMT)) return UNKNOWN_PACK;
     const settlement = loadPackSettlements()[text(pack.PACKID)] ?? { after: 0 };
     if (settlement.decline) return answer('2504', settlement.decline);
+    const refusal = chargeFor(account, price);
+    if (refusal) return refusal;
     const ref = `PK${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-    const record: PackPurchase = { ref, owner, packName: text(pack.PACKAGENAME), checksLeft: Math.max(0, settlement.after ?? 0), state: 'pending' };
-    purchases(session.data).set(ref, record);
-    if (record.checksLeft === 0) {
-      record.state = 'settled';
-      return settled(record);
-    }
+    const record: PackPurchase = {
+      ref, owner, payer: serviceNo, beneficiary: destNo, pack, packName: text(pack.PACKAGENAME),
+      checksLeft: Math.max(0, settlement.after ?? 0), state: 'pending',
+    };
+    const all = purchases(session.data);
+    all.set(ref, record);
+    keepBounded(all, owner, (p) => p.owner);
+    if (record.checksLeft === 0) return settle(session.data, record);
     return pending(record);
   };
+}
+
+/** What paying a pack takes: a prepaid number's balance must cover it; a billed number pays it with its bill. */
+function chargeFor(account: Account, price: number): ApiAnswer | null {
+  const tooLarge = paymentLimitRefusal(price);
+  if (tooLarge) return tooLarge;
+  if (!isPrepaid(account) || price === 0) return null;
+  return debit(account, price) ? null : LOW_BALANCE;
+}
+
+/** The data a pack's name states, in MB; -1 (unlimited) when it names none. */
+function packMb(name: string): number {
+  const match = /([0-9]+(?:\.[0-9]+)?)\s*(GB|MB)\b/i.exec(name);
+  if (!match) return -1;
+  return Math.round(Number(match[1]) * (match[2].toUpperCase() === 'GB' ? 1024 : 1));
+}
+
+const mbText = (mb: number): string => (mb === -1 ? 'Unlimited' : mb >= 1024 ? `${Number((mb / 1024).toFixed(1))} GB` : `${mb} MB`);
+
+/** The last day of a pack bought now: its "N days" (one day for "1 day"), else the end of this month. */
+function validUntil(validity: string, now = new Date()): string {
+  const days = /^([0-9]+) days?$/.exec(validity.trim());
+  const end = days ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + Number(days[1])) : new Date(now.getFullYear(), now.getMonth() + 1, 0);
+  return `${String(end.getDate()).padStart(2, '0')}-${String(end.getMonth() + 1).padStart(2, '0')}-${end.getFullYear()}`;
+}
+
+/** The active-pack record ("170" `DATADET`) of a pack bought now. */
+function activePack(pack: Record<string, unknown>): Record<string, unknown> {
+  const name = text(pack.PACKAGENAME);
+  const mb = packMb(name);
+  const until = validUntil(text(pack.VALIDITY));
+  return {
+    PACKID: text(pack.PACKID), PACKNAME: name, PACKTYPE: text(pack.PACKTYPE), VALIDITY: until, THRESHOLDDET: '', LASTUSEDDATE: '',
+    CHARGERULE: [{
+      CHARGERULENAME: name, CHRGRULEVALIDTY: until, ACCUMLATEDACCT: { RAW: mb, DISPLAY: mbText(mb) }, USEDBAL: { RAW: 0, DISPLAY: '0 MB' },
+      ACCOUNTBAL: { RAW: mb, DISPLAY: mbText(mb) }, CHARGEUNIT: 'MB',
+    }],
+  };
+}
+
+/** A settled purchase: the pack is active on its number (bought again, it replaces the one held) and enters the payer's history. */
+function settle(data: Record<string, unknown>, record: PackPurchase): ApiAnswer {
+  record.state = 'settled';
+  const beneficiary = accountOf(data, record.beneficiary);
+  if (beneficiary) {
+    const id = text(record.pack.PACKID);
+    beneficiary.packs = [...beneficiary.packs.filter((p) => text(p.PACKID) !== id), activePack(record.pack)];
+  }
+  const forWhom = record.beneficiary === record.payer ? '' : ` for ${record.beneficiary}`;
+  addHistory(data, record.payer, selfcareRecord('Data pack purchase', record.ref, `${record.packName} bought${forWhom}`, text(record.pack.PACKID)));
+  return settled(record);
 }
 
 /** "460": a pack purchase's state; any other reference is a payment's. */
@@ -103,10 +165,7 @@ const packStatus: ApiHandler = (fields, session) => {
   if (record.owner !== (sessionOf(session.data, session.sessionId)?.number ?? '')) return UNKNOWN_REFERENCE;
   if (record.state === 'settled') return settled(record);
   record.checksLeft -= 1;
-  if (record.checksLeft <= 0) {
-    record.state = 'settled';
-    return settled(record);
-  }
+  if (record.checksLeft <= 0) return settle(session.data, record);
   return pending(record);
 };
 

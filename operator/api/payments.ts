@@ -1,10 +1,11 @@
 /**
  * The payment family of the sandbox: bill enquiry "350", gateway start "365", account enquiry "370",
- * gateway OTP "375" and the status checks "320", "220", "460". Bills, plans and balances come from
- * operator/data/payments.json; the gateway banks from operator/script/banks.ts. How a payment ends
- * depends on the bank chosen at "370" (the fixture's `settlement`): at once, after some status checks,
- * never, or declined. A payment that settles changes the bill or balance it paid, so a second enquiry
- * shows the new state. Every transaction belongs to the session and number that started it.
+ * gateway OTP "375" and the status checks "320", "220", "460". Bills, plans and balances are the account
+ * store's (accounts.ts, seeded from operator/data/payments.json and profiles.json); the gateway banks come
+ * from operator/script/banks.ts. How a payment ends depends on the bank chosen at "370" (the fixture's
+ * `settlement`): at once, after some status checks, never, or declined. A payment that settles changes
+ * the bill or balance it paid in the store and enters the number's history, so the next enquiry, home
+ * and history show the new state. Every transaction belongs to the session and number that started it.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -15,6 +16,10 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
+import {
+  accountOf, addHistory, billRecords, closeBills, credit, formatCents, outstandingCents, parseCents, paymentLimitRefusal,
+  keepBounded, selfcareRecord, type Account,
+} from './accounts';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -29,38 +34,16 @@ export const WRONG_ACCOUNT = answer('3702', 'The account number is not valid for
 export const WRONG_OTP = answer('3752', 'The OTP is not valid.');
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
 
-export interface Bill {
-  BILLNO: string;
-  DUEDATE: string;
-  BILLAMOUNT: string;
-  BILLINVOICEAMT: string;
-  BILLPAYFLAG: string;
-}
-
-export interface BillAccount {
-  number: string;
-  kind: 'POSTPAID' | 'BROADBAND' | 'LANDLINE';
-  /** Broadband account type: "1" prepaid. */
-  ppIdentifier?: string;
-  provisionDet: string;
-  sessionServiceId: string;
-  bills: Bill[];
-  plans?: { PACKAGENAME: string; PACKAGEAMOUNT: string }[];
-  /** The plan bought last (broadband prepaid). */
-  activePlan?: string;
-}
-
 export interface Settlement {
   after?: number;
   never?: boolean;
   decline?: string;
 }
 
+/** How the gateway behaves; the bills, plans and balances it pays live in the account store (accounts.ts). */
 export interface PaymentFixture {
   gatewayOtp: string;
   settlement: Record<string, Settlement>;
-  balances: Record<string, string>;
-  accounts: BillAccount[];
 }
 
 /** What a settled payment changes. */
@@ -93,7 +76,7 @@ interface PaymentState {
 
 export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.json')): PaymentFixture {
   const value = JSON.parse(readFileSync(file, 'utf8')) as PaymentFixture;
-  if (!Array.isArray(value.accounts) || typeof value.gatewayOtp !== 'string') throw new Error(`${file}: not a payment fixture`);
+  if (typeof value.gatewayOtp !== 'string' || typeof value.settlement !== 'object') throw new Error(`${file}: not a payment fixture`);
   return value;
 }
 
@@ -108,20 +91,14 @@ function text(value: unknown): string {
 }
 
 /** An amount in cents, or NaN when it is not an amount of currency units with at most two decimals. */
-export function cents(value: unknown): number {
-  const t = text(value).trim();
-  if (!/^[0-9]+(\.[0-9]{1,2})?$/.test(t)) return NaN;
-  return Math.round(Number(t) * 100);
-}
+export const cents = parseCents;
 
-const units = (c: number): string => (c / 100).toFixed(2);
+const units = formatCents;
 
-function accountOf(state: PaymentState, number: string): BillAccount | undefined {
-  return state.fixture.accounts.find((a) => a.number === number);
-}
-
-function outstanding(account: BillAccount): number {
-  return account.bills.reduce((sum, bill) => sum + cents(bill.BILLAMOUNT), 0);
+/** The bill account of a number: an account of the store that has a billing side. */
+function billAccount(number: string, data: Record<string, unknown>): (Account & { billing: NonNullable<Account['billing']> }) | undefined {
+  const account = accountOf(data, number);
+  return account?.billing ? account as Account & { billing: NonNullable<Account['billing']> } : undefined;
 }
 
 /** The acting number of the request's session (the session check has already passed). */
@@ -129,30 +106,20 @@ function actingOf(session: ApiSession): string {
   return sessionOf(session.data, session.sessionId)?.number ?? '';
 }
 
-/** A top-up or plan changes a balance here; the profile answer of the home reads it. */
-export function balanceOf(data: Record<string, unknown>, number: string): string | undefined {
-  return stateOf(data).fixture.balances[number];
-}
-
-/** The bill account as the enquiry shows it now. */
-export function billAccountOf(data: Record<string, unknown>, number: string): BillAccount | undefined {
-  return accountOf(stateOf(data), number);
-}
-
 const billEnquiry: ApiHandler = (fields, session) => {
-  const state = stateOf(session.data);
-  const account = accountOf(state, text(fields.SERVICENO));
-  if (!account || text(fields.DESCRIPTION) !== account.kind) return NO_BILL;
+  const account = billAccount(text(fields.SERVICENO), session.data);
+  if (!account || text(fields.DESCRIPTION) !== account.billing.kind) return NO_BILL;
+  const { billing } = account;
   return answer(SUCCESS, 'Success', {
-    ACCOUNTDETAILS: { SERVICEDETAILS: { PPIDENTIFIER: account.ppIdentifier ?? '', PLANNAME: account.activePlan ?? '' } },
+    ACCOUNTDETAILS: { SERVICEDETAILS: { PPIDENTIFIER: billing.ppIdentifier ?? '', PLANNAME: billing.activePlan ?? '' } },
     BILLDETAILS: {
       BILLSUMMARY: {
-        OUTSTANDING: units(outstanding(account)),
-        PROVISIONDET: account.provisionDet,
-        SESSIONSERVICEID: account.sessionServiceId,
-        BILLDETAILS: account.bills.map((bill) => ({ ...bill })),
+        OUTSTANDING: units(outstandingCents(account)),
+        PROVISIONDET: billing.provisionDet,
+        SESSIONSERVICEID: billing.sessionServiceId,
+        BILLDETAILS: billRecords(account),
       },
-      PACKAGEDETAILS: (account.plans ?? []).map((plan) => ({ ...plan })),
+      PACKAGEDETAILS: billing.plans.map((plan) => ({ ...plan })),
     },
   });
 };
@@ -175,34 +142,35 @@ function partsTotal(parts: unknown): number {
 }
 
 /** What a gateway start pays for, or the refusal. */
-function purposeOf(state: PaymentState, fields: Fields, amount: number): Purpose | ApiAnswer {
+function purposeOf(data: Record<string, unknown>, fields: Fields, amount: number): Purpose | ApiAnswer {
   const details = isRecord(fields.SERVICEDETAILS) ? fields.SERVICEDETAILS : {};
   const serviceId = text(fields.SERVICEID);
   if (serviceId === '12' || serviceId === '116') {
     const number = text(details.SERVICENO);
     return /^[56][0-9]{7}$/.test(number) ? { kind: 'topup', number } : WRONG_PAYMENT;
   }
-  const kinds: Record<string, BillAccount['kind']> = { '44': 'POSTPAID', '11': 'LANDLINE', '36': 'BROADBAND' };
+  const kinds: Record<string, NonNullable<Account['billing']>['kind']> = { '44': 'POSTPAID', '11': 'LANDLINE', '36': 'BROADBAND' };
   const kind = kinds[serviceId];
   if (!kind) return WRONG_PAYMENT;
   const number = kind === 'POSTPAID' ? text(details.SERVICENO) : text(details.ACCOUNTNO);
-  const account = accountOf(state, number);
-  if (!account || account.kind !== kind) return NO_BILL;
+  const account = billAccount(number, data);
+  if (!account || account.billing.kind !== kind) return NO_BILL;
   if (kind === 'BROADBAND' && text(details.PPTYPE) === '1') {
-    const plan = (account.plans ?? []).find((p) => p.PACKAGENAME === text(details.BILLNO));
+    const plan = account.billing.plans.find((p) => p.PACKAGENAME === text(details.BILLNO));
     if (plan) return cents(plan.PACKAGEAMOUNT) === amount ? { kind: 'plan', account: number, plan: plan.PACKAGENAME } : BILL_CHANGED;
     // A plan of the catalogue's broadband prepaid list, bought from the plan screen by its id.
     const listed = catalogueBroadbandPlan(text(details.BILLNO));
     return listed && cents(listed.TARIFF) === amount ? { kind: 'plan', account: number, plan: text(listed.packageId) } : BILL_CHANGED;
   }
-  if (text(details.USID) !== account.sessionServiceId) return BILL_CHANGED;
+  if (text(details.USID) !== account.billing.sessionServiceId) return BILL_CHANGED;
   if (text(details.SERVICETYPE) === '2') {
-    const bill = account.bills.find((b) => b.BILLINVOICEAMT === text(details.BILLNO));
+    // Only the oldest open bill may be paid on its own.
+    const bill = billRecords(account).find((b) => b.BILLINVOICEAMT === text(details.BILLNO));
     if (!bill || bill.BILLPAYFLAG !== '1' || cents(bill.BILLAMOUNT) !== amount) return BILL_CHANGED;
     return { kind: 'bill', account: number, billType: '2', billNo: bill.BILLNO };
   }
-  if (text(details.BILLNO) !== account.provisionDet || amount !== outstanding(account) || amount === 0) return BILL_CHANGED;
-  return { kind: 'bill', account: number, billType: '1', billNo: account.provisionDet };
+  if (text(details.BILLNO) !== account.billing.provisionDet || amount !== outstandingCents(account) || amount === 0) return BILL_CHANGED;
+  return { kind: 'bill', account: number, billType: '1', billNo: account.billing.provisionDet };
 }
 
 function isRefusal(value: Purpose | ApiAnswer): value is ApiAnswer {
@@ -213,7 +181,9 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const state = stateOf(session.data);
   const amount = cents(fields.AMOUNT);
   if (!(amount > 0) || partsTotal(fields.PAYMENTDETAILS) !== amount) return WRONG_PAYMENT;
-  const purpose = purposeOf(state, fields, amount);
+  const tooLarge = paymentLimitRefusal(amount);
+  if (tooLarge) return tooLarge;
+  const purpose = purposeOf(session.data, fields, amount);
   if (isRefusal(purpose)) return purpose;
   const txid = `NPG${String(randomInt(0, 1e9)).padStart(9, '0')}${String(state.transactions.size % 10)}`;
   const tx: Transaction = {
@@ -221,6 +191,7 @@ const gatewayStart: ApiHandler = (fields, session) => {
     cents: amount, purpose, state: 'started', checksLeft: 0, bank: '', tv: text(fields.SERVICEID) === '116',
   };
   state.transactions.set(txid, tx);
+  keepBounded(state.transactions, tx.owner, (t) => t.owner);
   return answer(SUCCESS, 'Choose your bank', {
     TXID: tx.txid,
     SESSIONID: tx.transSessionId,
@@ -250,20 +221,27 @@ const accountEnquiry: ApiHandler = (fields, session) => {
   return answer(SUCCESS, 'Your bank has sent an OTP to the account holder.');
 };
 
-/** A settled payment changes what it paid for. */
-function settle(state: PaymentState, tx: Transaction): void {
+/** A settled payment changes what it paid for in the account store, and enters the payer's history. */
+function settle(data: Record<string, unknown>, tx: Transaction): void {
   tx.state = 'settled';
   const { purpose } = tx;
   if (purpose.kind === 'topup') {
-    const before = cents(state.fixture.balances[purpose.number] ?? '0');
-    state.fixture.balances[purpose.number] = units((Number.isNaN(before) ? 0 : before) + tx.cents);
+    const account = accountOf(data, purpose.number);
+    if (account) credit(account, tx.cents);
+    addHistory(data, tx.owner, selfcareRecord('Recharge', tx.txid, `Vr ${units(tx.cents)} recharged to ${purpose.number}`));
     return;
   }
-  const account = accountOf(state, purpose.account);
+  const account = billAccount(purpose.account, data);
   if (!account) return;
-  if (purpose.kind === 'plan') account.activePlan = purpose.plan;
-  else if (purpose.billType === '1') account.bills = [];
-  else account.bills = account.bills.filter((b) => b.BILLNO !== purpose.billNo);
+  if (purpose.kind === 'plan') {
+    account.billing.activePlan = purpose.plan;
+    // The home of a prepaid broadband number shows the plan bought and its price.
+    account.details = { ...account.details, PACKNAME: purpose.plan, RATEPLAN: units(tx.cents) };
+    addHistory(data, tx.owner, selfcareRecord('Plan purchase', tx.txid, `Plan ${purpose.plan} bought for ${purpose.account}`));
+    return;
+  }
+  closeBills(account, purpose.billType === '1' ? undefined : purpose.billNo);
+  addHistory(data, tx.owner, selfcareRecord('Bill payment', tx.txid, `Vr ${units(tx.cents)} paid for ${purpose.account}`));
 }
 
 function settledAnswer(tx: Transaction): ApiAnswer {
@@ -287,7 +265,7 @@ const gatewayOtp: ApiHandler = (fields, session) => {
   }
   const checks = settlement.never ? Infinity : Math.max(0, settlement.after ?? 0);
   if (checks === 0) {
-    settle(state, tx);
+    settle(session.data, tx);
     return settledAnswer(tx);
   }
   tx.state = 'pending';
@@ -305,7 +283,7 @@ const statusCheck: ApiHandler = (fields, session) => {
   if (tx.state !== 'pending') return answer('3202', 'This payment was not completed.', { QUERYREFID: ref });
   tx.checksLeft -= 1;
   if (tx.checksLeft <= 0) {
-    settle(state, tx);
+    settle(session.data, tx);
     return settledAnswer(tx);
   }
   return pendingAnswer(tx);

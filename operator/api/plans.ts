@@ -1,21 +1,14 @@
 /**
  * The active-pack and plan requests of self-care: the stop "400", the global threshold "410", a pack's
- * threshold "420" and the rate-plan change "290". Each change is kept in the sandbox's session data
- * and shows in the next profile answer "170" of the number (`applyProfileChanges`).
+ * threshold "420" and the rate-plan change "290". Each changes the number's account in the account store
+ * (accounts.ts), so the next profile answer "170" shows it; a stop and a plan change enter the history.
  */
 import type { Fields } from '../script/policy';
 import { loadCatalogue } from './catalogue';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, type LinkedService } from './subscribers';
-
-/** What the subscriber has changed on one number. */
-interface NumberChanges {
-  stopped: string[];
-  thresholds: Record<string, string>;
-  globalThreshold?: string;
-  ratePlan?: { RPCODE: unknown; RPNAME: string };
-}
+import { addHistory, openAccount, selfcareRecord, type Account } from './accounts';
 
 const ok = (desc: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC: desc } });
 const refused = (code: string, desc: string): ApiAnswer => ({ RESPONSE: { RESPCODE: code, RESPDESC: desc } });
@@ -44,11 +37,11 @@ function serviceOf(session: ApiSession, number: unknown): LinkedService | undefi
   return subscriber && typeof number === 'string' ? subscriber.services.find((s) => s.SERVNUM === number) : undefined;
 }
 
-function changesOf(data: Record<string, unknown>, number: string): NumberChanges {
-  const all = (isRecord(data.planChanges) ? data.planChanges : (data.planChanges = {})) as Record<string, NumberChanges>;
-  if (!Object.prototype.hasOwnProperty.call(all, number)) all[number] = { stopped: [], thresholds: {} };
-  return all[number];
+function accountFor(session: ApiSession, service: LinkedService): Account {
+  return openAccount(session.data, service.SERVNUM, service.SERVTYPE);
 }
+
+const reference = (prefix: string): string => `${prefix}${String(Date.now()).slice(-9)}`;
 
 /** A threshold as the app sends it: the digits of a whole percentage from 1 to 100. */
 function percentOf(value: unknown): string | null {
@@ -59,10 +52,12 @@ function percentOf(value: unknown): string | null {
 const stopPack: ApiHandler = (fields: Fields, session) => {
   const service = serviceOf(session, fields.SERVNUM);
   if (!service) return NOT_YOUR_NUMBER;
-  const changes = changesOf(session.data, service.SERVNUM);
+  const account = accountFor(session, service);
   const packId = text(fields.PACKID);
-  if (packId === '' || changes.stopped.includes(packId)) return NO_SUCH_PACK;
-  changes.stopped.push(packId);
+  const pack = account.packs.find((p) => text(p.PACKID) === packId);
+  if (packId === '' || !pack) return NO_SUCH_PACK;
+  account.packs = account.packs.filter((p) => p !== pack);
+  addHistory(session.data, service.SERVNUM, selfcareRecord('Pack stopped', reference('ST'), `${text(pack.PACKNAME)} stopped`, packId));
   return ok('Your pack has been stopped.');
 };
 
@@ -72,7 +67,7 @@ const globalThreshold: ApiHandler = (fields, session) => {
   const percent = percentOf(fields.THRESHOLDPERCT);
   if (percent === null) return BAD_THRESHOLD;
   if (Number(percent) < 10) return GLOBAL_THRESHOLD_TOO_LOW;
-  changesOf(session.data, service.SERVNUM).globalThreshold = percent;
+  accountFor(session, service).globalThreshold = percent;
   return ok(`Your global usage threshold is now ${percent}%.`);
 };
 
@@ -82,8 +77,9 @@ const packThreshold: ApiHandler = (fields, session) => {
   const percent = percentOf(fields.THRESHOLDPERCT);
   const packId = text(fields.PACKDET);
   if (percent === null) return BAD_THRESHOLD;
-  if (packId === '') return NO_SUCH_PACK;
-  changesOf(session.data, service.SERVNUM).thresholds[packId] = percent;
+  const pack = accountFor(session, service).packs.find((p) => text(p.PACKID) === packId);
+  if (packId === '' || !pack) return NO_SUCH_PACK;
+  pack.THRESHOLDDET = percent;
   return ok(`The usage threshold of your pack is now ${percent}%.`);
 };
 
@@ -99,30 +95,11 @@ const ratePlanChange: ApiHandler = (fields, session) => {
   if (!plan || wanted === '') return PLAN_NOT_OFFERED;
   if (wanted === COMPANY_PLAN) return COMPANY_PLAN_REFUSED;
   const name = text(plan.DISPPLANNAME);
-  changesOf(session.data, service.SERVNUM).ratePlan = { RPCODE: plan.TMCODE, RPNAME: name };
+  const account = accountFor(session, service);
+  account.details = { ...account.details, RPCODE: plan.TMCODE, RPNAME: name };
+  addHistory(session.data, service.SERVNUM, selfcareRecord('Rate plan change', reference('RP'), `Rate plan changed to ${name}`));
   return ok(`Your rate plan is now ${name}.`);
 };
-
-/** The number's changes over its seeded profile answer: stopped packs gone, new thresholds and plan in. */
-export function applyProfileChanges(data: Record<string, unknown>, number: string, profile: Record<string, unknown>): Record<string, unknown> {
-  const all = isRecord(data.planChanges) ? data.planChanges : {};
-  if (!Object.prototype.hasOwnProperty.call(all, number)) return profile;
-  const changes = all[number] as NumberChanges;
-  const changed: Record<string, unknown> = JSON.parse(JSON.stringify(profile)) as Record<string, unknown>;
-  if (Array.isArray(changed.DATADET)) {
-    changed.DATADET = changed.DATADET.filter((pack) => !(isRecord(pack) && changes.stopped.includes(text(pack.PACKID))))
-      .map((pack) => {
-        if (!isRecord(pack)) return pack;
-        const id = text(pack.PACKID);
-        return Object.prototype.hasOwnProperty.call(changes.thresholds, id) ? { ...pack, THRESHOLDDET: changes.thresholds[id] } : pack;
-      });
-  }
-  if (changes.globalThreshold !== undefined) changed.DEFTHRE = changes.globalThreshold;
-  if (changes.ratePlan && isRecord(changed.ACCOUNTDET)) {
-    changed.ACCOUNTDET = { ...changed.ACCOUNTDET, RPCODE: changes.ratePlan.RPCODE, RPNAME: changes.ratePlan.RPNAME };
-  }
-  return changed;
-}
 
 export const PLAN_HANDLERS: Record<string, ApiHandler> = {
   '400': stopPack,

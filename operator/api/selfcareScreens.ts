@@ -4,7 +4,9 @@
  * registration details "510" and confirmation "900". Seeds: operator/data/selfcare-screens.json.
  *
  * A reservation paid from the wallet is recorded by "1005" only after its own payment has settled; one
- * paid from the main balance is recorded when it settles. "900" judges the typed number against the
+ * paid from the main balance is recorded when it settles. The fee comes off the mobile-money wallet or the
+ * main balance of the account store (accounts.ts) when the payment settles, and the history "470" reads
+ * the same store. "900" judges the typed number against the
  * sandbox's own record for the check reference, never against the number the app sends back.
  */
 import { randomBytes, randomInt } from 'node:crypto';
@@ -12,7 +14,8 @@ import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import { keptComplaints } from './complaints';
-import { balanceOf, PAYMENT_HANDLERS } from './payments';
+import { PAYMENT_HANDLERS } from './payments';
+import { accountOf, addHistory, debit, historyOf, keepBounded, parseCents, selfcareRecord, walletOf, walletProfile, type Purse } from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
@@ -35,7 +38,7 @@ interface SimPayment {
   owner: string;
   sessionId: string;
   path: 'wallet' | 'mainBalance';
-  state: 'started' | 'pending' | 'settled' | 'recorded';
+  state: 'started' | 'pending' | 'settled' | 'recorded' | 'failed';
   checksLeft: number;
 }
 
@@ -58,6 +61,7 @@ export const NOT_PAID = answer('1051', 'The reservation has not been paid.');
 export const ALREADY_RESERVED = answer('1052', 'Your number is already reserved.');
 export const NOT_RESERVED = answer('1053', 'Your number has no reservation.');
 export const LOW_BALANCE = answer('811', 'Your main balance is too low for the reservation.');
+export const LOW_WALLET = answer('341', 'Your Quoril wallet balance is too low for the reservation.');
 export const NO_REGISTRATION = answer('5101', 'No registration details were found for this number.');
 export const UNKNOWN_CHECK = answer('9001', 'This registration check is not known. Please start again.');
 export const WRONG_ID = answer('9002', 'The ID number does not match our records.');
@@ -95,9 +99,9 @@ const history: ApiHandler = (fields, session) => {
   if (!/^[0-9]{2}-[0-9]{2}-[0-9]{4}$/.test(text(fields.FROMDATE)) || !/^[0-9]{2}-[0-9]{2}-[0-9]{4}$/.test(text(fields.TODATE))) {
     return answer('4702', 'The dates are not valid.');
   }
-  const records = stateOf(session.data).fixture.history[text(fields.SERVNUM)];
-  if (!records || records.length === 0) return NO_HISTORY;
-  return answer('0000', 'Success', { TRANSDETAILS: JSON.parse(JSON.stringify(records)) as unknown[] });
+  const records = historyOf(session.data, text(fields.SERVNUM));
+  if (records.length === 0) return NO_HISTORY;
+  return answer('0000', 'Success', { TRANSDETAILS: records });
 };
 
 // ---- SIM reservation
@@ -110,6 +114,7 @@ function newPayment(state: ScreensState, session: ApiSession, path: SimPayment['
     sessionId: session.sessionId, path, state: 'started', checksLeft: Math.max(0, settlement[path] ?? 0),
   };
   state.payments.set(payment.txid, payment);
+  keepBounded(state.payments, owner, (p) => p.owner);
   return payment;
 }
 
@@ -123,9 +128,22 @@ function pendingAnswer(payment: SimPayment): ApiAnswer {
 
 const PAID = 'Your payment for the number reservation was successful.';
 
-/** A payment reaches its end: from the main balance the reservation is made with it. */
-function settle(state: ScreensState, payment: SimPayment): ApiAnswer {
+/** Where a reservation's fee is taken from. */
+function purseOf(data: Record<string, unknown>, payment: SimPayment): Purse | undefined {
+  return payment.path === 'wallet' ? walletOf(data, payment.owner, '3') : accountOf(data, payment.owner);
+}
+
+/** A payment reaches its end: the fee is taken; from the main balance the reservation is made with it. */
+function settle(data: Record<string, unknown>, state: ScreensState, payment: SimPayment): ApiAnswer {
+  const fee = parseCents(state.fixture.simReservation.fee);
+  const purse = purseOf(data, payment);
+  if (!purse || !debit(purse, fee)) {
+    payment.state = 'failed';
+    return answer('3202', 'This payment was not completed.', { QUERYREFID: payment.txid });
+  }
   payment.state = 'settled';
+  const from = payment.path === 'wallet' ? 'the Quoril wallet' : 'the main balance';
+  addHistory(data, payment.owner, selfcareRecord('SIM reservation', payment.txid, `Vr ${state.fixture.simReservation.fee} paid from ${from}`));
   if (payment.path === 'mainBalance') {
     payment.state = 'recorded';
     state.reserved.add(payment.owner);
@@ -139,9 +157,10 @@ function walletProfileFor(fields: Fields, session: ApiSession): ApiAnswer | unde
   if (session.platform !== '0') return undefined;
   const subscriber = findSubscriber(session.data, actingOf(session));
   if (!subscriber || fields.MPIN !== '') return answer('801', 'The wallet could not be reached.');
-  const profile = subscriber.wallets?.['3'];
+  const seed = subscriber.wallets?.['3'];
+  const profile = seed ? walletProfile(session.data, subscriber.number, '3', seed) : undefined;
   if (!profile) return answer('802', 'You have no Quoril wallet.');
-  return { RESPONSE: { RESPCODE: '0000', RESPDESC: 'Success' }, CONTACTINFORMATION: { ...subscriber.name }, ...JSON.parse(JSON.stringify(profile)) as Record<string, unknown> };
+  return { RESPONSE: { RESPCODE: '0000', RESPDESC: 'Success' }, CONTACTINFORMATION: { ...subscriber.name }, ...profile };
 }
 
 const walletPayment: ApiHandler = (fields, session) => {
@@ -150,6 +169,8 @@ const walletPayment: ApiHandler = (fields, session) => {
   if (session.platform !== '0' || fields.SERVICEID !== 152 || text(wallet.WALLETTYPE) !== '1') return WRONG_SIM_PAYMENT;
   if (text(fields.AMOUNT) !== state.fixture.simReservation.fee) return WRONG_SIM_PAYMENT;
   if (state.reserved.has(actingOf(session))) return ALREADY_RESERVED;
+  const purse = walletOf(session.data, actingOf(session), '3');
+  if (!purse || purse.balanceCents < parseCents(state.fixture.simReservation.fee)) return LOW_WALLET;
   const payment = newPayment(state, session, 'wallet');
   return answer('0000', 'Please confirm the payment with your M-Pin.', { TXID: payment.txid, SESSIONID: payment.transSessionId });
 };
@@ -161,7 +182,7 @@ const mpinConfirm: ApiHandler = (fields, session) => {
   if (payment.owner !== actingOf(session) || payment.sessionId !== session.sessionId || payment.state !== 'started') return NO_SIM_PAYMENT;
   if (fields.SERVICEID !== '152') return NO_SIM_PAYMENT;
   if (text(fields.CONFVALUE) !== state.fixture.simReservation.mpin) return WRONG_MPIN;
-  if (payment.checksLeft === 0) return settle(state, payment);
+  if (payment.checksLeft === 0) return settle(session.data, state, payment);
   payment.state = 'pending';
   return pendingAnswer(payment);
 };
@@ -171,10 +192,10 @@ const mainBalance: ApiHandler = (fields, session) => {
   const owner = actingOf(session);
   if (text(fields.AMOUNT) !== state.fixture.simReservation.fee) return WRONG_SIM_PAYMENT;
   if (state.reserved.has(owner)) return ALREADY_RESERVED;
-  const balance = Number(balanceOf(session.data, owner) ?? '0');
-  if (!(balance >= Number(state.fixture.simReservation.fee))) return LOW_BALANCE;
+  const account = accountOf(session.data, owner);
+  if (!account || account.balanceCents < parseCents(state.fixture.simReservation.fee)) return LOW_BALANCE;
   const payment = newPayment(state, session, 'mainBalance');
-  if (payment.checksLeft === 0) return settle(state, payment);
+  if (payment.checksLeft === 0) return settle(session.data, state, payment);
   payment.state = 'pending';
   return pendingAnswer(payment);
 };
@@ -192,7 +213,7 @@ function statusCheck(code: '220' | '320'): ApiHandler {
     if (payment.state === 'recorded') return settledAnswer(payment, `Your number ${payment.owner} is now reserved.`);
     if (payment.state !== 'pending') return answer('3202', 'This payment was not completed.', { QUERYREFID: payment.txid });
     payment.checksLeft -= 1;
-    return payment.checksLeft <= 0 ? settle(state, payment) : pendingAnswer(payment);
+    return payment.checksLeft <= 0 ? settle(session.data, state, payment) : pendingAnswer(payment);
   };
 }
 

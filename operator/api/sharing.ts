@@ -2,12 +2,12 @@
  * Airtime (S-S) and data sharing: the S-S registration of each number ("810", "820", "840"), the share
  * OTPs ("1002"/"1004" for a transfer, "1006"/"1008" for a data share) and the transfer "830" and data
  * share "450". A transfer or share is taken only once an OTP of its kind was verified in the same
- * session, and each verification allows one. Both move balances: the profile answer "170" shows them
- * (`applySharing`).
+ * session, and each verification allows one. Both change the account store (accounts.ts): a transfer
+ * moves main balance, a share takes data from the pack and adds the share, so "170" and "470" show them.
  */
 import type { Fields } from '../script/policy';
 import { loadCatalogue } from './catalogue';
-import { loadProfiles } from './profile';
+import { accountOf, addHistory, credit, debit, formatCents, isPrepaid, selfcareRecord } from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, subscribersOf, type LinkedService, type Subscriber } from './subscribers';
@@ -41,21 +41,10 @@ interface ShareChallenge {
   verified: boolean;
 }
 
-interface OwnShare {
-  packId: string;
-  mb: number;
-  to: string;
-  toDate: string;
-}
-
 interface SharingState {
   /** Numbers registered for S-S: seeded from `S2S` "1" of the linked numbers. */
   registered: Set<string>;
   challenges: Map<string, ShareChallenge>;
-  /** Balance moved in or out, in cents, by number. */
-  balanceCents: Map<string, number>;
-  /** Data shared away, by number. */
-  shares: Map<string, OwnShare[]>;
 }
 
 function stateOf(data: Record<string, unknown>): SharingState {
@@ -64,7 +53,7 @@ function stateOf(data: Record<string, unknown>): SharingState {
     for (const subscriber of subscribersOf(data)) {
       for (const service of subscriber.services) if (service.S2S === '1') registered.add(service.SERVNUM);
     }
-    data.sharing = { registered, challenges: new Map(), balanceCents: new Map(), shares: new Map() } satisfies SharingState;
+    data.sharing = { registered, challenges: new Map() } satisfies SharingState;
   }
   return data.sharing as SharingState;
 }
@@ -94,39 +83,19 @@ function wholeCents(value: unknown): number {
   return /^[1-9][0-9]{0,4}$/.test(t) ? Number(t) * 100 : NaN;
 }
 
-function centsOf(balance: unknown): number {
-  const t = text(balance).trim();
-  return /^[0-9]+(\.[0-9]{1,2})?$/.test(t) ? Math.round(Number(t) * 100) : NaN;
-}
-
-function seededProfile(number: string): Record<string, unknown> | undefined {
-  const profiles = loadProfiles();
-  return Object.prototype.hasOwnProperty.call(profiles, number) ? profiles[number] : undefined;
-}
-
-function seededBalanceCents(number: string): number {
-  const profile = seededProfile(number);
-  const account = profile && isRecord(profile.ACCOUNTDET) ? profile.ACCOUNTDET : {};
-  const value = centsOf(account.BALANCE);
-  return Number.isNaN(value) ? 0 : value;
-}
-
 function dataText(mb: number): string {
   if (mb >= 1024) return `${Number((mb / 1024).toFixed(1))} GB`;
   return `${Number(mb.toFixed(2))} MB`;
 }
 
-/** The pack a number holds, from its seeded profile. */
-function packOf(number: string, packId: string): Record<string, unknown> | undefined {
-  const profile = seededProfile(number);
-  const packs = profile && Array.isArray(profile.DATADET) ? profile.DATADET : [];
-  return packs.find((p): p is Record<string, unknown> => isRecord(p) && p.PACKID === packId);
+/** The pack a number holds now. */
+function packOf(data: Record<string, unknown>, number: string, packId: string): Record<string, unknown> | undefined {
+  return accountOf(data, number)?.packs.find((p) => p.PACKID === packId);
 }
 
 /** True when the catalogue of the number's customer class offers the pack for sharing. */
-function isSharable(number: string, packId: string): boolean {
-  const profile = seededProfile(number);
-  const custId = profile ? text(profile.CUST_IDENTIFIER) : '';
+function isSharable(data: Record<string, unknown>, number: string, packId: string): boolean {
+  const custId = accountOf(data, number)?.customerId ?? '';
   const catalogue = loadCatalogue();
   const lists = Array.isArray(catalogue.rateplan) ? catalogue.rateplan : [];
   for (const group of lists) {
@@ -137,49 +106,16 @@ function isSharable(number: string, packId: string): boolean {
   return false;
 }
 
+function chargeRule(pack: Record<string, unknown>): Record<string, unknown> {
+  return Array.isArray(pack.CHARGERULE) && isRecord(pack.CHARGERULE[0]) ? pack.CHARGERULE[0] : {};
+}
+
+/** The data left in a pack, in MB; -1 when unlimited. */
 function remainingMb(pack: Record<string, unknown>): number {
-  const rule = Array.isArray(pack.CHARGERULE) && isRecord(pack.CHARGERULE[0]) ? pack.CHARGERULE[0] : {};
+  const rule = chargeRule(pack);
   const balance = isRecord(rule.ACCOUNTBAL) ? rule.ACCOUNTBAL : {};
   const raw = Number(balance.RAW);
   return Number.isFinite(raw) ? raw : 0;
-}
-
-function sharedMb(state: SharingState, number: string, packId: string): number {
-  return (state.shares.get(number) ?? []).filter((s) => s.packId === packId).reduce((sum, s) => sum + s.mb, 0);
-}
-
-/**
- * A profile answer with what sharing changed: the balance after transfers, each pack's remaining data
- * after shares, and the shares made.
- */
-export function applySharing(data: Record<string, unknown>, number: string, profile: Record<string, unknown>): Record<string, unknown> {
-  const state = stateOf(data);
-  const moved = state.balanceCents.get(number);
-  const copy = JSON.parse(JSON.stringify(profile)) as Record<string, unknown>;
-  if (moved !== undefined && isRecord(copy.ACCOUNTDET)) {
-    const before = centsOf(copy.ACCOUNTDET.BALANCE);
-    const after = (Number.isNaN(before) ? 0 : before) + moved;
-    copy.ACCOUNTDET.BALANCE = (Math.max(0, after) / 100).toFixed(2);
-  }
-  const shares = state.shares.get(number) ?? [];
-  if (shares.length === 0) return copy;
-  for (const pack of Array.isArray(copy.DATADET) ? copy.DATADET : []) {
-    if (!isRecord(pack) || !Array.isArray(pack.CHARGERULE) || !isRecord(pack.CHARGERULE[0])) continue;
-    const given = sharedMb(state, number, text(pack.PACKID));
-    const rule = pack.CHARGERULE[0];
-    if (given === 0 || !isRecord(rule.ACCOUNTBAL) || Number(rule.ACCOUNTBAL.RAW) === -1) continue;
-    const left = Math.max(0, Number(rule.ACCOUNTBAL.RAW) - given);
-    rule.ACCOUNTBAL = { RAW: left, DISPLAY: dataText(left) };
-  }
-  const entries = Array.isArray(copy.SHAREDATADET) ? copy.SHAREDATADET : [];
-  for (const share of shares) {
-    entries.push({
-      RATEPLAN: share.packId, SHAREFLAG: '1', LIMIT: { RAW: share.mb, DISPLAY: dataText(share.mb) }, TODATE: share.toDate,
-      SHAREMSISDN: share.to, CHARGEID: `CR-${share.packId}`, ACCT: { RAW: share.mb, DISPLAY: dataText(share.mb) }, USAGE: { RAW: 0, DISPLAY: '0 MB' },
-    });
-  }
-  copy.SHAREDATADET = entries;
-  return copy;
 }
 
 /** The number's S-S registration, for the sandbox's own checks. */
@@ -259,11 +195,14 @@ const transfer: ApiHandler = (fields: Fields, session) => {
   if (!MOBILE.test(destination) || destination === service.SERVNUM) return BAD_DESTINATION;
   const amount = wholeCents(fields.AMOUNT);
   if (Number.isNaN(amount)) return BAD_AMOUNT;
-  const balance = seededBalanceCents(service.SERVNUM) + (state.balanceCents.get(service.SERVNUM) ?? 0);
-  if (amount > balance) return LOW_BALANCE;
-  state.balanceCents.set(service.SERVNUM, (state.balanceCents.get(service.SERVNUM) ?? 0) - amount);
-  state.balanceCents.set(destination, (state.balanceCents.get(destination) ?? 0) + amount);
-  return ok(`Vr ${(amount / 100).toFixed(2)} has been sent to ${destination}.`);
+  const from = accountOf(session.data, service.SERVNUM);
+  if (!from || !debit(from, amount)) return LOW_BALANCE;
+  // A number of another operator's network is not ours to credit.
+  const to = accountOf(session.data, destination);
+  if (to && isPrepaid(to)) credit(to, amount);
+  const sent = `Vr ${formatCents(amount)} sent to ${destination}`;
+  addHistory(session.data, service.SERVNUM, selfcareRecord('Balance transfer', `SS${String(Date.now()).slice(-9)}`, sent));
+  return ok(`Vr ${formatCents(amount)} has been sent to ${destination}.`);
 };
 
 const dataShare: ApiHandler = (fields: Fields, session) => {
@@ -275,18 +214,23 @@ const dataShare: ApiHandler = (fields: Fields, session) => {
   const destination = text(fields.DESTNO).trim();
   if (!MOBILE.test(destination) || destination === service.SERVNUM) return BAD_DESTINATION;
   const packId = text(fields.PACKID);
-  const pack = packOf(service.SERVNUM, packId);
-  if (!pack || fields.SHAREACTION !== '4' || !isSharable(service.SERVNUM, packId)) return NOT_SHARABLE;
+  const pack = packOf(session.data, service.SERVNUM, packId);
+  if (!pack || fields.SHAREACTION !== '4' || !isSharable(session.data, service.SERVNUM, packId)) return NOT_SHARABLE;
   const units = text(fields.DATA).trim();
   const unit = text(fields.SHARETYPE);
   if (!/^[1-9][0-9]{0,4}(\.[0-9]{1,2})?$/.test(units) || (unit !== '2' && unit !== '3')) return BAD_AMOUNT;
   const mb = Number(units) * (unit === '3' ? 1024 : 1);
-  const state = stateOf(session.data);
   const left = remainingMb(pack);
-  if (left !== -1 && mb > left - sharedMb(state, service.SERVNUM, packId)) return LOW_DATA;
-  const shares = state.shares.get(service.SERVNUM) ?? [];
-  shares.push({ packId, mb, to: destination, toDate: text(pack.VALIDITY) });
-  state.shares.set(service.SERVNUM, shares);
+  if (left !== -1 && mb > left) return LOW_DATA;
+  const rule = chargeRule(pack);
+  if (left !== -1) rule.ACCOUNTBAL = { RAW: left - mb, DISPLAY: dataText(left - mb) };
+  const account = accountOf(session.data, service.SERVNUM);
+  account?.shares.push({
+    RATEPLAN: packId, SHAREFLAG: '1', LIMIT: { RAW: mb, DISPLAY: dataText(mb) }, TODATE: text(pack.VALIDITY),
+    SHAREMSISDN: destination, CHARGEID: `CR-${packId}`, ACCT: { RAW: mb, DISPLAY: dataText(mb) }, USAGE: { RAW: 0, DISPLAY: '0 MB' },
+  });
+  const shared = `${dataText(mb)} of ${text(pack.PACKNAME)} shared with ${destination}`;
+  addHistory(session.data, service.SERVNUM, selfcareRecord('Data share', `DS${String(Date.now()).slice(-9)}`, shared, packId));
   return ok(`${dataText(mb)} of ${text(pack.PACKNAME)} has been shared with ${destination}.`);
 };
 

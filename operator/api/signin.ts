@@ -4,7 +4,7 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { issueLoginOtp } from './otp';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
-import { withLiveBalance } from './mobileMoney';
+import { formatCents, walletOf, walletProfile as liveWalletProfile } from './accounts';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
@@ -74,9 +74,9 @@ const walletProfile: ApiHandler = (fields: Fields, session) => {
   const closed = platformRefusal(subscriber, session.platform);
   if (closed) return closed;
   const seed = subscriber.wallets?.[session.platform];
-  if (!seed) return NOT_REGISTERED;
-  // Quoril's balance is the one its payments change.
-  const profile = session.platform === '3' ? withLiveBalance(session.data, subscriber.number, seed) : JSON.parse(JSON.stringify(seed)) as Record<string, unknown>;
+  // The balances are the account store's, not the seed's.
+  const profile = seed ? liveWalletProfile(session.data, subscriber.number, session.platform, seed) : undefined;
+  if (!profile) return NOT_REGISTERED;
   return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...profile };
 };
 
@@ -88,7 +88,8 @@ const eloadSignIn: ApiHandler = (fields, session) => {
   const closed = platformRefusal(subscriber, '2');
   if (closed) return closed;
   if (!subscriber.eload) return NOT_REGISTERED;
-  return { RESPONSE: ok(), ...subscriber.name, ...subscriber.eload };
+  const dealer = walletOf(session.data, subscriber.number, '2');
+  return { RESPONSE: ok(), ...subscriber.name, ...subscriber.eload, DEALERBAL: dealer ? formatCents(dealer.balanceCents) : subscriber.eload.DEALERBAL };
 };
 
 export const SIGNIN_HANDLERS: Record<string, ApiHandler> = {

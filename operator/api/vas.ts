@@ -1,8 +1,9 @@
 /**
  * Vouchers and value-added services: the redemptions "240" (mobile) and "270" (broadband), each voucher
  * good once; the tune search "210", purchase "140" and the tune service on and off "150"/"160"; the
- * missed-call alert and 5G switch "180"; the service states "230" answers. The states of a run live in
- * the sandbox's state, seeded from operator/data/vas.json and the subscribers' own records.
+ * missed-call alert and 5G switch "180"; the service states "230" answers. The states and the balance a
+ * voucher raises live in the account store (accounts.ts), seeded from operator/data/vas.json and the
+ * subscribers' own records; a redemption and a tune purchase enter the number's history.
  */
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
@@ -10,6 +11,7 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, type LinkedService, type Subscriber } from './subscribers';
+import { addHistory, credit, debit, isPrepaid, openAccount, parseCents, selfcareRecord, useVoucher, DEFAULT_SERVSTAT } from './accounts';
 
 interface Voucher { code: string; amount: string }
 interface Tune { TUNENAME: string; TUNEID: string; TUNECOST: string; TUNEURL: string }
@@ -23,8 +25,7 @@ interface VasSeed {
 /** Where the tunes' previews are served: `/__tunes/<id>.wav`. */
 export const TUNES_PATH = '/__tunes/';
 
-/** The status of a number's tune service, missed-call alert and 5G when nothing seeds one. */
-export const DEFAULT_SERVSTAT = { TONAROS: '0', MCA: '1', '5G': '0', '5G_BLOCKSTATUS': '0' };
+export { DEFAULT_SERVSTAT };
 
 let seeded: VasSeed | null = null;
 
@@ -39,16 +40,6 @@ const refused = (code: string, desc: string): ApiAnswer => ({ RESPONSE: { RESPCO
 const SESSION_GONE = refused('1201', 'Your session has ended. Please log in again.');
 const NOT_YOUR_SERVICE = refused('1401', 'This number is not linked to your account.');
 
-interface VasState {
-  usedVouchers: string[];
-  status: Record<string, Record<string, string>>;
-}
-
-function stateOf(session: ApiSession): VasState {
-  if (!session.data.vas) session.data.vas = { usedVouchers: [], status: {} } satisfies VasState;
-  return session.data.vas as VasState;
-}
-
 function sessionSubscriber(session: ApiSession): Subscriber | undefined {
   const open = sessionOf(session.data, session.sessionId);
   return open ? findSubscriber(session.data, open.number) : undefined;
@@ -58,17 +49,17 @@ function ownService(subscriber: Subscriber, number: unknown): LinkedService | un
   return typeof number === 'string' ? subscriber.services.find((s) => s.SERVNUM === number) : undefined;
 }
 
-/** The current state of a number's services: the run's changes over the seeds over the defaults. */
+/** The current state of a number's services (a copy). */
 export function serviceStatusOf(session: ApiSession, service: LinkedService): Record<string, string> {
-  const seed = Object.prototype.hasOwnProperty.call(vasSeed().serviceStatus, service.SERVNUM) ? vasSeed().serviceStatus[service.SERVNUM] : {};
-  const changed = stateOf(session).status[service.SERVNUM] ?? {};
-  return { ...DEFAULT_SERVSTAT, ...(service.SERVSTAT ?? {}), ...seed, ...changed };
+  return { ...openAccount(session.data, service.SERVNUM, service.SERVTYPE).serviceStates };
 }
 
-function changeStatus(session: ApiSession, number: string, change: Record<string, string>): void {
-  const state = stateOf(session);
-  state.status[number] = { ...(state.status[number] ?? {}), ...change };
+function changeStatus(session: ApiSession, service: LinkedService, change: Record<string, string>): void {
+  const account = openAccount(session.data, service.SERVNUM, service.SERVTYPE);
+  account.serviceStates = { ...account.serviceStates, ...change };
 }
+
+const reference = (prefix: string): string => `${prefix}${String(Date.now()).slice(-9)}`;
 
 /** "230": a number whose status the operator cannot read is refused. */
 export const serviceStatus: ApiHandler = (fields, session) => {
@@ -89,9 +80,11 @@ function redeem(kind: 'mobile' | 'broadband'): ApiHandler {
     const code = typeof fields.VOUCHERNUM === 'string' ? fields.VOUCHERNUM : '';
     const voucher = vasSeed().vouchers[kind].find((v) => v.code === code);
     if (!voucher) return refused('2401', 'This voucher is not valid. Please check the secret code.');
-    const state = stateOf(session);
-    if (state.usedVouchers.includes(voucher.code)) return refused('2402', 'This voucher has already been used.');
-    state.usedVouchers.push(voucher.code);
+    if (!useVoucher(session.data, voucher.code)) return refused('2402', 'This voucher has already been used.');
+    const account = openAccount(session.data, service.SERVNUM, service.SERVTYPE);
+    if (isPrepaid(account)) credit(account, parseCents(voucher.amount));
+    // The code is a secret: the history names the amount only.
+    addHistory(session.data, service.SERVNUM, selfcareRecord('Voucher recharge', reference('VR'), `Vr ${voucher.amount} voucher redeemed`));
     return { RESPONSE: ok(`${service.SERVNUM} has been recharged with Vr ${voucher.amount}.`) };
   };
 }
@@ -131,7 +124,10 @@ const tunePurchase: ApiHandler = (fields, session) => {
   if (!service) return NOT_YOUR_SERVICE;
   const tune = vasSeed().tunes.find((t) => t.TUNEID === fields.TUNEID);
   if (!tune) return refused('1402', 'This tune is not available.');
-  changeStatus(session, service.SERVNUM, { TONAROS: '1' });
+  const account = openAccount(session.data, service.SERVNUM, service.SERVTYPE);
+  if (isPrepaid(account) && !debit(account, parseCents(tune.TUNECOST))) return refused('1403', 'Your balance is too low for this tune.');
+  changeStatus(session, service, { TONAROS: '1' });
+  addHistory(session.data, service.SERVNUM, selfcareRecord('Tune purchase', reference('TN'), `"${tune.TUNENAME}" set as ring-back tune`));
   return { RESPONSE: ok(`"${tune.TUNENAME}" is now the ring-back tune of ${service.SERVNUM}.`) };
 };
 
@@ -141,7 +137,7 @@ function tuneService(on: boolean): ApiHandler {
     if (!subscriber) return SESSION_GONE;
     const service = ownService(subscriber, fields.SERVNUM);
     if (!service) return NOT_YOUR_SERVICE;
-    changeStatus(session, service.SERVNUM, { TONAROS: on ? '1' : '0' });
+    changeStatus(session, service, { TONAROS: on ? '1' : '0' });
     return { RESPONSE: ok(`The Tonaros service of ${service.SERVNUM} is now ${on ? 'on' : 'off'}.`) };
   };
 }
@@ -158,7 +154,7 @@ const switchChange: ApiHandler = (fields, session) => {
   if (field === '5G' && serviceStatusOf(session, service)['5G_BLOCKSTATUS'] === '1') {
     return refused('1802', '5G cannot be changed for this number. Please contact customer care.');
   }
-  changeStatus(session, service.SERVNUM, { [field]: on ? '1' : '0' });
+  changeStatus(session, service, { [field]: on ? '1' : '0' });
   const name = field === 'MCA' ? 'Missed Call Alert' : '5G';
   return { RESPONSE: ok(`${name} is now ${on ? 'on' : 'off'} for ${service.SERVNUM}.`) };
 };

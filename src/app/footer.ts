@@ -2,6 +2,7 @@ import { CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
 import { isPlatformOpen, isRegistered, type LinkTable } from './linkdet';
 import { NAVIGATION } from './navigation';
 import { platformObject, type PlatformNumber } from './platformObject';
+import { withPlatformCode } from './platformCode';
 import { shellState } from './state';
 import { scriptMessage } from './values';
 
@@ -43,9 +44,12 @@ export function footerSwitch(cell: HTMLElement): void {
   }
   const run = Object.prototype.hasOwnProperty.call(FOOTER_SWITCHES, platformKey) ? FOOTER_SWITCHES[platformKey] : undefined;
   if (!run) return;
-  const left = shellState.PLATFORM_POINTER;
-  if (left) NAVIGATION.backupPlatform = { platform: NAVIGATION.platform as PlatformNumber, PLATFORM_POINTER: left };
-  run();
-  const now = shellState.PLATFORM_POINTER;
-  if (now && now.isLoggedIn && NAVIGATION.getPage() < 4) NAVIGATION.toHome();
+  // The platform's code first (the first open loads it): a failed load keeps the platform on screen.
+  withPlatformCode(Number(platformKey) as PlatformNumber, () => {
+    const left = shellState.PLATFORM_POINTER;
+    if (left) NAVIGATION.backupPlatform = { platform: NAVIGATION.platform as PlatformNumber, PLATFORM_POINTER: left };
+    run();
+    const now = shellState.PLATFORM_POINTER;
+    if (now && now.isLoggedIn && NAVIGATION.getPage() < 4) NAVIGATION.toHome();
+  });
 }

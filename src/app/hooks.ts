@@ -9,4 +9,6 @@ export const startupHooks = {
   ekycRequestProcessor(): void {},
   /** Once the bridge has answered the web-view check, whatever the answer: push messaging. */
   setUpPush(): void {},
+  /** Once the first screen is drawn and the page is idle: what can come after the login (preloads). */
+  afterFirstScreen(): void {},
 };

@@ -1,6 +1,7 @@
 import { platform } from '../platform/index';
 import { LOADING } from './loading';
 import { callOperation, platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
+import { withPlatformCode } from './platformCode';
 import { postData } from './script';
 import { shellState } from './state';
 import { scriptMessage as scriptText } from './values';
@@ -302,50 +303,62 @@ export const NAVIGATION = {
   },
 
   goToSC(): void {
-    const selfCare = makeCurrent(0);
-    hideAllContainers();
-    if (!selfCare.isLoggedIn) {
+    // Signed out, self-care shows its login, which needs none of its screens' code.
+    if (!platformObject(0).isLoggedIn) {
+      const selfCare = makeCurrent(0);
+      hideAllContainers();
       setTitle(titleOf('0', 'APPNAME'));
       setSideMenu();
       callOperation(selfCare, 'showLogin');
-    } else {
+      NAVIGATION.updateActiveFooter();
+      return;
+    }
+    withPlatformCode(0, () => {
+      const selfCare = makeCurrent(0);
+      hideAllContainers();
       setTitle(titleOf('0', 'HOME'));
       fadeIn(selfCare.$homeDiv);
       setSideMenu('kzn-side-sc');
       callOperation(selfCare, 'updateHomeScreen');
       const eloadLinkShown = regStatusOf('2') === 0;
       document.querySelectorAll<HTMLElement>('#slide-out .kzn-side-eloadLink').forEach((item) => show(item, eloadLinkShown));
-    }
-    NAVIGATION.updateActiveFooter();
+      NAVIGATION.updateActiveFooter();
+    });
   },
 
+  // A platform's code comes the first time it is opened: each switch waits for it, and a failed load
+  // leaves the screen that is up.
   goToZV(): void {
-    openWallet(1, '2', 'kzn-side-zv');
+    withPlatformCode(1, () => openWallet(1, '2', 'kzn-side-zv'));
   },
 
   goToET(): void {
-    const eload = makeCurrent(2);
-    if (!eload.isLoggedIn) {
-      callOperation(eload, 'login');
-      return;
-    }
-    showSignedInHome(eload, 'kzn-side-et');
-    NAVIGATION.updateActiveFooter();
+    withPlatformCode(2, () => {
+      const eload = makeCurrent(2);
+      if (!eload.isLoggedIn) {
+        callOperation(eload, 'login');
+        return;
+      }
+      showSignedInHome(eload, 'kzn-side-et');
+      NAVIGATION.updateActiveFooter();
+    });
   },
 
   goToMM(): void {
-    openWallet(3, '1', 'kzn-side-mm');
+    withPlatformCode(3, () => openWallet(3, '1', 'kzn-side-mm'));
   },
 
   goToSRM(): void {
-    const ekyc = makeCurrent(4);
-    if (!ekyc.isLoggedIn) {
-      callOperation(ekyc, 'afterQueryProfile');
-      return;
-    }
-    showSignedInHome(ekyc, 'kzn-side-srm');
-    NAVIGATION.updateActiveFooter();
-    NAVIGATION.backupPlatform = '';
+    withPlatformCode(4, () => {
+      const ekyc = makeCurrent(4);
+      if (!ekyc.isLoggedIn) {
+        callOperation(ekyc, 'afterQueryProfile');
+        return;
+      }
+      showSignedInHome(ekyc, 'kzn-side-srm');
+      NAVIGATION.updateActiveFooter();
+      NAVIGATION.backupPlatform = '';
+    });
   },
 
   /** Marks the footer cell of the current platform. */

@@ -124,6 +124,7 @@ export interface PLATFORM_OBJECT {
   getBankStatus?(): void;
   serviceWiseQR?(jsonData: unknown, inputDiv: unknown): void;
   showSplitAmtOption?(amt: unknown): void;
+  showSplitupPO?(): void;
   /** The wallets' balance request and the balance of a source into the balance field. */
   checkBalance?(): void;
   updateBal?(walletType: string): void;

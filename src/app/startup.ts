@@ -132,7 +132,10 @@ export function onWebViewAnswer(answer: string): void {
   const p = platform();
   if (webView.version >= CONFIG_minWebviewVersion) {
     p.splash.show();
-    void AUTHENTICATE.initiate().then(() => afterFirstScreen(() => { if (p.sql.preload) p.sql.preload(); }));
+    void AUTHENTICATE.initiate().then(() => afterFirstScreen(() => {
+      if (p.sql.preload) p.sql.preload();
+      startupHooks.afterFirstScreen();
+    }));
     p.back.onBack(() => NAVIGATION.back());
     p.keyboard.onWillShow(() => NAVIGATION.keyboardShown());
     p.keyboard.onWillHide(() => NAVIGATION.keyboardHidden());

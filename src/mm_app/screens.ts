@@ -1,15 +1,16 @@
 /**
  * The mobile-money wallet's screens: its home, services and answer handlers. This is the one entry of the
- * wallet's own code: it installs the operations on `myMMONEY`, which the login does not need, and nothing
- * on the road to the login imports it.
+ * wallet's own bundle, loaded the first time the wallet is opened; what it installs on `myMMONEY` is not
+ * needed before then, and nothing on the road to the login imports it.
  */
 import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { updateBalance } from '../app/walletEntry';
 import { afterCheckStatus, afterConfirm, showConfirm, walletPoller } from '../app/walletPayment';
+import { MM_PAYMENT } from './confirmation';
 import { afterQueryProfile, checkBalance, refreshHomePage, showBalance, upDateData } from './home';
 import { myMMONEY } from './index';
-import { MM_PAYMENT } from './payment';
+import { installPayments } from './payments';
 import {
   dispatchMobileMoney, ENTRY, serviceWiseQR, validateAirTime, validateB2W, validateFundTransfer, validateMercPay, validateTopup,
   validateW2B,
@@ -61,3 +62,4 @@ const operations: Partial<PLATFORM_OBJECT> = {
 };
 
 Object.assign(myMMONEY, operations);
+installPayments(myMMONEY);

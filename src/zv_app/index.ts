@@ -6,10 +6,9 @@ import {
   afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
-import { carryOutHandOver } from '../app/walletHandOver';
 
 /** The bank-linked wallet's object: the common members and those of a wallet. */
-export type ZelvaObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation | 'afterLoginIntent'> & {
+export type ZelvaObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & {
   userName: string;
   nameTitle: string;
   firstName: string;
@@ -51,9 +50,4 @@ export const myZELVA: ZelvaObject = {
   },
 
   ...homeMembers(1),
-  /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
-  afterLoginIntent(): void {
-    carryOutHandOver(myZELVA, 1);
-  },
-
 };

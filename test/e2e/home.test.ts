@@ -49,7 +49,7 @@ const HOMES: Expected[] = [
     more: { '#sc_promoBal': 'Vr 5.00', '#sc_promoVal': 'Valid till 15-09-2031' },
   },
   {
-    type: '1', number: '51000011', strip: 'Mobile postpaid :', amount: 'Vr 125.40', validity: 'Due on 05-10-2031', payIndicator: true,
+    type: '1', number: '51000011', strip: 'Mobile postpaid :', amount: 'Vr 83.50', validity: 'Due on 05-10-2031', payIndicator: true,
     labels: ['Tamsa Balance\nVr 12.00\nValid till 31-12-2031', 'Miss Call Alert', 'Purchase data package', 'Complaints', 'Transaction History', 'Set Global threshold', 'Rate Plans'],
   },
   {
@@ -57,11 +57,11 @@ const HOMES: Expected[] = [
     labels: ['Purchase data package', 'Voucher redeem'], more: { '#sc_profileRatePlan': 'Fibre 50 Pack (Vr 450.00)' },
   },
   {
-    type: '3', number: '61000013', strip: 'Broadband postpaid :', amount: 'Vr 350.00', validity: 'Due on 08-10-2031', payIndicator: true,
+    type: '3', number: '61000013', strip: 'Broadband postpaid :', amount: 'Vr 60.00', validity: 'Due on 08-10-2031', payIndicator: true,
     labels: ['Rate\nplans', 'Manage Account'],
   },
   {
-    type: '4', number: '61000014', strip: 'Landline :', amount: 'Vr 0.00', validity: 'Due on 02-10-2031', payIndicator: false,
+    type: '4', number: '61000014', strip: 'Landline :', amount: 'Vr 22.40', validity: 'Due on 02-10-2031', payIndicator: true,
     labels: ['Available\nplans', 'Manage Account'],
   },
   {

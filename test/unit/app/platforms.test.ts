@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PLATFORM_OBJECT, PlatformNumber } from '../../../src/app/platformObject';
 import { settle } from './fakePlatform';
-import { loadShell } from './shell';
+import { loadPlatformScreens, loadShell } from './shell';
 
 type Shell = Awaited<ReturnType<typeof loadShell>>;
 
@@ -22,6 +22,7 @@ async function withPlatforms(): Promise<void> {
   et = (await import('../../../src/et_app/index')).myELOAD;
   mm = (await import('../../../src/mm_app/index')).myMMONEY;
   srm = (await import('../../../src/srm_app/index')).mySRM;
+  await loadPlatformScreens();
   selfCareLogouts = vi.fn();
   selfCare = { ...shell.objects.createPlatformObject(), logout: selfCareLogouts as () => void };
   const all: [PlatformNumber, PLATFORM_OBJECT][] = [[0, selfCare], [1, zv], [2, et], [3, mm], [4, srm]];
@@ -141,6 +142,8 @@ describe('silent sign-in', () => {
     nav.platform = n;
     shellState.PLATFORM_POINTER = object();
     object().afterQueryProfile!({ ACCOUNTDETAILS: {} });
+    // A home of its own arrives as a template.
+    await settle();
     expect(object().isLoggedIn).toBe(true);
     expect(nav.page[n]).toBe(3);
     expect(selfCare.$homeDiv!.style.display).toBe('none');

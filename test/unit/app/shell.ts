@@ -38,3 +38,12 @@ export async function loadShell(settings = TEST_SETTINGS) {
     objects,
   };
 }
+
+/** Every platform's screens, as if each platform had been opened once (the page loads them at first open). */
+export async function loadPlatformScreens(): Promise<void> {
+  await import('../../../src/sc_app/screens');
+  await import('../../../src/zv_app/screens');
+  await import('../../../src/et_app/screens');
+  await import('../../../src/mm_app/screens');
+  await import('../../../src/srm_app/screens');
+}

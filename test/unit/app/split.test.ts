@@ -90,6 +90,44 @@ describe('payment source', () => {
     expect(c.querySelector<HTMLElement>('#mm_balance')!.style.display).toBe('');
     expect(record().SPLITUPFLAG).toBe('0');
   });
+
+  it('on the confirmation screen, where "mm_input1" is the M-PIN field, a change judges no source', () => {
+    const c = s.fixture('mm_service', '<input id="mm_input1" type="tel"><input id="mm_balance" value="Vr 100.00">');
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => { errors.push(event.error); event.preventDefault(); };
+    window.addEventListener('error', onError);
+    try {
+      const pin = c.querySelector<HTMLInputElement>('#mm_input1')!;
+      pin.value = '4826';
+      pin.dispatchEvent(new Event('change', { bubbles: true }));
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(c.querySelector<HTMLElement>('#mm_balance')!.style.display).toBe('');
+  });
+});
+
+describe('only the main wallet splits', () => {
+  it.each([
+    ['another bank on a choice of sources ends the split', '<option value="1">Quoril</option><option value="21">Harrowmere</option>', '21', '0'],
+    ['the gateway\'s own bank choice (no main wallet in it) keeps the split "365" sent', '<option value="21">Harrowmere</option><option value="34">Tarnby</option>', '34', '1'],
+  ])('%s', (_name, options, chosen, flag) => {
+    const c = s.fixture('mm_service', `<select id="mm_input1">${options}</select><div id="splitAmtInfo"><p>panel</p></div>`);
+    record().SPLITUPFLAG = '1';
+    choose(c, chosen);
+    expect(record().SPLITUPFLAG).toBe(flag);
+    expect(panelChildren(c)).toBe(flag === '1' ? 1 : 0);
+  });
+
+  it('a pasted amount is judged as a typed one', () => {
+    (mm as unknown as { WALLET_BAL_HASH: Record<string, unknown> }).WALLET_BAL_HASH = { 1: '100' };
+    const c = form(true);
+    const field = c.querySelector<HTMLInputElement>('#mm_input3')!;
+    field.value = '150';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(showSplit).toHaveBeenCalledWith('150');
+  });
 });
 
 describe('wallet-part switch', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { balanceOf, loadPaymentFixture } from '../../../operator/api/payments';
+import { loadPaymentFixture } from '../../../operator/api/payments';
+import { accountOf, formatCents } from '../../../operator/api/accounts';
 import { dispatch } from '../../../operator/api/registry';
 import { openSession } from '../../../operator/api/session';
 import { GATEWAY_BANKS } from '../../../operator/script/banks';
@@ -45,6 +46,7 @@ async function pay(service: string, serviceId: string, trans: Record<string, unk
 }
 
 const poll = (txnId: string) => call('320', statusCheckRecord(me, '375', txnId));
+const balanceOf = (number: string): string => formatCents(accountOf(data, number)!.balanceCents);
 
 describe('the sandbox payments', () => {
   it('a postpaid bill with two open bills, paid whole through a bank that settles at once: a second enquiry shows nothing due', async () => {
@@ -69,18 +71,41 @@ describe('the sandbox payments', () => {
     expect([settled.RESPONSE.RESPCODE, settled.QUERYREFID]).toEqual(['0000', txnId]);
     const after = await bill('51000011', 'POSTPAID');
     expect([after.summary.OUTSTANDING, after.bills.map((b) => b.BILLNO)]).toEqual(['38.50', ['B-2605-0011']]);
+    // The bill left is now the oldest: it may be paid on its own.
+    expect(after.bills.map((b) => b.BILLPAYFLAG)).toEqual(['1']);
+    const second = { TONUMBER: '51000011', AMOUNT: '38.50', INVOICE: 'INV-2605-0011', USID: 'US-511011', POSTPAIDBILLTYPE: '2' };
+    expect((await pay('23', '44', second, '21', '0123456789')).confirmed.RESPONSE.RESPCODE).toBe('0000');
+    expect((await bill('51000011', 'POSTPAID')).summary.OUTSTANDING).toBe('0.00');
+  });
+
+  it('the newer of two bills cannot be paid on its own before the older', async () => {
+    const trans = { TONUMBER: '51000011', AMOUNT: '38.50', INVOICE: 'INV-2605-0011', USID: 'US-511011', POSTPAIDBILLTYPE: '2' };
+    const started = await call('365', selfCareGatewayStartRecord('51000001', '23', { serviceId: '44', trans }) as Record<string, unknown>);
+    expect(started.RESPONSE.RESPCODE).toBe('3652');
+  });
+
+  it.each([
+    ['at the limit', '100000.00', '0000'],
+    ['a cent above it', '100000.01', '9102'],
+    ['far above it, not rounded on the way', '90071992547409.93', '3651'],
+    ['twelve whole digits', '900719925474.93', '9102'],
+  ])('one payment %s (Vr %s) answers %s', async (_name, amount, code) => {
+    const trans = { TONUMBER: '51000002', AMOUNT: amount };
+    const started = await call('365', selfCareGatewayStartRecord('51000001', '22', { serviceId: '12', trans }) as Record<string, unknown>);
+    expect(started.RESPONSE.RESPCODE).toBe(code);
+    if (code === '9102') expect(started.RESPONSE.RESPDESC).toBe('One payment may not be more than Vr 100000.00.');
   });
 
   it('a top-up through a bank that never settles stays pending however often it is checked, and changes no balance', async () => {
     const { txnId, confirmed } = await pay('22', '12', { TONUMBER: '51000002', AMOUNT: 20 }, '47', 'FV123456');
     expect(confirmed.RESPONSE.RESPCODE).toBe('0100');
     for (let i = 0; i < 6; i++) expect((await poll(txnId)).RESPONSE.RESPCODE).toBe('0100');
-    expect(balanceOf(data, '51000002')).toBe('3.00');
+    expect(balanceOf('51000002')).toBe('3.00');
   });
 
   it('a top-up that settles raises the balance of the number topped up', async () => {
     await pay('22', '12', { TONUMBER: '51000002', AMOUNT: 20 }, '21', '0123456789');
-    expect(balanceOf(data, '51000002')).toBe('23.00');
+    expect(balanceOf('51000002')).toBe('23.00');
   });
 
   it('a broadband plan is bought at its price, on the prepaid form; a wrong price is refused', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { loadProfiles } from '../../../operator/api/profile';
+import { readFileSync } from 'node:fs';
 import { loadSubscribers } from '../../../operator/api/subscribers';
 import { postRequest, useApiSandbox } from './fixture';
 
@@ -18,7 +18,7 @@ describe('the profile query "170"', () => {
   it('answers each linked number of the first subscriber with its own type; the fixture agrees with the sign-in table', async () => {
     const session = (await call('120', { SERVICENO: '51000001', PIN: '1357', PUSHTOKEN: '' })).SESSIONID as string;
     const first = loadSubscribers()[0];
-    const profiles = loadProfiles();
+    const profiles = (JSON.parse(readFileSync('operator/data/profiles.json', 'utf8')) as { profiles: Record<string, unknown> }).profiles;
     for (const service of first.services) {
       const answer = await call('170', query(service.SERVNUM, service.SERVTYPE), session);
       expect(answer.RESPONSE.RESPCODE).toBe('0000');

@@ -1,5 +1,5 @@
 import type { PLATFORM_OBJECT, PlatformNumber } from '../../../src/app/platformObject';
-import { loadShell } from '../app/shell';
+import { loadPlatformScreens, loadShell } from '../app/shell';
 
 export const win = window as unknown as Record<string, unknown>;
 
@@ -28,8 +28,8 @@ export async function selfCareShell() {
   const zv = (await import('../../../src/zv_app/index')).myZELVA;
   const et = (await import('../../../src/et_app/index')).myELOAD;
   const mm = (await import('../../../src/mm_app/index')).myMMONEY;
-  await import('../../../src/mm_app/screens');
   const srm = (await import('../../../src/srm_app/index')).mySRM;
+  await loadPlatformScreens();
   const all: [PlatformNumber, PLATFORM_OBJECT][] = [[0, sc], [1, zv], [2, et], [3, mm], [4, srm]];
   for (const [n, object] of all) shell.objects.registerPlatformObject(n, object);
   shell.startup.documentReady();

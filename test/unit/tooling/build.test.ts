@@ -10,6 +10,8 @@ const root = join(__dirname, '../../..');
 const dir = mkdtempSync(join(tmpdir(), 'qv-build-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const PAGE_BUNDLES = ['app.js', 'shell.js', ...['sc', 'zv', 'et', 'mm', 'srm'].map((prefix) => `${prefix}_screens.js`)];
+
 const spki = (curve: string) => generateKeyPairSync('ec', { namedCurve: curve }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
 const operatorSettings = {
   authorization: { scheme: 'https', host: 'auth.operator.test' },
@@ -40,6 +42,7 @@ describe('build', () => {
     expect(app).toContain('__QV_TEST__');
     expect(app).toContain('sourceMappingURL=app.js.map');
     expect(existsSync(join(out, 'js/app.js.map'))).toBe(true);
+    for (const bundle of PAGE_BUNDLES) expect(existsSync(join(out, `js/${bundle}.map`))).toBe(true);
     for (const file of ['js/app.js', 'js/app.js.map', 'js/settings.js', 'js/sql-wasm.wasm', 'operator/request-script.js', 'operator/server.js']) {
       expect(run.stdout).toContain(`wrote ${join(out, file)}`);
     }
@@ -51,11 +54,13 @@ describe('build', () => {
     expect(runBuild(out).status).toBe(0);
     const run = runBuild(out, operatorSettings);
     expect(run.status).toBe(0);
-    const app = readFileSync(join(out, 'js/app.js'), 'utf8');
-    expect(app).not.toContain('__QV_TEST__');
-    expect(app).not.toContain('sourceMappingURL');
-    // The map of an earlier development build is gone too.
-    expect(existsSync(join(out, 'js/app.js.map'))).toBe(false);
+    // Every page bundle, the lazily loaded ones too: no test control, no map (an earlier development build's is gone).
+    for (const bundle of PAGE_BUNDLES) {
+      const text = readFileSync(join(out, `js/${bundle}`), 'utf8');
+      expect(text).not.toContain('__QV_TEST__');
+      expect(text).not.toContain('sourceMappingURL');
+      expect(existsSync(join(out, `js/${bundle}.map`))).toBe(false);
+    }
     expect(readFileSync(join(out, 'js/settings.js'), 'utf8')).toBe(`window.QV_SETTINGS = ${JSON.stringify(operatorSettings)};\n`);
     expect(run.stdout).toContain('release for auth.operator.test');
     expect(run.stdout).toContain(`wrote ${join(out, 'js/app.js')}`);
@@ -75,5 +80,21 @@ describe('build', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(message);
     expect(existsSync(join(out, 'js/app.js'))).toBe(false);
+  });
+});
+
+describe('the page bundles', () => {
+  it('name each module that more than one bundle holds, and only those', async () => {
+    const { modulesInSeveralBundles } = await import('../../../scripts/bundles.mjs');
+    expect(modulesInSeveralBundles({
+      'app.js': ['src/main.ts', 'src/app/navigation.ts', 'node_modules/x/index.js'],
+      'shell.js': ['src/app/history.ts', 'src/app/navigation.ts'],
+      'mm_screens.js': ['src/mm_app/screens.ts', 'node_modules/x/index.js', 'src/app/navigation.ts'],
+      'zv_screens.js': ['src/zv_app/screens.ts'],
+    })).toEqual([
+      { module: 'src/app/navigation.ts', bundles: ['app.js', 'shell.js', 'mm_screens.js'] },
+      { module: 'node_modules/x/index.js', bundles: ['app.js', 'mm_screens.js'] },
+    ]);
+    expect(modulesInSeveralBundles({ 'app.js': ['a.ts', 'a.ts'], 'shell.js': ['b.ts'] })).toEqual([]);
   });
 });

@@ -1,0 +1,139 @@
+// The page's bundles: `app.js` (what the login needs), `shell.js` (the shell's code that only screens
+// use) and one `<prefix>_screens.js` per platform, loaded when the platform is first opened.
+//
+// The web view floor has no module scripts, so every bundle is a classic IIFE. A module must exist once
+// at run time (its state, its listeners): a later bundle does not carry its own copy of a module an
+// earlier one holds, it takes that module from a registry (`window.QvModules`, keyed by the module's
+// path in the repository) that the earlier bundle fills. The build works out who holds what:
+//   1. the login bundle's modules (a first build of src/main.ts);
+//   2. each platform's screens, with every shell module and every module of the login bundle taken
+//      from the registry;
+//   3. shell.js: the shell modules the screens take that the login bundle does not hold;
+//   4. app.js again, registering the modules the other bundles take from it.
+// Then no module may be in two bundles: the build fails naming it.
+import { build } from 'esbuild';
+import { join, relative, sep } from 'node:path';
+
+export const PLATFORM_PREFIXES = ['sc', 'zv', 'et', 'mm', 'srm'];
+const SHELL = /^src\/(app|validate|platform)\//;
+const REGISTRY = 'QvModules';
+
+const keyOf = (root, path) => relative(root, path).split(sep).join('/');
+
+/** The registry's code that stands for a module another bundle holds. */
+export function registryModuleSource(key) {
+  const name = JSON.stringify(key);
+  return `var registry = window.${REGISTRY};\n`
+    + `if (!registry || !registry[${name}]) throw new Error("the page has no shared module " + ${name});\n`
+    + `module.exports = registry[${name}];\n`;
+}
+
+/** An entry that runs `first` (if any), then puts the namespaces of `keys` in the registry. */
+export function registryEntrySource(root, keys, first) {
+  const lines = [];
+  if (first) lines.push(`import ${JSON.stringify(join(root, first))};`);
+  keys.forEach((key, i) => lines.push(`import * as m${i} from ${JSON.stringify(join(root, key))};`));
+  lines.push(`var registry = window.${REGISTRY} || (window.${REGISTRY} = {});`);
+  keys.forEach((key, i) => lines.push(`registry[${JSON.stringify(key)}] = m${i};`));
+  // What the bundle's global holds once it has run: the page's script loader waits for it.
+  lines.push('export var loaded = true;');
+  return lines.join('\n') + '\n';
+}
+
+/** Takes every module `fromRegistry(key)` accepts from the registry, and records which were taken. */
+function registryPlugin(root, fromRegistry, taken) {
+  return {
+    name: 'qv-registry',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.kind === 'entry-point' || args.pluginData === 'qv-resolving' || args.namespace === 'qv-shared') return undefined;
+        const resolved = await b.resolve(args.path, { resolveDir: args.resolveDir, kind: args.kind, importer: args.importer, pluginData: 'qv-resolving' });
+        if (resolved.errors.length || !resolved.path || resolved.external) return undefined;
+        const key = keyOf(root, resolved.path);
+        if (!fromRegistry(key)) return undefined;
+        taken.add(key);
+        return { path: key, namespace: 'qv-shared' };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'qv-shared' }, (args) => ({ contents: registryModuleSource(args.path), loader: 'js' }));
+    },
+  };
+}
+
+/** A generated entry module. */
+function entryPlugin(root, source) {
+  return {
+    name: 'qv-entry',
+    setup(b) {
+      b.onResolve({ filter: /^qv-entry$/ }, () => ({ path: 'entry', namespace: 'qv-entry' }));
+      b.onLoad({ filter: /.*/, namespace: 'qv-entry' }, () => ({ contents: source, loader: 'js', resolveDir: root }));
+    },
+  };
+}
+
+/** The real files a bundle holds, by repository path. */
+function heldModules(root, result) {
+  const held = [];
+  for (const output of Object.values(result.metafile.outputs)) {
+    for (const input of Object.keys(output.inputs)) {
+      if (/^[a-z-]+:/.test(input)) continue;
+      held.push(keyOf(root, join(process.cwd(), input)));
+    }
+  }
+  return held;
+}
+
+/** Each module held by more than one bundle, with the bundles: empty when every module exists once. */
+export function modulesInSeveralBundles(held) {
+  const holders = new Map();
+  for (const [bundle, modules] of Object.entries(held)) {
+    for (const module of new Set(modules)) holders.set(module, [...(holders.get(module) ?? []), bundle]);
+  }
+  return [...holders.entries()].filter(([, bundles]) => bundles.length > 1).map(([module, bundles]) => ({ module, bundles }));
+}
+
+/**
+ * Builds the page's bundles into `jsDir` with the esbuild `options` of a page bundle; returns the esbuild
+ * results and, per bundle file, the modules it holds.
+ */
+export async function buildPageBundles({ root, jsDir, options }) {
+  const probe = await build({ ...options, sourcemap: false, write: false, entryPoints: [join(root, 'src/main.ts')], outfile: join(jsDir, 'app.js') });
+  const inApp = new Set(heldModules(root, probe));
+
+  const takenByScreens = new Set();
+  const screens = await Promise.all(PLATFORM_PREFIXES.map((prefix) => build({
+    ...options,
+    entryPoints: ['qv-entry'],
+    outfile: join(jsDir, `${prefix}_screens.js`),
+    globalName: `QvScreens_${prefix}`,
+    plugins: [
+      entryPlugin(root, registryEntrySource(root, [], `src/${prefix}_app/screens.ts`)),
+      registryPlugin(root, (key) => inApp.has(key) || SHELL.test(key), takenByScreens),
+    ],
+  })));
+
+  const shellKeys = [...takenByScreens].filter((key) => !inApp.has(key)).sort();
+  const takenByShell = new Set();
+  const shell = await build({
+    ...options,
+    entryPoints: ['qv-entry'],
+    outfile: join(jsDir, 'shell.js'),
+    globalName: 'QvShell',
+    plugins: [entryPlugin(root, registryEntrySource(root, shellKeys)), registryPlugin(root, (key) => inApp.has(key), takenByShell)],
+  });
+
+  const appKeys = [...new Set([...takenByScreens, ...takenByShell])].filter((key) => inApp.has(key)).sort();
+  const app = await build({
+    ...options,
+    entryPoints: ['qv-entry'],
+    outfile: join(jsDir, 'app.js'),
+    plugins: [entryPlugin(root, registryEntrySource(root, appKeys, 'src/main.ts'))],
+  });
+
+  const held = { 'app.js': heldModules(root, app), 'shell.js': heldModules(root, shell) };
+  PLATFORM_PREFIXES.forEach((prefix, i) => { held[`${prefix}_screens.js`] = heldModules(root, screens[i]); });
+  const twice = modulesInSeveralBundles(held);
+  if (twice.length) {
+    throw new Error(`a module is in more than one page bundle:\n${twice.map((t) => `  ${t.module}: ${t.bundles.join(', ')}`).join('\n')}`);
+  }
+  return { results: [app, shell, ...screens], held };
+}

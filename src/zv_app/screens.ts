@@ -1,0 +1,17 @@
+/**
+ * The bank-linked wallet's screens: its home, services and answer handlers. This is the one entry of the
+ * wallet's own bundle, loaded the first time the wallet is opened; what it installs on `myZELVA` is not
+ * needed before then, and nothing on the road to the login imports it.
+ */
+import type { PLATFORM_OBJECT } from '../app/platformObject';
+import { carryOutHandOver } from '../app/walletHandOver';
+import { myZELVA } from './index';
+
+const operations: Partial<PLATFORM_OBJECT> = {
+  /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
+  afterLoginIntent(): void {
+    carryOutHandOver(myZELVA, 1);
+  },
+};
+
+Object.assign(myZELVA, operations);
