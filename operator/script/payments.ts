@@ -5,7 +5,8 @@
  * Every answer carries RESPONSE.RESPCODE: "0000" success, "0100" pending, anything else a refusal
  * (see docs/API.md). Success goes to the step's handler or the final result's; pending starts or
  * continues the poll (the platform's `callCheckStatus` or `callupccCheckStatus`, after a wait); a
- * refusal is an alert with RESPONSE.RESPDESC and the screen stays.
+ * refused payment is an alert with RESPONSE.RESPDESC and the screen stays; a refused pack or threshold
+ * request goes to `afterupccCheckStatus`, as its final answer would.
  *
  * An answer acts only on the transaction it was sent for: one that arrives after the user has moved
  * to another service, whose gateway id is no longer the platform's, or whose reference is not the
@@ -28,6 +29,17 @@ const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM']
 function refuse(host: ScriptHost, answer: Answer): void {
   const desc = isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
   host.DIALOG_alert(desc || MESSAGES.MSG_REQUEST_FAILED, host.dummy, '', 'Ok');
+}
+
+/**
+ * The refusal of a pack or threshold request, whether it came at once or ended its status poll: it goes
+ * through `afterupccCheckStatus` as any final answer does (the threshold dialog closes, a refused stop goes
+ * home), with the generic text when it brings none.
+ */
+export function packRefusal(host: ScriptHost, answer: Answer): void {
+  const envelope = isRecord(answer.RESPONSE) ? answer.RESPONSE : {};
+  const withText = text(envelope.RESPDESC) ? answer : { ...answer, RESPONSE: { ...envelope, RESPDESC: MESSAGES.MSG_REQUEST_FAILED } };
+  if (!call(host.mySELFCARE, 'afterupccCheckStatus', withText as HandlerAnswer)) refuse(host, answer);
 }
 
 function objectOf(host: ScriptHost, platform: string): PlatformObject | undefined {
@@ -162,7 +174,8 @@ export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer,
       return;
     default:
       finish(host, platform);
-      refuse(host, answer);
+      if (kind === 'pack') packRefusal(host, answer);
+      else refuse(host, answer);
   }
 }
 
@@ -237,7 +250,8 @@ function statusAnswer(code: string): RouteHandler {
         return;
       default:
         finish(host, platform);
-        refuse(host, answer);
+        if (poll.kind === 'pack') packRefusal(host, answer);
+        else refuse(host, answer);
     }
   };
 }
