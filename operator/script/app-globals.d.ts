@@ -145,6 +145,8 @@ export interface ScriptHost {
   postData?(code: string, fields: Record<string, unknown>, replay?: boolean, stored?: import('./postdata').StoredSend): void;
   /** The wait before each status check (ms), one of the script's own settings. */
   CONFIG_chckStatusDelay?: number;
+  /** The status poll's limit by platform number (texts or numbers). */
+  CONFIG_chckStatusMaxRetry?: Record<string, unknown>;
 }
 
 declare global {
