@@ -58,11 +58,11 @@ describe('the session of a sign-in whose app pass must change', () => {
     const session = answer.SESSIONID as string;
     expect(code(await profile(session, '51000004'))).toBe('1203');
     expect(code(await call('985', { SERVICENO: '51000004', COMPTYPE: '2', DESCRIPTION: 'x' }, session))).toBe('1203');
-    expect(code(await call('130', { SOURCEPARTY: '51000004', OLDPIN: '9999', NEWPIN: '4321' }, session))).toBe('1406');
-    expect(code(await call('130', { SOURCEPARTY: '51000004', OLDPIN: '2222', NEWPIN: '4321' }, session))).toBe('0000');
+    expect(code(await call('130', { SOURCEPARTY: '51000004', OLDPIN: '9999', NEWPIN: '4739' }, session))).toBe('1406');
+    expect(code(await call('130', { SOURCEPARTY: '51000004', OLDPIN: '2222', NEWPIN: '4739' }, session))).toBe('0000');
     expect(code(await profile(session, '51000004'))).toBe('1201');
     // The new app pass opens a full session.
-    const full = (await signIn('51000004', '4321')).SESSIONID as string;
+    const full = (await signIn('51000004', '4739')).SESSIONID as string;
     expect(code(await profile(full, '51000004'))).toBe('0000');
   });
 });
