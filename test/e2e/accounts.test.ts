@@ -135,4 +135,38 @@ describe('the home after a settled payment', () => {
     await shot(page, 'prepaid-home-after-topup');
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('a landline added from "Manage accounts" is linked as a landline, and its home opens', async () => {
+    const app = await signIn();
+    const { page } = app;
+    await page.evaluate(() => { void (window as unknown as { mySELFCARE: { gotoManageAccount(): unknown } }).mySELFCARE.gotoManageAccount(); });
+    await svc(page, '#accountList .kzn-account-row').first().waitFor({ state: 'visible' });
+    await svc(page, '#addAccount').click();
+    const landline = page.locator('#centerModal .kzn-add-type[data-type="5"]');
+    await landline.waitFor({ state: 'visible' });
+    await landline.click();
+    await svc(page, '#sc_addAccountNum').waitFor({ state: 'visible' });
+    await page.locator('#centerModal').waitFor({ state: 'hidden' });
+    await svc(page, '#sc_input2').pressSequentially('61000031');
+    await svc(page, '#sc_input3').pressSequentially('Hall');
+    await svc(page, '#sc_addAccountNum').click();
+    await svc(page, '#input1').waitFor({ state: 'visible' });
+    await svc(page, '#input1').pressSequentially('975310');
+    const linked = page.locator('.qv-sysdialog .qv-sysdialog-message', { hasText: 'The number has been linked to your account.' });
+    await linked.waitFor({ state: 'visible' });
+    await page.locator('.qv-sysdialog').last().getByRole('button', { name: 'Ok' }).click();
+    const added = svc(page, '#accountList .kzn-account-row').filter({ hasText: '61000031' });
+    await added.waitFor({ state: 'visible' });
+
+    await added.locator('.kzn-account-switch').click();
+    await home(page, '#serviceNum').filter({ hasText: '61000031' }).waitFor({ state: 'visible', timeout: 15000 });
+    expect(await home(page, '.kzn-home-strip-label').textContent()).toBe('Landline :');
+    const add = (await app.sandboxRequests()).find((r) => r.code === '200' && r.fields.ACTION === '1');
+    expect(add?.fields.SERVICETYPE).toBe('5');
+    const shown = await page.evaluate(() => (window as unknown as { mySELFCARE: { QUERY_PROFILE: Record<string, { SERVICETYPE: string }> } }).mySELFCARE.QUERY_PROFILE['61000031'].SERVICETYPE);
+    expect(shown).toBe('4');
+    expect(await home(page, '#sc_profileBal').textContent()).toBe('Vr 0.00');
+    await shot(page, 'landline-added-home');
+    expect(app.pageErrors).toEqual([]);
+  });
 });
