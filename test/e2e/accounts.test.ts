@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { type AppPage, openSelfcareService as openService, signInToHome, switchToNumber as switchTo, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -23,26 +23,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 
 async function signIn(delayMs = 150): Promise<AppPage> {
   return signInToHome(h, { scenario: { script: { settings: { CONFIG_chckStatusDelay: delayMs } } } });
-}
-
-/** Opens the switcher and picks `number`; resolves once its home is drawn. */
-async function switchTo(page: Page, number: string): Promise<void> {
-  await home(page, '#sc_profileSwitch').click();
-  const item = page.locator('#bottomModalContent .kzn-switch-item', { hasText: number });
-  await item.waitFor({ state: 'visible' });
-  await item.click();
-  await home(page, '#serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
-  await page.locator('#bottomModal').waitFor({ state: 'hidden' });
-}
-
-/** The entry screen of a gateway service, as the dispatcher opens it. */
-async function openService(page: Page, service: string): Promise<void> {
-  await page.evaluate((id) => {
-    const w = window as unknown as { NAVIGATION: { setService(s: string): void }; mySELFCARE: { loadServicePage(): unknown } };
-    w.NAVIGATION.setService(id);
-    void w.mySELFCARE.loadServicePage();
-  }, service);
-  await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
 }
 
 /** From the bank list on: the bank, the account, the OTP page, and its SUBMIT with the bank's code. */
