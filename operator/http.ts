@@ -8,8 +8,8 @@ export class HttpError extends Error {
 }
 
 export const MAX_BODY = 1024 * 1024;
-/** The API takes more: a KYC re-submission carries two document pictures (about 2.5 MB). */
-export const MAX_API_BODY = 4 * 1024 * 1024;
+/** The API takes more: a KYC record carries the card's pictures and the other documents (each up to 1.2 MB of text). */
+export const MAX_API_BODY = 16 * 1024 * 1024;
 
 export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   // Refused before a byte of it is read; the connection goes, as the rest of the body is still coming.

@@ -51,6 +51,8 @@ export const STATE_CHANGING_CODES: Readonly<Record<string, string>> = {
   '1010': 'sends the re-KYC code',
   '1012': 'verifies the re-KYC code',
   '945': 'writes the KYC record',
+  '925': "checks a subscriber's ID, counts a wrong dealer PIN",
+  '920': "writes a new subscriber's KYC record",
   // Vouchers, tunes, switches, packs and plans
   '240': 'redeems a mobile voucher',
   '270': 'redeems a broadband voucher',

@@ -36,7 +36,8 @@ export function loadKycRecords(file = atRoot('operator', 'data', 'kyc.json')): M
   return new Map(Object.keys(records).filter((number) => isRecord(records[number])).map((number) => [number, records[number] as Rec]));
 }
 
-function store(data: Rec): Map<string, Rec> {
+/** The KYC records of this run by subscriber number, seeded on first use. */
+export function kycStore(data: Rec): Map<string, Rec> {
   if (!(data.kycRecords instanceof Map)) data.kycRecords = loadKycRecords();
   return data.kycRecords as Map<string, Rec>;
 }
@@ -86,7 +87,7 @@ export function kycInfo(record: Rec): Rec {
 const query: ApiHandler = (fields, session) => {
   const number = signedInNumber(session);
   if (!number || fields.SERVICENO !== number) return NOT_YOUR_RECORD;
-  const record = store(session.data).get(number);
+  const record = kycStore(session.data).get(number);
   return record ? { ...ok('Success'), KYCINFO: kycInfo(record) } : ok('No KYC details are held for this number.');
 };
 
@@ -119,7 +120,7 @@ function text(value: unknown): boolean {
 }
 
 /** The shape the store keeps: the record's texts where it has texts, its nested records and one document. */
-function wellFormed(record: Rec): boolean {
+export function wellFormed(record: Rec): boolean {
   const documents = record.documents;
   return ['searchNumber', 'subscriberName', 'customerType', 'dob'].every((key) => text(record[key]))
     && isRecord(record.presentAddress) && isRecord(record.permanentAddress)
@@ -138,7 +139,7 @@ const resubmit: ApiHandler = (fields, session) => {
   open.delete(session.sessionId);
   const record = JSON.parse(JSON.stringify(fields)) as Rec;
   delete record.PIN;
-  store(session.data).set(number, record);
+  kycStore(session.data).set(number, record);
   return ok('Your KYC details have been submitted. They will be checked within two working days.');
 };
 

@@ -19,6 +19,9 @@ const ACTING_FIELD: Record<string, string> = {
   '1002': 'SERVICENO', '1004': 'SERVICENO', '1006': 'SERVICENO', '1008': 'SERVICENO',
 };
 const USUAL_ACTING_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'SOURCENO'];
+/** The dealer's requests name the dealer in several fields: every one of them must be the session's number. */
+const DEALER_CODES: ReadonlySet<string> = new Set(['975', '925', '920', '930', '935', '940']);
+const DEALER_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'DEALERMSISDN'];
 
 export const SESSION_ENDED = { RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended. Please log in again.' } };
 export const NOT_YOUR_NUMBER = { RESPONSE: { RESPCODE: '1202', RESPDESC: 'This request is not allowed for your number.' } };
@@ -62,5 +65,6 @@ export function sessionRefusal(code: string, fields: Fields, sessionId: string, 
   const session = sessionOf(data, sessionId);
   if (!session) return SESSION_ENDED;
   if (actingNumber(code, fields) !== session.number) return NOT_YOUR_NUMBER;
+  if (DEALER_CODES.has(code) && DEALER_FIELDS.some((name) => name in fields && fields[name] !== session.number)) return NOT_YOUR_NUMBER;
   return null;
 }

@@ -40,6 +40,7 @@ export function signedInAnswer(data: Record<string, unknown>, subscriber: Subscr
     SESSIONID: openSession(data, subscriber.number),
     SERVICEDET: subscriber.services.map((s) => ({ ...s })),
     LINKDET: linkDetails(subscriber),
+    CONTACTINFORMATION: { ...subscriber.name },
   };
 }
 

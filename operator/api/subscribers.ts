@@ -34,6 +34,8 @@ export interface Subscriber {
   wallets?: Partial<Record<string, Record<string, unknown>>>;
   /** The complaints "995" lists, as the operator keeps them. */
   complaints?: Record<string, unknown>[];
+  /** The eKYC dealer: the dealer PIN, and whether the subscriber ID check must be signed with it. */
+  dealer?: { PIN: string; signedIdCheck?: boolean };
   /** The linked banks' balances of the bank-linked wallet, by `BANKREFERENCEID` (the account store keeps them). */
   bankBalances?: Record<string, string>;
   /** The V-Izad dealer record. */

@@ -14,8 +14,11 @@ export const CONFIG = {
   CONFIG_chckStatusMaxRetry: { 0: '3', 1: '3', 2: '3', 3: '3', 4: '3' } as Record<string, string>,
   /** The wait before each status check, in ms. */
   CONFIG_chckStatusDelay: 2000,
-  /** Mapped service ids whose open bills may be paid one by one. */
-  CONFIG_splitBillServices: ['44', '11'],
+  /**
+   * Mapped service ids whose open bills may be paid one by one (and whose split, in the mobile-money
+   * wallet, is confirmed on a screen of its own): the postpaid bill; the landline pays the whole bill.
+   */
+  CONFIG_splitBillServices: ['44'],
   /** The payment modes self-care offers on its payment sheets, by key ("0" Zelva, "3" Quoril, "4" the gateway). */
   CONFIG_paymentModes: { 0: 'Zelva', 3: 'Quoril', 4: 'Payment gateway' } as Record<string, string>,
   /** The active-packs screen offers "Stop" beside "Share" and "Threshold". */

@@ -1,8 +1,8 @@
 /**
- * The request script's part of the KYC forms: the lists and field tables they read, and the answers of
- * the re-KYC record query "910", its OTP "1010" and "1012", and the re-submission "945" that follows a
- * verified OTP. Nothing of these requests is queued offline or logged: they carry an OTP, or a person's
- * identity documents.
+ * The request script's part of the KYC forms: the lists and field tables they read, the dealer's number
+ * and ID checks "975" and "925" and new record "920", and the answers of the re-KYC record query "910",
+ * its OTP "1010" and "1012", and the re-submission "945" that follows a verified OTP. Nothing of these
+ * requests is queued offline or logged: they carry an OTP or a dealer PIN, or a person's identity documents.
  */
 import type { PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
@@ -19,11 +19,11 @@ export const KYC_VALUES: Record<string, unknown> = {
   GENDER_LIST: ['Male', 'Female', 'Other'],
   srm_destNumMaxLenHash_local: {
     IDNUM: 11, IDLABEL: 'NID Number', ISSUEDATELABEL: 'NID Issue Date', EXPIRYDATELABEL: 'NID Expiry Date',
-    IDNUMERROR: 'Please enter a valid NID number',
+    IDNUMERROR: 'Please enter a valid NID number', MSISDN: 8, PIN: 4,
   },
   srm_destNumMaxLenHash_foreign: {
     IDNUM: 9, IDLABEL: 'Passport Number', ISSUEDATELABEL: 'Passport Issue Date', EXPIRYDATELABEL: 'Passport Expiry Date',
-    IDNUMERROR: 'Please enter a valid passport number',
+    IDNUMERROR: 'Please enter a valid passport number', MSISDN: 8, PIN: 4,
   },
   UPLOAD_DOCS: {
     nid: [
@@ -40,6 +40,7 @@ export const KYC_VALUES: Record<string, unknown> = {
 export const KYC_PATTERNS: Record<string, string> = {
   SRMMSISDN: '^[56][0-9]{7}$',
   USERNAME: "^[A-Za-z][A-Za-z .'-]{1,49}$",
+  PASSPORT: '^[A-Z0-9]{6,9}$',
 };
 
 export const KYC_MESSAGES = {
@@ -63,7 +64,7 @@ export const KYC_MESSAGES = {
 
 const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
 
-type KycHandler = 'acceptReKyc' | 'resubmissionOTP' | 'showHomePage';
+type KycHandler = 'acceptReKyc' | 'resubmissionOTP' | 'showHomePage' | 'acceptKYC' | 'promptPIN' | 'acceptQuorilReg';
 
 function alert(host: ScriptHost, message: string, then: () => void = host.dummy): void {
   host.DIALOG_alert(message || MESSAGES.MSG_REQUEST_FAILED, then, '', 'Ok');
@@ -129,7 +130,54 @@ function resubmitted(answer: Answer, _fields: Fields, { host, platform }: RouteR
   alert(host, respDesc(answer), () => { call(object, 'showHomePage'); });
 }
 
+/** The answer code of an ID check that the operator wants signed with the dealer's PIN. */
+export const DEALER_PIN_REQUIRED = '0003';
+
+/** The dealer's own answers go to the dealer platform only. */
+function dealerObject(host: ScriptHost, platform: string, code: string): PlatformObject | undefined {
+  if (platform === '4') return host.mySRM;
+  console.error(`request script: a ${code} answer for platform ${platform} was dropped`);
+  return undefined;
+}
+
+/** "975": a number that cannot be registered is refused with the operator's reason; the screen stays. */
+function numberChecked(answer: Answer, _fields: Fields, { host }: RouteRequest): void {
+  if (respCode(answer) !== '0000') alert(host, respDesc(answer));
+}
+
+/** "925": the form of the new subscriber, or the PIN prompt when the operator wants the check signed. */
+function idChecked(answer: Answer, fields: Fields, { host, platform }: RouteRequest): void {
+  const code = respCode(answer);
+  if (code !== '0000' && code !== DEALER_PIN_REQUIRED) {
+    alert(host, respDesc(answer));
+    return;
+  }
+  const srm = dealerObject(host, platform, '925');
+  if (!srm) return;
+  if (code === DEALER_PIN_REQUIRED) {
+    if (!call(srm, 'promptPIN', { IDNUMBER: fields.IDNUMBER })) alert(host, respDesc(answer));
+    return;
+  }
+  if (!call(srm, 'acceptKYC')) alert(host, MESSAGES.MSG_REQUEST_FAILED);
+}
+
+/** "920": the record is in; the wallet opt-in follows where the app offers it, else its text and the home. */
+function newKycSubmitted(answer: Answer, _fields: Fields, { host, platform }: RouteRequest): void {
+  if (respCode(answer) !== '0000') {
+    // The form stays filled, so PROCEED can send it again.
+    alert(host, respDesc(answer));
+    return;
+  }
+  const srm = dealerObject(host, platform, '920');
+  if (!srm) return;
+  if (call(srm, 'acceptQuorilReg', answer)) return;
+  alert(host, respDesc(answer), () => { call(srm, 'showHomePage'); });
+}
+
 export const KYC_ROUTES: Record<string, RouteHandler> = {
+  '975': numberChecked,
+  '925': idChecked,
+  '920': newKycSubmitted,
   '910': kycRecord,
   '1010': otpSent,
   '1012': otpVerified,

@@ -166,6 +166,19 @@ export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer,
   }
 }
 
+/** The refusal of a gateway start ("365") whose M-PIN (`SRCMPIN`) is wrong. */
+export const GATEWAY_WRONG_MPIN = '3653';
+
+/**
+ * A refused gateway start whose M-PIN was wrong: the wallet forgets the M-PIN it keeps for a second tap,
+ * so the next tap asks for it again instead of resending the wrong one.
+ */
+function forgetWrongPin(code: string, answer: Answer, request: RouteRequest): void {
+  if (code !== '365' || respCode(answer) !== GATEWAY_WRONG_MPIN) return;
+  const object = objectOf(request.host, request.platform);
+  if (object && object.GLOBAL_TRANS_DATA) delete object.GLOBAL_TRANS_DATA.PIN;
+}
+
 /** A step of the gateway road whose success opens the next screen. */
 function step(handler: 'showBill' | 'showNPGbanks' | 'showNpgOTPscreen', code: string, gatewayBound: boolean): RouteHandler {
   return (answer, fields, request) => {
@@ -175,6 +188,7 @@ function step(handler: 'showBill' | 'showNPGbanks' | 'showNpgOTPscreen', code: s
       return;
     }
     if (respCode(answer) !== PAYMENT_RESPCODES.SUCCESS) {
+      forgetWrongPin(code, answer, request);
       refuse(request.host, answer);
       return;
     }
@@ -245,6 +259,8 @@ export function packRoute(code: string): RouteHandler {
 
 export const PAYMENT_ROUTES: Record<string, RouteHandler> = {
   '350': step('showBill', '350', false),
+  // The wallets' airtime quote: its screen is the sender's `showBill`.
+  '790': step('showBill', '790', false),
   '365': step('showNPGbanks', '365', false),
   '370': step('showNpgOTPscreen', '370', true),
   '375': gatewayOtp,

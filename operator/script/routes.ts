@@ -142,6 +142,8 @@ function selfcareSignedIn(host: ScriptHost, answer: Answer, fields: Fields): voi
   selfcare.queryRefId = text(answer.QUERYREFID);
   writeEntry(host, 'SC_LOGGEDMSISDN', text(fields.SERVICENO));
   callHandler(selfcare, 'afterLogin', answer);
+  // The dealer platform has no sign-in of its own: it greets the dealer by the self-care profile's name.
+  if (host.mySRM && isRecord(answer.CONTACTINFORMATION)) setNames(host.mySRM, answer.CONTACTINFORMATION);
 }
 
 function selfcareSignIn(answer: Answer, fields: Fields, { host }: RouteRequest): void {

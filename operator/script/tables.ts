@@ -22,7 +22,7 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
   '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
   '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
   '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '90': 'Check balance' },
-  '4': { APPNAME: 'My QV', HOME: 'E-KYC', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
+  '4': { APPNAME: 'My QV', HOME: 'E-KYC', '1': 'KYC submission', '2': 'KYC re-submission', '3': 'KYC status check', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
 };
 
 /** Input patterns by field key, as texts without flags (the app builds the expressions). */

@@ -10,6 +10,8 @@ export interface CenterModalOptions {
   owner?: PlatformNumber;
   /** A tap on the dim background or the escape key closes it (default true). */
   dismissible?: boolean;
+  /** Runs once the modal has opened (to focus its field). */
+  onOpened?: () => void;
   /** Runs once the modal has closed, however it closed, after its page is given back. */
   onClosed?: () => void;
 }
@@ -61,6 +63,7 @@ export function openCenterModal(body: Node, options: CenterModalOptions = {}): C
   content.replaceChildren(body);
   const handle: ModalHandle = platform().toolkit.modals.init(holder, {
     dismissible: options.dismissible !== false,
+    onOpenEnd: () => { if (!ended && options.onOpened) options.onOpened(); },
     onCloseStart: giveBackPage,
     onCloseEnd: end,
   });

@@ -61,6 +61,11 @@ export interface DispatcherConfig<Owner extends DispatcherOwner, Context, Messag
    * a wallet's from its own (undefined).
    */
   titleFlag?: number;
+  /**
+   * The dealer platform keeps its transaction record and the toasts: what its ID check stored reaches
+   * the form opened later, and its card-scan hint stays up.
+   */
+  keepsRecord?: boolean;
 }
 
 export type Dispatcher<Owner> = (owner: Owner, ...args: unknown[]) => DispatchResult;
@@ -149,8 +154,10 @@ export function createDispatcher<Owner extends DispatcherOwner, Context, Message
 
   return (owner, ...args) => {
     const previousRecord = owner.GLOBAL_TRANS_DATA;
-    owner.GLOBAL_TRANS_DATA = {};
-    platform().toolkit.toasts.dismissAll();
+    if (!config.keepsRecord) {
+      owner.GLOBAL_TRANS_DATA = {};
+      platform().toolkit.toasts.dismissAll();
+    }
     const dispatch = ++latestDispatch;
     const opener = NAVIGATION.platform;
     const serviceId = String(NAVIGATION.getService());

@@ -174,7 +174,7 @@ type Handler = (el: HTMLElement, event: Event, container: HTMLElement) => void;
 export interface DelegatedBinding {
   where: readonly string[] | 'document';
   selector: string;
-  event: 'click' | 'focusin' | 'focusout' | 'keyup' | 'change' | 'selectstart';
+  event: 'click' | 'focusin' | 'focusout' | 'keyup' | 'input' | 'change' | 'selectstart';
   run: Handler;
 }
 
@@ -224,6 +224,8 @@ export const DELEGATED_BINDINGS: readonly DelegatedBinding[] = [
   { where: ['sc_homeDiv'], selector: '#sc_profile td', event: 'click', run: selfCareTile },
   ...routerBindings,
   { where: ['mm_service'], selector: '#mm_input3', event: 'keyup', run: (_el, _event, container) => onAmountKeyUp(container) },
+  // A pasted amount (and one a hand-over fills, which raises an input) releases no key: the split must fit it too.
+  { where: ['mm_service'], selector: '#mm_input3', event: 'input', run: (_el, _event, container) => onAmountKeyUp(container) },
   { where: ['mm_service'], selector: '#mm_input1', event: 'change', run: (_el, _event, container) => onSourceChange(container) },
   {
     where: ['mm_service'], selector: '#quorilBalaceSwitch', event: 'click',

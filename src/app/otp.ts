@@ -141,26 +141,35 @@ function bindScreen(flow: OtpFlow, container: HTMLElement): void {
   if (resendButton) resendButton.addEventListener('click', () => flow.resend());
   if (!field) return;
 
-  const submitLength = destNumMaxLen(flow.lengthTable, 'OTP');
-  // The value last sent by itself: a key release that leaves the full field as it was (Shift, a letter the
-  // filter removes) must not send the same verification again and use up the subscriber's attempts.
+  submitOnceAtLength(field, destNumMaxLen(flow.lengthTable, 'OTP'), () => flow.submit(), onlyNumberHandler);
+  guardPaste(field, validateOtpPaste);
+  field.focus();
+  platform().keyboard.show();
+}
+
+/**
+ * A field that submits by itself once it reaches `length` (a key release or any input, a paste too). The
+ * value last submitted so is remembered: a release that leaves the full field as it was (Shift, a letter
+ * the filter removes) sends nothing again, so a code's attempts or a bill enquiry are not spent twice. A
+ * field shortened and filled again submits again. A null length never submits. With `atLeast`, every text
+ * of the length or longer counts as complete (a broadband account may be longer than its check length).
+ */
+export function submitOnceAtLength(field: HTMLInputElement, length: number | null, submit: () => void,
+  filter?: (field: HTMLInputElement) => void, atLeast = false): void {
   let autoSent = '';
   const onRelease = (): void => {
-    onlyNumberHandler(field);
+    if (filter) filter(field);
     const value = field.value;
-    if (submitLength === null || value.length !== submitLength) {
+    if (length === null || (atLeast ? value.length < length : value.length !== length)) {
       autoSent = '';
       return;
     }
     if (value === autoSent) return;
     autoSent = value;
-    flow.submit();
+    submit();
   };
   field.addEventListener('keyup', onRelease);
   field.addEventListener('input', onRelease);
-  guardPaste(field, validateOtpPaste);
-  field.focus();
-  platform().keyboard.show();
 }
 
 /**

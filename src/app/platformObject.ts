@@ -124,6 +124,7 @@ export interface PLATFORM_OBJECT {
   getBankStatus?(): void;
   serviceWiseQR?(jsonData: unknown, inputDiv: unknown): void;
   showSplitAmtOption?(amt: unknown): void;
+  showSplitupPO?(): void;
 }
 
 /** The names of the operations, for `callOperation`. */

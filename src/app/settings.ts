@@ -15,6 +15,11 @@ export interface AppSettings {
   storePages: { webview: string; browser: string; appDetails?: string };
   /** Base64 of the DER (SPKI) form of the operator's ECDSA P-256 public key. */
   operatorPublicKey: string;
+  /**
+   * The placeholder PIN agreed with the operator that the dealer's subscriber ID check sends before the
+   * dealer's own PIN is asked for; a secret like any PIN: never logged.
+   */
+  idCheckPin?: string;
 }
 
 declare global {
@@ -45,6 +50,7 @@ export function settings(): AppSettings {
       appDetails: text(raw.storePages?.appDetails) || DEFAULT_APP_DETAILS,
     },
     operatorPublicKey: text(raw.operatorPublicKey),
+    idCheckPin: text(raw.idCheckPin),
   };
   return cached;
 }

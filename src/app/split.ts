@@ -60,10 +60,131 @@ function inForm<T extends HTMLElement>(container: HTMLElement, id: string): T | 
 }
 
 /** The panel goes and the payment is the wallet's alone. */
-function clearSplit(container: HTMLElement): void {
+export function clearSplit(container: HTMLElement): void {
   const panel = inForm(container, 'splitAmtInfo');
   if (panel) panel.replaceChildren();
   wallet().GLOBAL_TRANS_DATA.SPLITUPFLAG = '0';
+}
+
+function splittingEnabled(): boolean {
+  const value = (window as unknown as Record<string, unknown>).CONFIG_splitEnDisable;
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+function checkBox(id: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.className = 'switch secondary-content';
+  const label = document.createElement('label');
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.id = id;
+  box.checked = true;
+  const lever = document.createElement('span');
+  lever.className = 'lever';
+  label.append(box, lever);
+  holder.appendChild(label);
+  return holder;
+}
+
+function partRow(icon: string, title: string, line: string, amountId: string, amount: string, switchId: string): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = 'collection-item avatar kzn-split-part';
+  const picture = document.createElement('i');
+  picture.className = 'material-icons circle';
+  picture.textContent = icon;
+  const name = document.createElement('span');
+  name.className = 'title';
+  name.textContent = title;
+  row.append(picture, name);
+  if (line !== '') {
+    const p = document.createElement('p');
+    p.textContent = line;
+    row.appendChild(p);
+  }
+  const shown = document.createElement('span');
+  shown.id = amountId;
+  shown.className = 'kzn-split-amount';
+  shown.textContent = amount;
+  row.append(shown, checkBox(switchId));
+  return row;
+}
+
+/** The split panel: the wallet's part (its balance) and the gateway's part, both switched on. */
+function splitPanel(balance: string, gateway: string): DocumentFragment {
+  const currency = scriptSetting('CONFIG_currency');
+  const panel = document.createDocumentFragment();
+  const heading = document.createElement('h6');
+  heading.className = 'kzn-split-heading';
+  heading.textContent = 'Pay From';
+  const list = document.createElement('ul');
+  list.id = 'accountList';
+  list.className = 'collection';
+  list.append(
+    partRow('account_balance_wallet', 'Quoril', `Current balance ${currency} ${balance}`, 'walletBal', `${currency} ${balance}`, 'quorilBalaceSwitch'),
+    partRow('account_balance', 'NPG', '', 'npgBalance', `${currency} ${gateway}`, 'npgBalanceSwitch'),
+  );
+  panel.append(heading, list);
+  return panel;
+}
+
+function serviceContainer(): HTMLElement | null {
+  const object = platformObject(3) as unknown as { $serviceDiv?: HTMLElement | null };
+  return object.$serviceDiv ?? null;
+}
+
+/**
+ * `showSplitAmtOption`: the payment of `amt` is split, the wallet paying its balance and the gateway the
+ * rest, in whole cents. Nothing happens while splitting is off or the main wallet holds nothing (the record
+ * then keeps no parts, and the gateway request pays all through the gateway).
+ */
+export function showSplitAmtOption(amt: unknown): void {
+  const balanceText = mainBalance();
+  const balance = toCents(balanceText);
+  const amount = toCents(amt);
+  if (!splittingEnabled() || balance === null || balance <= 0 || amount === null) return;
+  const parts = splitParts(amount, balance);
+  const gateway = formatCents(parts.gateway);
+  const container = serviceContainer();
+  const panel = container ? inForm(container, 'splitAmtInfo') : null;
+  if (panel) panel.replaceChildren(splitPanel(typeof balanceText === 'string' ? balanceText : formatCents(balance), gateway));
+  const record = wallet().GLOBAL_TRANS_DATA;
+  record.SPLITUPFLAG = '1';
+  record.WALLETAMOUNT = typeof balanceText === 'string' || typeof balanceText === 'number' ? String(balanceText) : formatCents(balance);
+  record.NPGAMOUNT = gateway;
+  const field = container ? inForm<HTMLInputElement>(container, 'mm_input3') : null;
+  if (field) record.AMOUNT = field.value;
+}
+
+/** Whether the main wallet is short for `amount`: its balance is below it (an equal balance is not short). */
+export function walletIsShort(amount: unknown): boolean {
+  const balance = toCents(mainBalance());
+  const wanted = toCents(amount);
+  return balance !== null && wanted !== null && balance < wanted;
+}
+
+/**
+ * A bill, plan or split screen's split for the record's amount: the flag is set and the parts are worked out
+ * anew, so parts of an earlier amount never stay behind.
+ */
+export function splitFor(amount: unknown): void {
+  const record = wallet().GLOBAL_TRANS_DATA;
+  delete record.WALLETAMOUNT;
+  delete record.NPGAMOUNT;
+  record.SPLITUPFLAG = '1';
+  showSplitAmtOption(amount);
+}
+
+/**
+ * The two parts a gateway payment sends: the split parts while the payment is split and both are worked
+ * out; otherwise (no split, or the flag without parts) nothing from the wallet and the whole amount
+ * through the gateway.
+ */
+export function splitShares(record: Readonly<Record<string, unknown>>, whole: unknown): { wallet: string | number; gateway: string | number } {
+  const walletPart = record.WALLETAMOUNT;
+  const gatewayPart = record.NPGAMOUNT;
+  const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+  if (record.SPLITUPFLAG === '1' && present(walletPart) && present(gatewayPart)) return { wallet: walletPart, gateway: gatewayPart };
+  return { wallet: '0', gateway: typeof whole === 'number' || typeof whole === 'string' ? whole : '' };
 }
 
 /** Key released in the amount field: above the main wallet's balance a split is offered, else none. */
@@ -85,15 +206,18 @@ function showBalanceField(container: HTMLElement, shown: boolean): void {
   if (label) label.style.display = shown ? '' : 'none';
 }
 
-/** Payment source changed: the gateway has no balance to show and no split. */
+/**
+ * Payment source changed: the gateway has no balance to show. Only the main wallet splits, so on a choice
+ * of sources that offers it, any other source (the gateway or a bank) ends a split; the main wallet chosen
+ * again offers it at the next amount. (The gateway's own bank choice, which has the same id, offers no
+ * main wallet and leaves the split as "365" sent it.)
+ */
 export function onSourceChange(container: HTMLElement): void {
   const source = inForm<HTMLSelectElement>(container, 'mm_input1');
-  if (source && source.value === GATEWAY_SOURCE) {
-    showBalanceField(container, false);
-    clearSplit(container);
-  } else {
-    showBalanceField(container, true);
-  }
+  if (!source) return;
+  showBalanceField(container, source.value !== GATEWAY_SOURCE);
+  const offersWallet = [...source.options].some((option) => option.value === MAIN_WALLET_SOURCE);
+  if (source.value === GATEWAY_SOURCE || (offersWallet && source.value !== MAIN_WALLET_SOURCE)) clearSplit(container);
 }
 
 /** The payable amount: the transaction's `AMOUNT` when set (a bill), else the amount field's text. */

@@ -6,6 +6,7 @@
 import type { PLATFORM_OBJECT } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { myMMONEY } from './index';
+import { installPayments } from './payments';
 
 const operations: Partial<PLATFORM_OBJECT> = {
   /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
@@ -15,3 +16,4 @@ const operations: Partial<PLATFORM_OBJECT> = {
 };
 
 Object.assign(myMMONEY, operations);
+installPayments(myMMONEY);

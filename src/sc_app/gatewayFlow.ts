@@ -5,18 +5,19 @@
  * and OTP parts every platform shares are in src/app/payments/gateway.ts.
  */
 import { platform } from '../platform/index';
-import { CONFIG_notifyHead, dummy, shellDialogs } from '../app/dialogs';
-import { setTrustedMarkup } from '../app/markup';
 import { NAVIGATION } from '../app/navigation';
 import { type ServerAnswer } from '../app/platformObject';
 import { clearFieldError, setFieldError } from '../app/platformSession';
 import { postData } from '../app/script';
-import { scriptEntry, scriptText, scriptValue } from '../app/scriptValues';
+import { scriptEntry, scriptText } from '../app/scriptValues';
 import { loadTemplate } from '../app/templates';
 import {
   applyAccountLength, checkAccount, checkGatewayOtp, chosenBank, fillBankChoice, fromNumberOf, gatewayBanks,
 } from '../app/payments/gateway';
 import { amountText } from '../app/payments/receipt';
+import {
+  fillOpenBills, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type OpenBill,
+} from '../app/payments/bills';
 import {
   accountEnquiryRecord, billEnquiryRecord, BILL_ENQUIRY_DESCRIPTION, gatewayOtpRecord, gatewayStartForm,
   selfCareGatewayStartRecord, type Amount,
@@ -35,10 +36,6 @@ function field<T extends HTMLElement>(sc: SelfCareObject, id: string): T | null 
 function setText(sc: SelfCareObject, id: string, value: string): void {
   const element = field<HTMLElement>(sc, id);
   if (element) element.textContent = value;
-}
-
-function alert(message: string): void {
-  if (shellDialogs.alert) shellDialogs.alert(message, dummy, CONFIG_notifyHead.alert, 'Ok');
 }
 
 /** A field error under `id`: the message (as text), the field marked invalid and focused. */
@@ -135,118 +132,17 @@ export function validateBill(sc: SelfCareObject): void {
 // ---------------------------------------------------------------------------------------------------
 // Bill and plan pages
 
-/** The parts of a bill answer the pages read; absent ones are empty. */
-export interface BillAnswer {
-  ppIdentifier: string;
-  outstanding: string;
-  provisionDet: string;
-  sessionServiceId: string;
-  bills: OpenBill[];
-  plans: { name: string; amount: string }[];
-}
-
-export interface OpenBill {
-  BILLNO: string;
-  DUEDATE: string;
-  BILLAMOUNT: string;
-  BILLINVOICEAMT: string;
-  BILLPAYFLAG: string;
-}
-
-const listOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-export function readBillAnswer(response: ServerAnswer): BillAnswer {
-  const answer = isRecord(response) ? response : {};
-  const account = isRecord(answer.ACCOUNTDETAILS) && isRecord(answer.ACCOUNTDETAILS.SERVICEDETAILS) ? answer.ACCOUNTDETAILS.SERVICEDETAILS : {};
-  const details = isRecord(answer.BILLDETAILS) ? answer.BILLDETAILS : {};
-  const summary = isRecord(details.BILLSUMMARY) ? details.BILLSUMMARY : {};
-  return {
-    ppIdentifier: text(account.PPIDENTIFIER),
-    outstanding: text(summary.OUTSTANDING),
-    provisionDet: text(summary.PROVISIONDET),
-    sessionServiceId: text(summary.SESSIONSERVICEID),
-    bills: listOf(summary.BILLDETAILS).map((bill) => ({
-      BILLNO: text(bill.BILLNO), DUEDATE: text(bill.DUEDATE), BILLAMOUNT: text(bill.BILLAMOUNT),
-      BILLINVOICEAMT: text(bill.BILLINVOICEAMT), BILLPAYFLAG: text(bill.BILLPAYFLAG),
-    })),
-    plans: listOf(details.PACKAGEDETAILS).map((plan) => ({ name: text(plan.PACKAGENAME), amount: text(plan.PACKAGEAMOUNT) })),
-  };
-}
-
 /** Whether the open bills of a service may be paid one by one: its mapped id is listed and bills are open. */
 export function offersOpenBills(service: string, bills: readonly OpenBill[]): boolean {
-  const listed = scriptValue('CONFIG_splitBillServices');
-  const mapped = text(mappedServiceId(service));
-  return Array.isArray(listed) && mapped !== '' && listed.some((id) => text(id) === mapped) && bills.length > 0;
-}
-
-/** The whole outstanding amount, as the bill page's own pay button pays it. */
-function storeOutstanding(sc: SelfCareObject, bill: BillAnswer): void {
-  Object.assign(sc.GLOBAL_TRANS_DATA, {
-    POSTPAIDBILLTYPE: '1', AMOUNT: bill.outstanding, INVOICE: bill.provisionDet, USID: bill.sessionServiceId,
-  });
+  return isSplitBillService(text(mappedServiceId(service))) && bills.length > 0;
 }
 
 /** What a bill's own "PAY" does: pay that bill, or refuse a bill that may not be paid yet. */
 export function payOneBill(sc: SelfCareObject, bill: OpenBill): void {
-  if (bill.BILLPAYFLAG !== '1') {
-    alert(scriptText('MSG_OLD_BILL_PAY'));
-    return;
-  }
-  Object.assign(sc.GLOBAL_TRANS_DATA, { POSTPAIDBILLTYPE: '2', INVOICE: bill.BILLINVOICEAMT, AMOUNT: bill.BILLAMOUNT });
+  const picked = pickOpenBill(bill);
+  if (!picked) return;
+  Object.assign(sc.GLOBAL_TRANS_DATA, picked);
   payPObill(sc);
-}
-
-function billRow(title: string, lines: readonly string[], button: HTMLElement): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'collection-item';
-  const body = document.createElement('div');
-  const head = document.createElement('p');
-  head.className = 'kzn-bill-title';
-  head.textContent = title;
-  body.appendChild(head);
-  for (const line of lines) {
-    const p = document.createElement('p');
-    p.className = 'kzn-bill-line';
-    p.textContent = line;
-    body.appendChild(p);
-  }
-  row.append(body, button);
-  return row;
-}
-
-function payButton(id?: string): HTMLAnchorElement {
-  const button = document.createElement('a');
-  if (id) button.id = id;
-  button.className = 'btn waves-effect waves-light kzn-bill-pay';
-  button.setAttribute('role', 'button');
-  button.tabIndex = 0;
-  button.textContent = 'PAY';
-  return button;
-}
-
-function fillOpenBills(sc: SelfCareObject, container: HTMLElement, bill: BillAnswer): void {
-  setText(sc, 'amountLabel', 'Total Due');
-  const note = field<HTMLElement>(sc, 'sc_bill_choose_note');
-  if (note) setTrustedMarkup(note, scriptText('CONFIG_BILL_CHOOSE_NOTE'));
-  const list = field<HTMLElement>(sc, 'sc_billList');
-  if (!list) return;
-  for (const open of bill.bills) {
-    const button = payButton();
-    Object.assign(button.dataset, {
-      billNo: open.BILLNO, billInvoice: open.BILLINVOICEAMT, billAmount: open.BILLAMOUNT, billPayFlag: open.BILLPAYFLAG,
-    });
-    button.addEventListener('click', () => payOneBill(sc, open));
-    list.appendChild(billRow(`Bill number : ${open.BILLNO}`, [`Due Date :${open.DUEDATE}`, `Due Amount : ${amountText(open.BILLAMOUNT)}`], button));
-  }
-  // The page's own pay button leaves the page, so the one button with its id is the "Outstanding" row's
-  // and one tap sends one request. It pays the whole amount even after a single bill was tried.
-  const own = container.querySelector('#sc_paybill_btn');
-  if (own) own.remove();
-  const outstanding = payButton('sc_billConfirm');
-  outstanding.addEventListener('click', () => storeOutstanding(sc, bill));
-  list.appendChild(billRow('Outstanding', [amountText(bill.outstanding)], outstanding));
-  list.style.display = '';
 }
 
 /** `showBill`: the answer to the bill enquiry. */
@@ -264,8 +160,13 @@ export function showBill(sc: SelfCareObject, response: ServerAnswer): Promise<bo
     setText(sc, 'amount', amountText(bill.outstanding));
     const info = field<HTMLElement>(sc, 'billInfo');
     if (info) info.style.display = '';
-    storeOutstanding(sc, bill);
-    if (offersOpenBills(service, bill.bills)) fillOpenBills(sc, container, bill);
+    Object.assign(sc.GLOBAL_TRANS_DATA, outstandingRecord(bill));
+    if (offersOpenBills(service, bill.bills)) {
+      fillOpenBills(container, {
+        prefix: 'sc', bill, onPick: (open) => payOneBill(sc, open),
+        onOutstanding: () => Object.assign(sc.GLOBAL_TRANS_DATA, outstandingRecord(bill)),
+      });
+    }
   });
 }
 

@@ -64,7 +64,6 @@ export function showDisclaimer(sc: SelfCareObject, data: KycFormData): void {
   beginOtpFlow();
   showKycDisclaimer({
     platform: 0,
-    pageBelow: KYC_PAGE,
     onAccept: (form) => {
       sc.GLOBAL_TRANS_DATA.RESUBMISSIONDATA = buildKycRecord(form, { isDealer: 'false', PIN: '', sourceParty: sc.sourceParty, holderType: sc.ekycuserType });
       sc.resubmissionOTP(false);

@@ -1,9 +1,21 @@
 import { NAVIGATION } from '../app/navigation';
-import { clearCommonSession, createPlatformObject, platformObject, type HasOperations, type PLATFORM_OBJECT } from '../app/platformObject';
+import { clearCommonSession, createPlatformObject, platformObject, type HasOperations, type PLATFORM_OBJECT, type ServerAnswer } from '../app/platformObject';
 import { clearPersonName, homeMembers, showEmptyHome } from '../app/platformSession';
 
+/** The dealer's screens: installed on the object by `screens.ts` when the platform's code is loaded. */
+export interface EkycScreens {
+  showKycStatus(response: ServerAnswer): void;
+  getUserProfile(): void;
+  validateIdNum(): void;
+  acceptKYC(): void;
+  uploadKYC(flag?: boolean): void;
+  showKYCupload(): void;
+  showDisclaimer(data: Record<string, unknown>): void;
+  promptPIN(data?: unknown): void;
+}
+
 /** The eKYC object: the common members and a dealer's. It has no login screen and no sign-in of its own. */
-export type EkycObject = PLATFORM_OBJECT & HasOperations<'clearLoginData' | 'afterQueryProfile' | 'showHomePage' | 'logout'> & {
+export type EkycObject = PLATFORM_OBJECT & HasOperations<'clearLoginData' | 'afterQueryProfile' | 'showHomePage' | 'logout'> & EkycScreens & {
   dealerId: string;
   /** The dealer's number, copied from the self-care number whenever the home opens. */
   dealerMsisdn: string;
@@ -22,6 +34,9 @@ export type EkycObject = PLATFORM_OBJECT & HasOperations<'clearLoginData' | 'aft
   afterLoginExtra: string | { NUMBER?: string; AMOUNT?: string };
 };
 
+/** Until the screens are in, an operation of theirs does nothing. */
+const noScreen = (): void => undefined;
+
 /** The eKYC platform object; it lives for the whole run. */
 export const mySRM: EkycObject = {
   ...createPlatformObject(),
@@ -39,13 +54,22 @@ export const mySRM: EkycObject = {
     mySRM.QUERY_PROFILE = {};
   },
 
-  /** Opens the dealer home at once: no request, no answer; acting for the self-care number. */
+  /** Opens the platform at once: no request, no answer; acting for the self-care number. The screens replace it with the dealer home. */
   afterQueryProfile(): void {
     mySRM.isLoggedIn = true;
     NAVIGATION.backupPlatform = '';
     showEmptyHome(4);
     mySRM.dealerMsisdn = platformObject(0).sourceParty;
   },
+
+  showKycStatus: noScreen,
+  getUserProfile: noScreen,
+  validateIdNum: noScreen,
+  acceptKYC: noScreen,
+  uploadKYC: noScreen,
+  showKYCupload: noScreen,
+  showDisclaimer: noScreen,
+  promptPIN: noScreen,
 
   ...homeMembers(4),
 };

@@ -1,11 +1,27 @@
 /**
- * eKYC's screens: its home, services and answer handlers. This is the one entry of eKYC's own bundle,
- * loaded the first time eKYC is opened; what it installs on `mySRM` is not needed before then, and
- * nothing on the road to the login imports it.
+ * eKYC's screens: its home, the dispatcher, the ID check, the KYC form and the PIN prompt, and the answer
+ * handlers. This is the one entry of eKYC's own bundle, loaded the first time eKYC is opened; what it
+ * installs on `mySRM` is not needed before then, and nothing on the road to the login imports it.
  */
-import type { PLATFORM_OBJECT } from '../app/platformObject';
-import { mySRM } from './index';
+import type { ServerAnswer } from '../app/platformObject';
+import { promptPIN } from './dealerPin';
+import { loadServicePage } from './dispatcher';
+import { getUserProfile, openEkycHome, showKycStatus } from './home';
+import { validateIdNum } from './idCheck';
+import { mySRM, type EkycObject } from './index';
+import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
 
-const operations: Partial<PLATFORM_OBJECT> = {};
+export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
+  afterQueryProfile: () => { void openEkycHome(mySRM); },
+  loadServicePage: (extraNum?: unknown) => { void loadServicePage(mySRM, extraNum); },
+  showKycStatus: (response: ServerAnswer) => showKycStatus(mySRM, response),
+  getUserProfile: () => getUserProfile(mySRM),
+  validateIdNum: () => validateIdNum(mySRM),
+  acceptKYC: () => { void acceptKYC(mySRM); },
+  uploadKYC: (flag?: boolean) => uploadKYC(mySRM, flag),
+  showKYCupload: () => showKYCupload(),
+  showDisclaimer: (data: Record<string, unknown>) => showDisclaimer(mySRM, data),
+  promptPIN: (data?: unknown) => promptPIN(mySRM, data),
+};
 
-Object.assign(mySRM, operations);
+Object.assign(mySRM, EKYC_SCREEN_OPERATIONS);

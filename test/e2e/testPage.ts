@@ -83,3 +83,16 @@ export function cardPicture(page: Page, lines: string[]): Promise<string> {
     return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
   }, lines);
 }
+
+/** A small picture of one colour, as a gallery hands it over: a JPEG, Base64 without prefix. */
+export function colourPicture(page: Page, colour: string): Promise<string> {
+  return page.evaluate((c) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = c;
+    context.fillRect(0, 0, 40, 30);
+    return canvas.toDataURL('image/jpeg', 0.7).split(',')[1];
+  }, colour);
+}

@@ -2,30 +2,24 @@
  * The disclaimer before a KYC record goes out: "Accept" hands the checked form to the owner's next step
  * (self-care's OTP, the dealer's PIN), "Reject" or a tap beside it leaves the form as filled.
  */
-import { platform } from '../../platform/index';
+import { openCenterModal } from '../centerModal';
 import { setTrustedMarkup } from '../markup';
-import { NAVIGATION } from '../navigation';
 import type { PlatformNumber } from '../platformObject';
 import type { KycFormData } from './record';
 import { scriptMessage as scriptText } from '../values';
 
 export interface DisclaimerConfig {
+  /** The platform whose form lies below: the disclaimer holds its page 10 while open. */
   platform: PlatformNumber;
-  /** The page of the form below, set again as the disclaimer closes. */
-  pageBelow: number;
+  /** Runs once the disclaimer has closed, so what it opens (an OTP screen, the PIN prompt) comes after it. */
   onAccept(data: KycFormData): void;
 }
 
 /**
- * Opens the disclaimer. It holds page 10 while open, so back closes it rather than emptying the form
- * behind it; closing, by any way, puts the form's page back before anything else happens.
+ * Opens the disclaimer in the centre modal: back closes it, and closing by any way gives the form its
+ * page back. "Accept" hands the form record on once the closing has ended; "Reject" only closes.
  */
 export function showKycDisclaimer(config: DisclaimerConfig, data: KycFormData): void {
-  const holder = document.getElementById('centerModal');
-  const content = document.getElementById('centerModalContent');
-  if (!holder || !content) return;
-  const { toolkit } = platform();
-
   const list = document.createElement('ul');
   list.className = 'kzn-list kzn-kyc-disclaimer';
   const heading = document.createElement('li');
@@ -52,27 +46,16 @@ export function showKycDisclaimer(config: DisclaimerConfig, data: KycFormData): 
   row.append(accept, reject);
   list.append(heading, body, row);
 
-  const backToForm = (): void => NAVIGATION.setPage(config.pageBelow, config.platform);
-  const modal = toolkit.modals.init(holder, {
-    onCloseStart: backToForm,
-    onCloseEnd: () => {
-      backToForm();
-      modal.destroy();
-    },
-  });
   let answered = false;
+  const modal = openCenterModal(list, { owner: config.platform });
+  if (!modal) return;
   accept.addEventListener('click', () => {
     if (answered) return;
     answered = true;
-    modal.close();
-    config.onAccept(data);
+    modal.close(() => config.onAccept(data));
   });
   reject.addEventListener('click', () => {
     answered = true;
     modal.close();
   });
-  content.replaceChildren(list);
-  holder.style.display = '';
-  modal.open();
-  NAVIGATION.setPage(10, config.platform);
 }

@@ -12,7 +12,7 @@ import type { PLATFORM_OBJECT, PlatformNumber, ServerAnswer } from '../platformO
 import { clearFieldError, setFieldError } from '../platformSession';
 import { loadTemplate } from '../templates';
 import type { KycFormData } from './record';
-import { buildDocumentSlots, requiredDocuments, slotImage } from './slots';
+import { buildDocumentSlots, placeDocumentPicture, requiredDocuments, slotImage } from './slots';
 import { isRecord, looseText as text } from '../values';
 
 export interface KycFormConfig {
@@ -328,23 +328,13 @@ function fillFromRecord(view: FormView, config: KycFormConfig, info: KycInfo, st
   const { record, document: idDocument, permanent, present } = info;
   const list = districts(store);
   const districtNames = named(list.map((d) => d.name));
-  fillOptions(view.select('srm_input12'), districtNames);
-  fillOptions(view.select('srm_input17'), districtNames);
-  fillTaluks(view, list[0]);
-  fillVillages(view, list[0] ? list[0].taluks[0] : undefined);
+  fillDistricts(view, list);
 
   view.setValue('srm_input2', text(record.msisdn));
   view.setValue('srm_input3', text(idDocument.identityNumber));
   view.setValue('srm_input4', documentDate(idDocument.issueDate));
   view.setValue('srm_input5', documentDate(idDocument.validityDate));
-  const today = localToday();
-  const limit = (id: string, attribute: 'max' | 'min'): void => {
-    const field = view.input(id);
-    if (field) field.setAttribute(attribute, today);
-  };
-  limit('srm_input4', 'max');
-  limit('srm_input5', 'min');
-  limit('srm_input10', 'max');
+  limitDates(view);
 
   const types = view.select('srm_input6');
   fillOptions(types, named(scriptList('EKYC_USER_TYPE')));
@@ -391,6 +381,11 @@ function fillFromRecord(view: FormView, config: KycFormConfig, info: KycInfo, st
   fillOptions(countries, named(nationality.slice(1)));
   selectMatching(countries, permanent.country);
 
+  finishForm(view, config, list);
+}
+
+/** What every filling ends with: the document slots, the handlers, the text areas and the floating labels. */
+function finishForm(view: FormView, config: KycFormConfig, list: District[]): void {
   buildDocumentSlots(view.el('attachments'));
   bindHandlers(view, config, list);
 
@@ -402,19 +397,128 @@ function fillFromRecord(view: FormView, config: KycFormConfig, info: KycInfo, st
   fields.updateTextFields();
 }
 
+/** The district selects at their no-choice entries: every district, the first one's first taluk and village. */
+function fillDistricts(view: FormView, list: District[]): void {
+  const districtNames = named(list.map((d) => d.name));
+  fillOptions(view.select('srm_input12'), districtNames);
+  fillOptions(view.select('srm_input17'), districtNames);
+  fillTaluks(view, list[0]);
+  fillVillages(view, list[0] ? list[0].taluks[0] : undefined);
+}
+
+function limitDates(view: FormView): void {
+  const today = localToday();
+  const limit = (id: string, attribute: 'max' | 'min'): void => {
+    const field = view.input(id);
+    if (field) field.setAttribute(attribute, today);
+  };
+  limit('srm_input4', 'max');
+  limit('srm_input5', 'min');
+  limit('srm_input10', 'max');
+}
+
+/**
+ * A date read from a card as the date field takes it (YYYY-MM-DD): `order` says how its three parts
+ * stand, at ".", "-" or "/". A year of fewer than four digits, or no calendar date, is no date (""), so
+ * the dealer picks it rather than sending a date in the year 30.
+ */
+export function cardDate(value: unknown, order: 'ymd' | 'dmy'): string {
+  const parts = text(value).trim().split(/[./-]/);
+  if (parts.length !== 3 || !parts.every((part) => /^\d+$/.test(part))) return '';
+  const [y, m, d] = order === 'ymd' ? parts : [parts[2], parts[1], parts[0]];
+  if (y.length !== 4) return '';
+  const [year, month, day] = [Number(y), Number(m), Number(d)];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (month < 1 || month > 12 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${y}-${pad(month)}-${pad(day)}`;
+}
+
+/** The option of a card's sex, for the title and the gender alike: "Male" the first, "Female" the second, else the third. */
+function sexOption(sex: string): string {
+  if (sex === 'Male') return '0';
+  return sex === 'Female' ? '1' : '2';
+}
+
+/**
+ * Fills the form of a new subscriber from what the ID check left in the owner's record: the numbers,
+ * the card's values and pictures. Missing values leave their fields empty.
+ */
+function fillFromCheck(view: FormView, config: KycFormConfig, record: Rec, store: Rec): void {
+  const { owner } = config;
+  const list = districts(store);
+  fillDistricts(view, list);
+  limitDates(view);
+  const present = (key: string): string => text(record[key]).trim();
+
+  view.setValue('srm_input2', text(record.MOBNUMBER));
+  view.setValue('srm_input3', text(record.IDNUMBER));
+  if (present('ISSUEDATE') !== '') view.setValue('srm_input4', cardDate(record.ISSUEDATE, 'ymd'));
+  if (present('EXPIRYDATE') !== '') view.setValue('srm_input5', cardDate(record.EXPIRYDATE, 'ymd'));
+
+  const foreign = owner.ekycuserType === 1;
+  const types = view.select('srm_input6');
+  fillOptions(types, named(scriptList(foreign ? 'EKYC_FOREIGN_USER_TYPE' : 'EKYC_LOCAL_USER_TYPE')));
+  selectMatching(types, foreign ? 'FOREIGNER' : HOME_TYPE);
+  applyTypeRules(view, owner);
+
+  const sex = present('GENDER');
+  const titles = view.select('srm_input7');
+  fillOptions(titles, scriptList('HONORIFIC_LIST').map((title, position) => [String(position), title]));
+  const genders = view.select('srm_input9');
+  fillOptions(genders, scriptList('GENDER_LIST').map((gender, position) => [String(position), gender]));
+  if (sex !== '') {
+    if (titles) titles.value = sexOption(sex);
+    if (genders) genders.value = sexOption(sex);
+  }
+  if (record.USERNAME !== undefined) view.setValue('srm_input8', present('USERNAME'));
+  if (present('DOB') !== '') view.setValue('srm_input10', cardDate(record.DOB, 'dmy'));
+  // The household number printed on the card is the building number of a national address.
+  if (present('HOUSEHOLDNO') !== '') view.setValue('srm_input11', present('HOUSEHOLDNO'));
+
+  // National: the country of position 0; foreign: the first option. Where that country is not offered the
+  // first option stays chosen, which the country check refuses, rather than an empty country.
+  const nationality = Array.isArray(store.nationality) ? store.nationality.map(text) : [];
+  const countries = view.select('srm_input16');
+  fillOptions(countries, named(nationality.slice(1)));
+  if (!foreign) selectMatching(countries, nationality[0]);
+  view.setValue('srm_input15', '');
+
+  finishForm(view, config, list);
+  const success = scriptText('MSG_EKYC_DOCUMENT_SUCCESS');
+  const sides: [string, unknown][] = [['imageID0', record.frontIdData], ['imageID1', record.backIdData]];
+  for (const [slot, picture] of sides) {
+    if (typeof picture === 'string' && picture !== '') placeDocumentPicture(view.root, slot, picture, success);
+  }
+  const idField = view.input('srm_input3');
+  if (idField) idField.focus();
+}
+
 /**
  * Opens the form filled from a stored record: header and page at once, the form once its template is
  * in place, then the home gives way. Resolves true once the form is up.
  */
-export async function openKycForm(config: KycFormConfig, response: ServerAnswer, store: Rec): Promise<boolean> {
-  const { owner } = config;
+export function openKycForm(config: KycFormConfig, response: ServerAnswer, store: Rec): Promise<boolean> {
   const info = readKycInfo(response);
+  return openForm(config, (view) => fillFromRecord(view, config, info, store));
+}
+
+/**
+ * Opens the form of a new subscriber, filled from what the subscriber ID check left in the owner's
+ * record (`record`, read as the form opens). Resolves true once the form is up.
+ */
+export function openCheckedKycForm(config: KycFormConfig, record: Rec, store: Rec): Promise<boolean> {
+  return openForm(config, (view) => fillFromCheck(view, config, record, store));
+}
+
+async function openForm(config: KycFormConfig, fill: (view: FormView) => void): Promise<boolean> {
+  const { owner } = config;
   const container = owner.$serviceDiv;
   const loaded = loadTemplate(container, config.template);
   config.header();
   NAVIGATION.setPage(config.page, config.platform);
   if (!(await loaded) || !container) return false;
-  fillFromRecord(new FormView(container), config, info, store);
+  fill(new FormView(container));
   if (owner.$homeDiv) owner.$homeDiv.style.display = 'none';
   fadeIn(container);
   return true;

@@ -110,9 +110,9 @@ export function selfCarePaymentParts(amount: Amount): PaymentPart[] {
 }
 
 /** A wallet's two parts: the wallet share first ("0" without a split), then the gateway share. */
-export function walletPaymentParts(walletShare: Amount | undefined, gatewayShare: Amount): PaymentPart[] {
+export function walletPaymentParts(walletShare: Amount | undefined, gatewayShare: Amount, walletType = 'Operational'): PaymentPart[] {
   return [
-    { PAYMENTMODE: '1', WALLETTYPE: 'Operational', AMOUNT: walletShare === undefined || walletShare === '' ? '0' : walletShare },
+    { PAYMENTMODE: '1', WALLETTYPE: walletType, AMOUNT: walletShare === undefined || walletShare === '' ? '0' : walletShare },
     { PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: gatewayShare },
   ];
 }
@@ -392,5 +392,112 @@ export function dataPackPurchaseRecord(input: DataPackPurchaseInput): RequestFie
     DESCRIPTION: 'Datapack purchase',
     PACKNAME: input.packName,
     SELFOTHER: input.self ? '1' : '2',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The mobile-money wallet's bill and airtime payments: "340" from a source of the service, "365" through
+// the gateway (with a wallet part when the payment is split)
+
+/** The mobile-money wallet's platform number, sent as a number. */
+export const MOBILE_MONEY_PLATFORM = 3;
+
+/** The bill services of the mobile-money wallet. */
+export const WALLET_BILL_SERVICES = ['44', '75', '11', '37', '116', '36'] as const;
+
+/** The two parts of a gateway payment as sent: the wallet share, then the gateway share. */
+export interface GatewayShares {
+  wallet: Amount;
+  gateway: Amount;
+}
+
+type Trans = Readonly<Record<string, unknown>>;
+
+/** The kind of a broadband payment by the account's type: a plan ("1"), a bill ("2"), or none. */
+export function broadbandKind(trans: Trans): 'plan' | 'bill' | null {
+  const type = text(trans.BBACCOUNTTYPE);
+  return type === '1' ? 'plan' : type === '2' ? 'bill' : null;
+}
+
+/**
+ * `SERVICEDETAILS` of a mobile-money bill payment, the same on both paths; null for a service that is
+ * not a bill, or a broadband account of another type than "1" and "2".
+ */
+export function walletBillDetails(service: string, trans: Trans): RequestFields | null {
+  const t = (key: string): string => text(trans[key]);
+  switch (service) {
+    case '44':
+      return {
+        SERVICENO: t('TONUMBER'), BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '',
+        SERVICETYPE: t('POSTPAIDBILLTYPE'),
+      };
+    case '75':
+      return { SERVICENO: '', BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: t('TONUMBER'), SERVICEREFID: '', SERVREQTYPE: '' };
+    case '11': case '37':
+      return { SERVICENO: '', BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: t('TONUMBER') };
+    case '116':
+      return { SERVICENO: t('TONUMBER'), BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: '' };
+    case '36': {
+      const kind = broadbandKind(trans);
+      if (kind === 'bill') return { ACCOUNTNO: t('TONUMBER'), PPTYPE: t('BBACCOUNTTYPE'), BILLNO: t('INVOICE'), USID: t('USID') };
+      if (kind === 'plan') return { ACCOUNTNO: t('TONUMBER'), PPTYPE: t('BBACCOUNTTYPE'), BILLNO: t('PLANNAME') };
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The "340" of a bill paid from the chosen source; null where `walletBillDetails` has none. */
+export function walletBillPaymentRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields | null {
+  const details = walletBillDetails(service, trans);
+  if (!details) return null;
+  const amount = amountOf(trans.AMOUNT);
+  const wallet = { WALLETTYPE: text(trans.WALLETTYPE), DESTMSISDN: '', DESTMPIN: '', TRANSTYPE: '' };
+  if (service === '44' || service === '75') {
+    return {
+      SRCMSISDN: srcMsisdn, DESCRIPTION: service === '44' ? DESCRIPTIONS.POSTPAID : ' VPC service ', SELFOROTHERS: '1',
+      SERVICEID: service, AMOUNT: amount, SRCMPIN: '', SERVICEDETAILS: details, WALLETDETAILS: wallet,
+    };
+  }
+  return {
+    SRCMSISDN: srcMsisdn, DESCRIPTION: service === '36' ? DESCRIPTIONS.BB_POSTPAID : DESCRIPTIONS.LANDLINE, SERVICEID: service,
+    AMOUNT: amount, SERVICEDETAILS: details, WALLETDETAILS: wallet,
+  };
+}
+
+/** The "365" of a bill paid through the gateway, with the shares given; null where `walletBillDetails` has none. */
+export function walletBillGatewayRecord(srcMsisdn: string, service: string, trans: Trans, shares: GatewayShares): RequestFields | null {
+  const details = walletBillDetails(service, trans);
+  if (!details) return null;
+  const plan = service === '36' && broadbandKind(trans) === 'plan';
+  const description = plan ? DESCRIPTIONS.BB_POSTPAID : service === '116' ? DESCRIPTIONS.LANDLINE : DESCRIPTIONS.PREPAID;
+  return {
+    SRCMPIN: text(trans.PIN), PLATFORM: MOBILE_MONEY_PLATFORM, SRCMSISDN: srcMsisdn, DESCRIPTION: description, SERVICEID: service,
+    AMOUNT: amountOf(trans.AMOUNT), SERVICEDETAILS: details,
+    PAYMENTDETAILS: walletPaymentParts(shares.wallet, shares.gateway, plan ? '1' : 'Operational'),
+  };
+}
+
+const AIRTIME_DESCRIPTION = 'Airtime purchase ';
+
+function airtimeDetails(service: string, trans: Trans): RequestFields {
+  return { SERVICEID: service, SERVICENO: text(trans.TONUMBER), BILLNO: amountOf(trans.AMOUNT), AMOUNT: amountOf(trans.PAYABLE_AMOUNT) };
+}
+
+/** The airtime purchase's "340": the quoted payable amount; the source chose only the path. */
+export function walletAirtimePaymentRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields {
+  return {
+    SRCMSISDN: srcMsisdn, DESCRIPTION: AIRTIME_DESCRIPTION, SERVICEID: service, AMOUNT: amountOf(trans.PAYABLE_AMOUNT),
+    SERVICEDETAILS: airtimeDetails(service, trans),
+  };
+}
+
+/** The airtime purchase's "365": never split, the whole payable amount through the gateway. */
+export function walletAirtimeGatewayRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields {
+  const payable = amountOf(trans.PAYABLE_AMOUNT);
+  return {
+    SRCMPIN: text(trans.PIN), AMOUNT: payable, PLATFORM: MOBILE_MONEY_PLATFORM, PAYMENTDETAILS: walletPaymentParts('0', payable),
+    SRCMSISDN: srcMsisdn, DESCRIPTION: AIRTIME_DESCRIPTION, SERVICEID: service, SERVICEDETAILS: airtimeDetails(service, trans),
   };
 }

@@ -144,6 +144,8 @@ describe('silent sign-in', () => {
     object().afterQueryProfile!({ ACCOUNTDETAILS: {} });
     expect(object().isLoggedIn).toBe(true);
     expect(nav.page[n]).toBe(3);
+    // A home built from its template shows once the template is in place.
+    await settle();
     expect(selfCare.$homeDiv!.style.display).toBe('none');
     expect(object().$homeDiv!.style.display).toBe('');
     expect(object().$homeDiv!.querySelector('input')).toBeNull();

@@ -11,6 +11,7 @@ export const TEST_SETTINGS = {
   appIdentity: 'TEST-IDENTITY',
   storePages: { webview: 'market://details?id=com.google.android.webview', browser: 'market://details?id=com.android.chrome' },
   operatorPublicKey: '',
+  idCheckPin: '7058',
 };
 
 /** A fresh shell on a fake device, with the main page in the document: every test starts from launch. */

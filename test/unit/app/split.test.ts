@@ -92,6 +92,28 @@ describe('payment source', () => {
   });
 });
 
+describe('only the main wallet splits', () => {
+  it.each([
+    ['another bank on a choice of sources ends the split', '<option value="1">Quoril</option><option value="21">Harrowmere</option>', '21', '0'],
+    ['the gateway\'s own bank choice (no main wallet in it) keeps the split "365" sent', '<option value="21">Harrowmere</option><option value="34">Tarnby</option>', '34', '1'],
+  ])('%s', (_name, options, chosen, flag) => {
+    const c = s.fixture('mm_service', `<select id="mm_input1">${options}</select><div id="splitAmtInfo"><p>panel</p></div>`);
+    record().SPLITUPFLAG = '1';
+    choose(c, chosen);
+    expect(record().SPLITUPFLAG).toBe(flag);
+    expect(panelChildren(c)).toBe(flag === '1' ? 1 : 0);
+  });
+
+  it('a pasted amount is judged as a typed one', () => {
+    (mm as unknown as { WALLET_BAL_HASH: Record<string, unknown> }).WALLET_BAL_HASH = { 1: '100' };
+    const c = form(true);
+    const field = c.querySelector<HTMLInputElement>('#mm_input3')!;
+    field.value = '150';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(showSplit).toHaveBeenCalledWith('150');
+  });
+});
+
 describe('wallet-part switch', () => {
   function tapWalletPart(c: HTMLElement): boolean {
     c.querySelector<HTMLInputElement>('#quorilBalaceSwitch')!.click();

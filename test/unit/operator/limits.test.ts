@@ -83,12 +83,12 @@ describe('request log', () => {
 });
 
 describe('connection limits', () => {
-  it('refuses a body announced over 1 MB before it comes, over 4 MB on the API', async () => {
+  it('refuses a body announced over 1 MB before it comes, over 16 MB on the API', async () => {
     for (const path of ['/fcgi-bin/authCustomer', '/__sandbox/scenario']) {
       const status = await rawRequest(path, { 'Content-Type': 'application/json', 'Content-Length': String(2 * 1024 * 1024) }, '{');
       expect(status, path).toBe(413);
     }
-    const api = await rawRequest('/fcgi-bin/qvapi/', { 'Content-Type': 'application/json', 'Content-Length': String(5 * 1024 * 1024) }, '{');
+    const api = await rawRequest('/fcgi-bin/qvapi/', { 'Content-Type': 'application/json', 'Content-Length': String(17 * 1024 * 1024) }, '{');
     expect(api).toBe(413);
   });
 

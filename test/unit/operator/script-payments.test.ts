@@ -101,3 +101,27 @@ describe('the request script and the payment answers', () => {
     expect(events).toEqual(['alert desc 3752', 'showBill', 'alert desc 3501', 'showNPGbanks', 'showNpgOTPscreen']);
   });
 });
+
+describe('the wallet\'s gateway start and quote', () => {
+  let mm: PlatformObject;
+  beforeEach(() => {
+    mm = { sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA: { PIN: '4826' }, showBill: () => events.push('mm showBill') } as PlatformObject;
+    (host as unknown as Record<string, unknown>).myMMONEY = mm;
+    host.NAVIGATION.serviceIndex![3] = '11';
+  });
+
+  it.each([
+    ['a wrong M-PIN: forgotten, so the next tap asks again', '3653', undefined],
+    ['another refusal: kept for the second tap', '3651', '4826'],
+  ])('a refused "365", %s', (_name, code, pin) => {
+    route('365', answer(code), { SRCMPIN: '4826' }, { platform: '3', service: '11' });
+    expect(events).toEqual([`alert desc ${code}`]);
+    expect(mm.GLOBAL_TRANS_DATA!.PIN).toBe(pin);
+  });
+
+  it('the airtime quote "790" goes to the sender\'s bill screens', () => {
+    host.NAVIGATION.serviceIndex![3] = '108';
+    route('790', answer('0000', { PAYABLEAMT: '9.80' }), { SERVICEID: '108' }, { platform: '3', service: '108' });
+    expect(events).toEqual(['mm showBill']);
+  });
+});

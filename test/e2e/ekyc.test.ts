@@ -1,0 +1,249 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, type LoggedRequest, signInToHome, useHarness } from './harness';
+import { cardPicture, colourPicture } from './testPage';
+
+const h = useHarness();
+
+type Page = AppPage['page'];
+
+const SHOTS = join(__dirname, '../../test-results');
+const NEW_SUBSCRIBER = '51000042';
+const CARD_ID = '90031512345';
+
+const inService = (page: Page, id: string) => page.locator(`#srm_service #${id}`).first();
+const dialog = (page: Page) => page.locator('.qv-sysdialog');
+
+/** A screenshot once the fades have ended (and an open centre modal has come fully in). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const modal = document.getElementById('centerModal');
+    const modalStill = !modal || !modal.classList.contains('open') || getComputedStyle(modal).opacity === '1';
+    return modalStill && document.getAnimations().every((a) => a.playState !== 'running');
+  });
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `ekyc-${name}.png`) });
+}
+
+/** The sandbox's log of `code`, once it holds `count` of them (polled; it fails after 20 s). */
+async function requestsOf(app: AppPage, code: string, count = 1): Promise<LoggedRequest[]> {
+  for (const deadline = Date.now() + 20000; Date.now() < deadline;) {
+    const found = (await app.sandboxRequests()).filter((r) => r.code === code);
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`request ${code} never reached the sandbox ${count} times`);
+}
+
+/** The system alert's text, once it shows; its Ok closes it. */
+async function alertText(page: Page): Promise<string> {
+  await dialog(page).waitFor({ state: 'visible' });
+  const text = (await dialog(page).locator('.qv-sysdialog-message').textContent()) ?? '';
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+  return text;
+}
+
+/** The dealer signs in and opens the E-KYC tab: the dealer home alone. */
+async function dealerHome(number: string, appPass: string): Promise<AppPage> {
+  const app = await signInToHome(h, { number, appPass });
+  const { page } = app;
+  await page.locator('#footerDiv .footerItem[data-platform="4"]').click();
+  await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+  return app;
+}
+
+async function openIdCheck(page: Page): Promise<void> {
+  await page.locator('#srm_homeDiv td[data-service="1"]').first().click();
+  await inService(page, 'srm_input6').waitFor({ state: 'visible' });
+}
+
+/** A slot tapped, Gallery in the sheet, and the gallery's picture on the slot. */
+async function fromGallery(page: Page, position: number, picture: string): Promise<void> {
+  await page.evaluate((p) => { window.__QV_TEST__!.documentScan = { base64: p }; }, picture);
+  await page.locator('#srm_service #attachments li').nth(position).click();
+  await page.locator('#bottomModalContent li', { hasText: 'Gallery' }).click();
+  await page.waitForFunction(([n, p]) => {
+    const img = document.querySelectorAll('#srm_service #attachments li img')[n as number];
+    return !!img && img.getAttribute('data-url') === p;
+  }, [position, picture] as const);
+}
+
+async function choose(page: Page, id: string, label: string): Promise<void> {
+  await inService(page, id).selectOption({ label });
+}
+
+/** PROCEED on the form, Accept on the disclaimer, the PIN typed into the prompt and Proceed. */
+async function submitWithPin(page: Page, pin: string): Promise<void> {
+  await inService(page, 'srm_kycSubmit').click();
+  await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
+  await page.locator('#kycDisclaimerAccept').click();
+  await page.locator('#srm_pin').waitFor({ state: 'visible' });
+  await page.locator('#srm_pin').pressSequentially(pin);
+  await page.locator('#srm_action1').click();
+}
+
+const KYC_RECORD_ORDER = [
+  'isDealer', 'kycMode', 'reKyc', 'PIN', 'SOURCEPARTY', 'searchType', 'searchNumber', 'firstName', 'subscriberName', 'customerType',
+  'title', 'dob', 'Gender', 'emailId', 'presentAddress', 'documents', 'comment', 'permanentAddress',
+];
+
+describe('eKYC dealer', () => {
+  it('registers a new subscriber from a scanned card: number check, ID check, the filled form, gallery documents, disclaimer, PIN, "920"', async () => {
+    const app = await dealerHome('51000001', '1357');
+    const { page } = app;
+    const logged = (await app.sandboxRequests()).length;
+    // One home, no request.
+    expect(await page.locator('#srm_homeDiv #srm_username').textContent()).toBe('Welcome Tamsin');
+    expect(await page.locator('#sc_homeDiv').isVisible()).toBe(false);
+    expect(await page.locator('#srm_homeDiv td[data-service]').count()).toBe(12);
+    await shot(page, 'home');
+    await openIdCheck(page);
+    expect((await app.sandboxRequests()).length).toBe(logged);
+    expect(await page.locator('#headerText').textContent()).toBe('KYC submission');
+    await shot(page, 'id-check');
+
+    // A number already served is refused as soon as it is complete.
+    await inService(page, 'srm_input6').pressSequentially('51000002');
+    expect(await alertText(page)).toBe('This mobile number is already registered.');
+    await inService(page, 'srm_input6').fill('');
+    await inService(page, 'srm_input6').pressSequentially(NEW_SUBSCRIBER);
+    const [check] = await requestsOf(app, '975', 2);
+    expect(check.fields).toEqual({ VALIDATEMSISDN: '51000002', SOURCEPARTY: '51000001' });
+
+    // The card, read by the recognition itself.
+    const front = await cardPicture(page, [
+      `Citizenship ID No. ${CARD_ID}`, 'Name: Linnea Marsh', 'Sex: Female', 'Date of Birth: 15/03/1990',
+      'Date of Issue: 02/07/2021', 'Date of Expiry: 01/07/2031', 'Household No.: 7723',
+    ]);
+    await page.evaluate((p) => { window.__QV_TEST__!.documentScan = { base64: p }; }, front);
+    await page.locator('#srm_service [data-action="ocr"]').click();
+    await page.waitForFunction(() => (document.querySelector('#srm_service #srm_input3') as HTMLInputElement).value === 'OCR scan completed.', undefined, { timeout: 60000 });
+    expect(await inService(page, 'srm_input2').inputValue()).toBe(CARD_ID);
+    const back = await colourPicture(page, '#8899aa');
+    await page.evaluate((p) => {
+      window.__QV_TEST__!.documentScan = { base64: p };
+      window.__QV_TEST__!.textRecognition = { blocks: ['Issued by the Registry of Varonia'] };
+    }, back);
+    await page.locator('#srm_service [data-action="ocrback"]').click();
+    await page.waitForFunction(() => (document.querySelector('#srm_service #srm_input4') as HTMLInputElement).value === 'OCR scan completed.');
+    await shot(page, 'id-check-scanned');
+
+    await inService(page, 'srm_idNumCheck').click();
+    const [idCheck] = await requestsOf(app, '925');
+    expect(idCheck.fields).toEqual({ IDNUMBER: CARD_ID, PIN: '<redacted>', SOURCEPARTY: '51000001' });
+    await inService(page, 'srm_kycSubmit').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelectorAll('#srm_service #attachments li').length > 0);
+    const values = await Promise.all(['srm_input2', 'srm_input3', 'srm_input4', 'srm_input5', 'srm_input8', 'srm_input10', 'srm_input11', 'srm_input6', 'srm_input9', 'srm_input16']
+      .map((id) => inService(page, id).inputValue()));
+    expect(values).toEqual([NEW_SUBSCRIBER, CARD_ID, '2021-07-02', '2031-07-01', 'Linnea Marsh', '1990-03-15', '7723', 'VARONIAN', '1', 'Varonia']);
+    const slotImages = () => page.evaluate(() => Array.from(document.querySelectorAll('#srm_service #attachments li img'), (img) => img.getAttribute('data-url')));
+    expect((await slotImages()).slice(0, 2)).toEqual([front, back]);
+    await shot(page, 'form');
+
+    await choose(page, 'srm_input12', 'Harrowmere');
+    await choose(page, 'srm_input13', 'Brenmoor');
+    await choose(page, 'srm_input14', 'Tollgate');
+    await choose(page, 'srm_input17', 'Tarnby');
+    await inService(page, 'srm_input15').fill('7 Osk Street, Tarnby');
+    const proof = await colourPicture(page, '#3a7bd5');
+    await fromGallery(page, 2, proof);
+    await shot(page, 'form-filled');
+
+    // Reject, then back on the disclaimer: nothing sent, the form as it was.
+    await inService(page, 'srm_kycSubmit').click();
+    await page.locator('#kycDisclaimerReject').click();
+    await page.locator('#kycDisclaimerReject').waitFor({ state: 'detached' });
+    await inService(page, 'srm_kycSubmit').click();
+    await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
+    await shot(page, 'disclaimer');
+    await page.evaluate(() => (window as unknown as { NAVIGATION: { back(): void } }).NAVIGATION.back());
+    await page.locator('#kycDisclaimerAccept').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[4])).toBe(5);
+    expect(await inService(page, 'srm_input8').inputValue()).toBe('Linnea Marsh');
+
+    await inService(page, 'srm_kycSubmit').click();
+    await page.locator('#kycDisclaimerAccept').click();
+    await page.locator('#srm_pin').waitFor({ state: 'visible' });
+    await shot(page, 'pin');
+    await page.locator('#srm_pin').pressSequentially('2580');
+    await page.locator('#srm_action1').click();
+    const [sent] = await requestsOf(app, '920');
+    expect(Object.keys(sent.fields)).toEqual(KYC_RECORD_ORDER);
+    expect(sent.fields).toMatchObject({
+      isDealer: 'true', kycMode: 'APP', reKyc: false, PIN: '<redacted>', SOURCEPARTY: '51000001', searchNumber: NEW_SUBSCRIBER,
+      firstName: 'Linnea Marsh', customerType: 'VARONIAN', title: 'Ms', dob: '1990-03-15', Gender: 'Female',
+      presentAddress: { addressLine1: '7 Osk Street, Tarnby', region: 'Tarnby', NATIONALITY: 'Varonia' },
+      permanentAddress: { buildingNumber: '7723', region: 'Harrowmere', addressLine3: 'Brenmoor', addressLine4: 'Tollgate', NATIONALITY: 'Varonia' },
+    });
+    // The sandbox's log cuts long texts: the pictures are compared by their beginning.
+    const [idDocument] = sent.fields.documents as Record<string, string>[];
+    expect({ ...idDocument, data1: idDocument.data1.slice(0, 2000), data2: idDocument.data2.slice(0, 2000) }).toEqual({
+      code: 'NID', identityNumber: CARD_ID, issueDate: '2021-07-02', validityDate: '2031-07-01', dataType: 'PNG',
+      data1: front.slice(0, 2000), data2: back.slice(0, 2000),
+    });
+    expect(await alertText(page)).toMatch(/^The KYC details of 51000042 have been submitted\. Transaction ID EK\d{8}\.$/);
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => (window as unknown as { mySRM: { GLOBAL_TRANS_DATA: unknown } }).mySRM.GLOBAL_TRANS_DATA)).toEqual({ SERVICENO: NEW_SUBSCRIBER });
+
+    // The record is kept: the number is now refused, and a new check shows nothing of the last card.
+    await openIdCheck(page);
+    await inService(page, 'srm_input6').pressSequentially(NEW_SUBSCRIBER);
+    expect(await alertText(page)).toBe('This mobile number is already registered.');
+    expect(app.pageErrors).toEqual([]);
+    const console = app.consoleMessages.join('\n');
+    for (const secret of ['2580', '7058', front.slice(0, 200)]) expect(console).not.toContain(secret);
+  });
+
+  it('a dealer whose ID check is signed gets the PIN prompt; empty slots are all marked; a wrong PIN at "920" keeps the form for another PROCEED', async () => {
+    const app = await dealerHome('51000006', '4444');
+    const { page } = app;
+    await openIdCheck(page);
+    await inService(page, 'srm_input6').pressSequentially('61000042');
+    await requestsOf(app, '975');
+    // Without a scan, PROCEED shows the NID field to type.
+    await inService(page, 'srm_idNumCheck').click();
+    expect(await inService(page, 'srm_input2Help').textContent()).toBe('Please enter a valid NID number');
+    await inService(page, 'srm_input2').pressSequentially('88120700042');
+    await inService(page, 'srm_idNumCheck').click();
+    await page.locator('#srm_pin').waitFor({ state: 'visible' });
+    await page.locator('#srm_pin').pressSequentially('1470');
+    await page.locator('#srm_action1').click();
+    const checks = await requestsOf(app, '925', 2);
+    expect(checks.map((r) => r.fields)).toEqual([
+      { IDNUMBER: '88120700042', PIN: '<redacted>', SOURCEPARTY: '51000006' },
+      { IDNUMBER: '88120700042', PIN: '<redacted>', SOURCEPARTY: '51000006' },
+    ]);
+    await inService(page, 'srm_kycSubmit').waitFor({ state: 'visible' });
+    expect(await inService(page, 'srm_input3').inputValue()).toBe('88120700042');
+
+    await inService(page, 'srm_input4').fill('2020-01-10');
+    await inService(page, 'srm_input5').fill('2035-01-09');
+    await inService(page, 'srm_input8').fill('Odo Pellam');
+    await inService(page, 'srm_input10').fill('1988-12-07');
+    await choose(page, 'srm_input12', 'Fennick Vale');
+    await choose(page, 'srm_input13', 'Upper Vale');
+    await choose(page, 'srm_input14', 'Weir Walk');
+    await choose(page, 'srm_input17', 'Fennick Vale');
+    const before = (await app.sandboxRequests()).length;
+    await inService(page, 'srm_kycSubmit').click();
+    const helps = () => page.evaluate(() => ['imageID0help', 'imageID1help'].map((id) => document.querySelector(`#srm_service #${id}`)!.textContent));
+    expect(await helps()).toEqual(['Please add this document', 'Please add this document']);
+    expect(await page.locator('#kycDisclaimerAccept').count()).toBe(0);
+    expect((await app.sandboxRequests()).length).toBe(before);
+    await shot(page, 'slots-marked');
+
+    await fromGallery(page, 0, await colourPicture(page, '#aa3355'));
+    await fromGallery(page, 1, await colourPicture(page, '#33aa55'));
+    await submitWithPin(page, '9999');
+    await requestsOf(app, '920');
+    expect(await alertText(page)).toBe('The dealer PIN is not correct.');
+    expect(await inService(page, 'srm_input8').inputValue()).toBe('Odo Pellam');
+    await submitWithPin(page, '1470');
+    const sent = await requestsOf(app, '920', 2);
+    expect(sent[1].fields).toMatchObject({ SOURCEPARTY: '51000006', searchNumber: '61000042', firstName: 'Odo Pellam' });
+    expect(await alertText(page)).toContain('The KYC details of 61000042 have been submitted.');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
