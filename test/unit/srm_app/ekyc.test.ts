@@ -202,6 +202,20 @@ describe('the new subscriber\'s form', () => {
     expect([nav().page[4], s.srm.ekycuserType]).toEqual([5, type]);
   });
 
+  it.each<[string, 'ymd' | 'dmy', string]>([
+    ['15/03/1990', 'dmy', '1990-03-15'],
+    ['1.3.1990', 'dmy', '1990-03-01'],
+    ['15/03/90', 'dmy', ''],
+    ['29/02/2023', 'dmy', ''],
+    ['2031-7-1', 'ymd', '2031-07-01'],
+    ['30-05-12', 'ymd', ''],
+    ['2031-13-01', 'ymd', ''],
+    ['2031/07', 'ymd', ''],
+  ])('a card date %s (%s) is taken as "%s"', async (value, order, expected) => {
+    const { cardDate } = await import('../../../src/app/kyc/form');
+    expect(cardDate(value, order)).toBe(expected);
+  });
+
   it('shows the card on the first two slots, and only with a scan', async () => {
     await formFrom(CARD);
     const urls = () => Array.from(screen().querySelectorAll('#attachments img'), (img) => img.getAttribute('data-url'));
