@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_WRONG_DEALER_PINS } from '../../../operator/api/dealer';
 import { isStorable } from '../../../operator/script/policy';
-import { STORABLE_CODES } from '../../../operator/script/routes';
+import { ROUTES, STORABLE_CODES } from '../../../operator/script/routes';
+import type { PlatformObject, ScriptHost } from '../../../operator/script/app-globals';
 import { postRequest, useApiSandbox } from './fixture';
 
 const api = useApiSandbox();
@@ -98,5 +99,42 @@ describe('the dealer\'s requests in the sandbox', () => {
     for (const code of ['925', '920', '945']) {
       expect(isStorable(code, { IDNUMBER: '1', SOURCEPARTY: '51000001' }, STORABLE_CODES)).toBe(false);
     }
+  });
+});
+
+describe('the request script\'s answers to the dealer', () => {
+  const ok = { RESPONSE: { RESPCODE: '0000', RESPDESC: 'Done' } };
+  const pinAsked = { RESPONSE: { RESPCODE: '0003', RESPDESC: 'Please confirm' } };
+  const no = { RESPONSE: { RESPCODE: '1605', RESPDESC: 'The dealer PIN is not correct.' } };
+
+  function host(events: string[], optIn: boolean): ScriptHost {
+    const srm: Record<string, unknown> = {
+      GLOBAL_TRANS_DATA: {},
+      acceptKYC: () => events.push('acceptKYC'),
+      promptPIN: (record: unknown) => events.push(`promptPIN:${JSON.stringify(record)}`),
+      showHomePage: () => events.push('showHomePage'),
+    };
+    if (optIn) srm.acceptQuorilReg = () => events.push('acceptQuorilReg');
+    return {
+      mySRM: srm as PlatformObject,
+      DIALOG_alert: (message: string, then: () => void) => { events.push(`alert:${message}`); then(); },
+      dummy: () => undefined,
+    } as unknown as ScriptHost;
+  }
+
+  it.each<[string, string, Record<string, unknown>, string, boolean, string[]]>([
+    ['a refused number check alerts', '975', no, '4', false, ['alert:The dealer PIN is not correct.']],
+    ['a passed number check shows nothing', '975', ok, '4', false, []],
+    ['a passed ID check opens the form', '925', ok, '4', false, ['acceptKYC']],
+    ['an ID check to be signed asks for the PIN with its ID number', '925', pinAsked, '4', false, ['promptPIN:{"IDNUMBER":"90031512345"}']],
+    ['a refused ID check alerts and keeps the screen', '925', no, '4', false, ['alert:The dealer PIN is not correct.']],
+    ['an ID check answer for another platform is dropped', '925', ok, '0', false, []],
+    ['a stored record: its text, then the home, where no opt-in is offered', '920', ok, '4', false, ['alert:Done', 'showHomePage']],
+    ['a stored record goes on to the opt-in where the app offers it', '920', ok, '4', true, ['acceptQuorilReg']],
+    ['a refused record alerts; the form stays', '920', no, '4', true, ['alert:The dealer PIN is not correct.']],
+  ])('%s', (_name, code, answer, platform, optIn, expected) => {
+    const events: string[] = [];
+    ROUTES[code](answer, { IDNUMBER: '90031512345', PIN: '7058', SOURCEPARTY: '51000001' }, { host: host(events, optIn), platform });
+    expect(events).toEqual(expected);
   });
 });
