@@ -168,6 +168,24 @@ describe('the ID check', () => {
     expect([s.srm.ekycuserType, el('srm_input2').maxLength, el('srm_input2').value, el('srm_input6').value]).toEqual([0, 11, '900315', '51000042']);
   });
 
+  it('a card scan writes into the dealer\'s screen only, whatever hidden screen of self-care holds the same ids', async () => {
+    const handlers = await import('../../../src/app/handlers');
+    handlers.bindDelegatedHandlers();
+    handlers.inputHelperHooks.ocr = (await import('../../../src/app/capture')).ocrHandler;
+    // Self-care's re-KYC form, left hidden in its container, holds a mobile number and an NID of the same ids.
+    const selfCareForm = s.sc.$serviceDiv!;
+    selfCareForm.replaceChildren(...['srm_input2', 'srm_input3'].map((id) => Object.assign(document.createElement('input'), { id, value: `kept ${id}` })));
+    selfCareForm.style.display = 'none';
+    await idCheck('51000042');
+    s.device.capture.docScan = 'RlJPTlQ=';
+    s.device.capture.ocr = ['Citizenship ID No. 90031512345', 'Name: Linnea Marsh'];
+    screen().querySelector<HTMLElement>('[data-action="ocr"]')!.click();
+    await settle();
+    expect([el('srm_input3').value, el('srm_input2').value, el('srm_ocrdiv').style.display]).toEqual(['OCR scan completed.', '90031512345', '']);
+    expect(Array.from(selfCareForm.querySelectorAll('input'), (input) => input.value)).toEqual(['kept srm_input2', 'kept srm_input3']);
+    expect([s.srm.GLOBAL_TRANS_DATA.IDNUM, s.srm.GLOBAL_TRANS_DATA.frontIdData]).toEqual(['90031512345', 'RlJPTlQ=']);
+  });
+
   it('opening it drops what an earlier, unsent check left, and nothing else', async () => {
     Object.assign(s.srm.GLOBAL_TRANS_DATA, { MOBNUMBER: '51000042', IDNUMBER: 'N1', frontIdData: 'FRONT', USERNAME: 'Linnea Marsh', DOB: '15/03/1990', REKYCSERVICENO: '51000009' });
     await tile('1');
