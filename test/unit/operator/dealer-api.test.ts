@@ -116,7 +116,7 @@ describe('the request script\'s answers to the dealer', () => {
     };
     if (optIn) srm.acceptQuorilReg = () => events.push('acceptQuorilReg');
     return {
-      mySRM: srm as PlatformObject,
+      mySRM: srm as unknown as PlatformObject,
       DIALOG_alert: (message: string, then: () => void) => { events.push(`alert:${message}`); then(); },
       dummy: () => undefined,
     } as unknown as ScriptHost;
