@@ -17,7 +17,7 @@ export interface GatewayBankEntry {
 
 export const GATEWAY_BANKS: readonly GatewayBankEntry[] = [
   { WALLETID: '21', WALLETNAME: 'Harrowmere Savings Bank', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{10}$', accountLength: 10 },
-  { WALLETID: '34', WALLETNAME: 'Tarnby Credit Union', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{8}$', accountLength: 8 },
+  { WALLETID: '34', WALLETNAME: 'Orvandel Credit Union', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{8}$', accountLength: 8 },
   { WALLETID: '47', WALLETNAME: 'Fennick Vale Bank', BANKID: GATEWAY_ID, accountPattern: '^FV[0-9]{6}$', accountLength: 8 },
   { WALLETID: '58', WALLETNAME: 'Osk Mutual', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{12}$', accountLength: 12 },
 ];

@@ -27,6 +27,9 @@ export const MESSAGES = {
   MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
   MSG_NEWCONF_PIN_MISMATCH: 'The new App Pass and its confirmation do not match',
   MSG_OLDNEW_PIN_MISMATCH: 'The new App Pass must be different from the current one',
+  // The busy overlay's status text while a payment or pack is pending.
+  MSG_STATUS_PENDING: 'Your request is being processed.',
+  MSG_STATUS_CHECKING: 'Checking its status, please wait...',
   MSG_CHECK_STATUS_LIMIT: 'Your payment is still being processed. Please check its status in your transaction history later.',
   MSG_CONTACT_FAILED: 'The contacts could not be opened. Please try again.',
   MSG_CONTACT_INVALID: 'The selected contact has no valid number for this service.',

@@ -5,13 +5,15 @@
  * Every answer carries RESPONSE.RESPCODE: "0000" success, "0100" pending, anything else a refusal
  * (see docs/API.md). Success goes to the step's handler or the final result's; pending starts or
  * continues the poll (the platform's `callCheckStatus` or `callupccCheckStatus`, after a wait); a
- * refusal is an alert with RESPONSE.RESPDESC and the screen stays.
+ * refused payment is an alert with RESPONSE.RESPDESC and the screen stays; a refused pack or threshold
+ * request goes to `afterupccCheckStatus`, as its final answer would.
  *
  * An answer acts only on the transaction it was sent for: one that arrives after the user has moved
  * to another service, whose gateway id is no longer the platform's, or whose reference is not the
  * one being polled, is dropped (and so is any answer to a request the offline queue sent again).
  */
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { holdBusy, releaseBusy } from './busy';
 import { MESSAGES } from './messages';
 import type { Fields } from './policy';
 import { serviceOf } from './postdata';
@@ -28,6 +30,17 @@ const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM']
 function refuse(host: ScriptHost, answer: Answer): void {
   const desc = isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
   host.DIALOG_alert(desc || MESSAGES.MSG_REQUEST_FAILED, host.dummy, '', 'Ok');
+}
+
+/**
+ * The refusal of a pack or threshold request, whether it came at once or ended its status poll: it goes
+ * through `afterupccCheckStatus` as any final answer does (the threshold dialog closes, a refused stop goes
+ * home), with the generic text when it brings none.
+ */
+export function packRefusal(host: ScriptHost, answer: Answer): void {
+  const envelope = isRecord(answer.RESPONSE) ? answer.RESPONSE : {};
+  const withText = text(envelope.RESPDESC) ? answer : { ...answer, RESPONSE: { ...envelope, RESPDESC: MESSAGES.MSG_REQUEST_FAILED } };
+  if (!call(host.mySELFCARE, 'afterupccCheckStatus', withText as HandlerAnswer)) refuse(host, answer);
 }
 
 function objectOf(host: ScriptHost, platform: string): PlatformObject | undefined {
@@ -98,10 +111,31 @@ function staleness(request: RouteRequest, expectedGatewayId?: string): string | 
   return null;
 }
 
-/** The poll has ended with a final answer: the shared count starts again. */
+/** The poll has ended with a final answer: the shared count starts again, and the overlay goes. */
 function finish(host: ScriptHost, platform: string): void {
   polls.delete(platform);
+  releaseBusy(host);
   if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
+}
+
+/** A poll that ends without a final answer (left, no poller, the check not sent): the overlay goes. */
+function abandon(host: ScriptHost, platform: string): void {
+  polls.delete(platform);
+  releaseBusy(host);
+}
+
+/** The status text the overlay shows while a transaction is pending: the operator's own, or ours. */
+function pendingText(answer: Answer): string {
+  const desc = isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
+  return `${desc || MESSAGES.MSG_STATUS_PENDING} ${MESSAGES.MSG_STATUS_CHECKING}`;
+}
+
+/** True when the poller's next call is at the shared limit (it will end the poll instead of sending). */
+function atPollLimit(host: ScriptHost, platform: string): boolean {
+  const limits = host.CONFIG_chckStatusMaxRetry;
+  const limit = isRecord(limits) ? Number(limits[platform]) : NaN;
+  const count = host.NAVIGATION ? Number(host.NAVIGATION.checkStatusCount) : 0;
+  return Number.isFinite(limit) && count >= limit;
 }
 
 /**
@@ -117,16 +151,18 @@ function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
     if (polls.get(platform) !== poll) return;
     const object = objectOf(host, platform);
     if (serviceOf(host, platform) !== poll.service || (poll.gatewayId !== '' && gatewayIdOf(object) !== poll.gatewayId)) {
-      polls.delete(platform);
+      abandon(host, platform);
       dropped(poll.reqType, 'the user left the payment before its status check');
       return;
     }
     const poller = object ? (object as unknown as Record<string, unknown>)[poll.kind === 'pack' ? 'callupccCheckStatus' : 'callCheckStatus'] : undefined;
     if (typeof poller !== 'function') {
-      polls.delete(platform);
+      abandon(host, platform);
       dropped(poll.reqType, 'the platform has no status poll');
       return;
     }
+    // At the limit the poller alerts and ends: the overlay goes first, so its alert can be answered.
+    if (atPollLimit(host, platform)) releaseBusy(host);
     let sent: unknown;
     try {
       sent = poll.kind === 'pack'
@@ -136,7 +172,7 @@ function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
       sent = false;
       console.error(`request script: the status poll of ${poll.reqType} failed`);
     }
-    if (sent !== true && polls.get(platform) === poll) polls.delete(platform);
+    if (sent !== true && polls.get(platform) === poll) abandon(host, platform);
   }, delay);
 }
 
@@ -158,11 +194,13 @@ export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer,
     case PAYMENT_RESPCODES.PENDING:
       // A new transaction's poll: the count starts again.
       if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
+      holdBusy(host, pendingText(answer));
       pollAgain(host, platform, { kind, reqType: code, refId, packName, gatewayId: gatewayIdOf(object), service: request.service ?? serviceOf(host, platform) });
       return;
     default:
       finish(host, platform);
-      refuse(host, answer);
+      if (kind === 'pack') packRefusal(host, answer);
+      else refuse(host, answer);
   }
 }
 
@@ -218,7 +256,7 @@ function statusAnswer(code: string): RouteHandler {
     }
     const why = staleness(request, poll.gatewayId === '' ? undefined : poll.gatewayId);
     if (why) {
-      polls.delete(platform);
+      abandon(host, platform);
       dropped(code, why);
       return;
     }
@@ -233,11 +271,13 @@ function statusAnswer(code: string): RouteHandler {
         }
         return;
       case PAYMENT_RESPCODES.PENDING:
+        holdBusy(host, pendingText(answer));
         pollAgain(host, platform, poll);
         return;
       default:
         finish(host, platform);
-        refuse(host, answer);
+        if (poll.kind === 'pack') packRefusal(host, answer);
+        else refuse(host, answer);
     }
   };
 }

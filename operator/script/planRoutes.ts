@@ -7,9 +7,9 @@
  * closes the threshold dialog (a refused threshold is not adopted). "290" is only a message; after a
  * change the home is drawn again from a fresh profile, so it shows the new plan.
  */
-import type { HandlerAnswer, PlatformObject } from './app-globals';
+import type { PlatformObject } from './app-globals';
 import { MESSAGES } from './messages';
-import { PAYMENT_RESPCODES, pendingOrFinal } from './payments';
+import { packRefusal, PAYMENT_RESPCODES, pendingOrFinal } from './payments';
 import type { Fields } from './policy';
 import { serviceOf } from './postdata';
 import type { Answer, RouteHandler } from './routes';
@@ -47,8 +47,7 @@ function packRequest(code: string, packField: 'PACKID' | 'PACKDET' | null): Rout
       return;
     }
     if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
-    const withText = respDesc(answer) ? answer : { ...answer, RESPONSE: { ...(isRecord(answer.RESPONSE) ? answer.RESPONSE : {}), RESPDESC: MESSAGES.MSG_REQUEST_FAILED } };
-    if (selfcare && typeof selfcare.afterupccCheckStatus === 'function') selfcare.afterupccCheckStatus(withText as HandlerAnswer);
+    packRefusal(host, answer);
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ScriptHost, SqlDatabase } from './app-globals';
+import { releaseBusy, requestClosed, requestOpened } from './busy';
 import { MESSAGES } from './messages';
 import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender, type StorableFields } from './policy';
 import type { Answer, RouteHandler } from './routes';
@@ -62,8 +63,6 @@ export function serviceOf(host: ScriptHost, platform: string): string {
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  // Requests the user started that are still open: the overlay stays up until the last one ends.
-  let open = 0;
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
 
@@ -120,10 +119,8 @@ export function createPostData(deps: PostDataDeps): PostData {
 
     // The service the request was sent for: a payment's answer acts only while it is still the one on screen.
     const service = serviceOf(host, sender.platform);
-    if (!isReplay) {
-      open++;
-      host.LOADING.show(MESSAGES.MSG_LOADING);
-    }
+    // The overlay stays up until the last open request ends (operator/script/busy.ts).
+    if (!isReplay) requestOpened(host);
     // The caller finishes what it does after sending before any answer is handled, even from a transport
     // that answers at once.
     let sending = true;
@@ -132,17 +129,19 @@ export function createPostData(deps: PostDataDeps): PostData {
       else answered(result);
     };
     const answered = (result: TransportResult): void => {
+      const ok = result.kind === 'answer' && result.status >= 200 && result.status < 300;
+      const answer = result.kind === 'answer' && ok ? readAnswer(result.text) : null;
       if (!isReplay) {
-        open = Math.max(0, open - 1);
-        if (open === 0) host.LOADING.hide();
+        // A failed request ends a pending transaction's hold: its status check will not be answered.
+        if (!answer) releaseBusy(host);
+        requestClosed(host);
       }
       if (result.kind !== 'answer') {
         handleFailure(result.kind, requestCode, data, isReplay);
         return;
       }
-      const answer = result.status >= 200 && result.status < 300 ? readAnswer(result.text) : null;
       if (!answer) {
-        handleFailure(result.status >= 200 && result.status < 300 ? 'unreadable' : 'http', requestCode, data, isReplay);
+        handleFailure(ok ? 'unreadable' : 'http', requestCode, data, isReplay);
         return;
       }
       handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay });

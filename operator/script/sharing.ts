@@ -2,7 +2,8 @@
  * The answers of airtime and data sharing: the S-S registration state "810", registration "820" and
  * un-registration "840", the OTP sends "1002"/"1006" and verifications "1004"/"1008", the transfer
  * "830" and the data share "450" (a pack request: its final result goes to `afterupccCheckStatus`).
- * A refusal is an alert with the answer's text; the screen stays.
+ * A refusal is an alert with the answer's text; the screen stays, except after the transfer or the share
+ * itself, whose OTP is spent: both end on the home.
  */
 import type { ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
@@ -76,7 +77,8 @@ export const SHARING_ROUTES: Record<string, RouteHandler> = {
   '1006': otpSent('reqS2SOTP'),
   '1004': otpVerified('S2STransfer'),
   '1008': otpVerified('S2SDataTransfer'),
-  // The home that follows asks for the profile again, so it shows the balance after the transfer.
-  '830': onSuccess((host, answer) => alert(host, respDesc(answer), () => { callSelfCare(host, 'showHomePage'); })),
+  // Done or refused, the transfer's OTP is spent: its text, then the home, which asks for the profile
+  // again and so shows the balance after the transfer.
+  '830': (answer, _fields, { host }) => alert(host, respDesc(answer), () => { callSelfCare(host, 'showHomePage'); }),
   '450': (answer, fields, request) => pendingOrFinal('pack', '450', answer, fields, request, text(answer.TXID) || text(answer.QUERYREFID), text(fields.PACKID)),
 };

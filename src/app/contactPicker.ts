@@ -4,6 +4,7 @@ import { platform } from '../platform/index';
 import { compilePattern } from '../validate/patterns';
 import { validateAcctNum } from '../validate/validators';
 import { CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
+import { initBottomSheet } from './bottomSheet';
 import { NAVIGATION } from './navigation';
 import { scriptText } from './scriptValues';
 import { shellState } from './state';
@@ -122,26 +123,16 @@ export function displayNumbers(numbers: ReadonlyArray<ContactPhoneNumber>, field
   const holder = document.getElementById('contact-modal');
   const list = document.getElementById('contactInfo');
   if (!holder || !list) return;
-  const { modals } = platform().toolkit;
   list.textContent = '';
   list.appendChild(element('li', 'collection-header kzn-contact-header', 'Choose a number'));
-  const sheet = modals.init(holder, {
-    bottomSheet: true,
-    // However it closes (a pick, the background, back), the service screen is under it again.
-    onCloseEnd: () => {
-      NAVIGATION.setPage(4);
-      list.textContent = '';
-      const live = modals.instance(holder);
-      if (live) live.destroy();
-    },
-  });
+  // However it closes (a pick, the background, back), the service screen is under it again.
+  const sheet = initBottomSheet(holder, { owner: NAVIGATION.platform, pageAfter: 4, onClosed: () => { list.textContent = ''; } });
   for (const choice of choices) {
     list.appendChild(numberRow(choice, (number) => {
       fillField(fieldId, number);
       sheet.close();
     }));
   }
-  NAVIGATION.setPage(10);
   sheet.open();
 }
 

@@ -218,6 +218,31 @@ function openWallet(number: 1 | 3, walletType: string, sideClass: string): void 
   NAVIGATION.updateActiveFooter();
 }
 
+// Every page set of each platform is counted, so a sheet can tell whether the page it set is still its own.
+const pageSets = [0, 0, 0, 0, 0];
+
+/** The page a sheet or dialog set as it opened; it gives it back only while it is still its own. */
+export interface PageHold {
+  /**
+   * Sets `page` unless someone has set a page since the hold (or its last give-back): a screen that a
+   * choice opened, the receipt that arrived, or the next sheet then keeps its page.
+   */
+  giveBack(page: number): void;
+}
+
+/** Sets page 10 of platform `owner` for a sheet or dialog that has just opened. */
+export function holdPage(owner: PlatformNumber): PageHold {
+  NAVIGATION.setPage(10, owner);
+  let own = pageSets[owner];
+  return {
+    giveBack(page: number): void {
+      if (pageSets[owner] !== own) return;
+      NAVIGATION.setPage(page, owner);
+      own = pageSets[owner];
+    },
+  };
+}
+
 /**
  * The one navigation state of the app: the platform on screen, the page and service each platform
  * shows, the header's two forms, the footer, the platform switches and the back button.
@@ -241,7 +266,9 @@ export const NAVIGATION = {
   regPlatform: '' as RegistrationContext | '',
 
   setPage(pageNum: number, setPlatform?: PlatformNumber): void {
-    NAVIGATION.page[setPlatform === undefined ? NAVIGATION.platform : setPlatform] = pageNum;
+    const target = setPlatform === undefined ? NAVIGATION.platform : setPlatform;
+    pageSets[target] += 1;
+    NAVIGATION.page[target] = pageNum;
   },
 
   getPage(): number {

@@ -1,5 +1,5 @@
 import { platform } from '../platform/index';
-import type { PushMessage } from '../platform/push';
+import { NO_PUSH_SERVICE, type PushMessage } from '../platform/push';
 import { dummy, shellDialogs } from './dialogs';
 import { STORE } from './store';
 
@@ -65,9 +65,11 @@ export function setUpPush(): void {
     p.push.getToken((token) => {
       STORE.pushToken = typeof token === 'string' ? token : '';
       p.log.info('push token received');
-    }, () => {
+    }, (error) => {
       STORE.pushToken = '';
-      p.log.error('push token refused');
+      // A device without a push service is no fault: the sign-in goes on without a token.
+      if (error === NO_PUSH_SERVICE) p.log.info('no push token: this device has no push service');
+      else p.log.error('push token refused');
     });
     p.push.onMessageReceived((message) => {
       if (!isMessage(message)) return;

@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging } from './push';
+import { NO_PUSH_SERVICE, type PushMessage, type PushMessaging } from './push';
 import { recordEvent, testControl } from './testcontrol';
 
 /**
@@ -34,7 +34,7 @@ export function browserPushMessaging(): PushMessaging {
           ok(chosen);
         } else {
           recordEvent('push.token', { handedOut: false });
-          fail(typeof chosen === 'object' && chosen ? chosen.fail : 'no push service in this browser');
+          fail(typeof chosen === 'object' && chosen ? chosen.fail : NO_PUSH_SERVICE);
         }
       }, delay);
     },

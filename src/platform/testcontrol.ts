@@ -50,8 +50,11 @@ export interface TestControl {
     /** Set by the stand-in: delivers a message to the app's listeners; false when none listens yet. */
     deliver?: (message: PushMessage) => boolean;
   };
-  /** How the share sheet ends: shared (the default), cancelled, or failing to open. */
-  share?: 'completed' | 'cancelled' | { fail: string };
+  /**
+   * How the share sheet ends: shared (the default), cancelled, or failing to open; `standIn` draws the
+   * stand-in's own sheet, as a browser without a share sheet gets it.
+   */
+  share?: 'completed' | 'cancelled' | 'standIn' | { fail: string };
   /** App launcher: the package names installed on the device, and whether starting one fails. */
   launcher?: { installed?: string[]; failLaunch?: boolean };
   /** The system browser refuses every page (as with no browser on the device). */

@@ -4,7 +4,8 @@ import {
 import { callOperation } from '../app/platformObject';
 import { postData } from '../app/script';
 import { sideMenuHooks } from '../app/sidemenu';
-import { isEmptyList, putPreparedList } from './preparedList';
+import { isEmptyList } from './preparedList';
+import { shownPlanEntries, type ShownPlanList } from './plans';
 import type { SelfCareObject, SelfCareServiceScreens } from './types';
 import { isRecord, looseText as text } from '../app/values';
 import { scriptValue } from '../app/scriptValues';
@@ -76,17 +77,17 @@ function homeContainer(sc: SelfCareObject): HTMLElement | null {
 }
 
 /** A plain list of plans ("9", "10"): the pack screen without its tabs and controls. */
-function planList(listName: string): ServiceRow {
+function planList(listName: ShownPlanList): ServiceRow {
   return ({ sc }) => {
-    const list = catalogueList(sc, listName);
-    if (isEmptyList(list)) return { kind: 'refuse', message: 'MSG_NO_PLANS' };
+    if (isEmptyList(catalogueList(sc, listName))) return { kind: 'refuse', message: 'MSG_NO_PLANS' };
     return {
       kind: 'screen',
       template: 'sc_dataPacks',
       setUp: (container) => {
         const tabs = container.querySelector<HTMLElement>('#packType_tabs');
         if (tabs) tabs.style.display = 'none';
-        putPreparedList(container.querySelector<HTMLElement>('#sc_datapackageList'), list);
+        const target = container.querySelector<HTMLElement>('#sc_datapackageList');
+        if (target) target.replaceChildren(...shownPlanEntries(sc, listName));
       },
     };
   };

@@ -4,7 +4,7 @@ import { callOperation } from '../app/platformObject';
 import { scriptValue } from '../app/scriptValues';
 import { PAY_SHEETS } from './homeProfile';
 import type { SelfCareObject } from './types';
-import { sheetList } from '../app/bottomSheet';
+import { initBottomSheet, sheetList } from '../app/bottomSheet';
 
 /** Who a payment-mode choice pays through. */
 export type Payer = 'zelva' | 'quoril' | 'gateway';
@@ -21,6 +21,9 @@ export const PAYER_PICTURES: Readonly<Record<Payer, string>> = {
   quoril: 'images/common/Tab_mm_ziroda.png',
   gateway: 'images/common/Tab_zv_ziroda.png',
 };
+
+/** The picture of the core (main) balance, wherever a payment choice offers it. */
+export const MAIN_BALANCE_PICTURE = 'images/sc/ZIRODA_core.png';
 
 /** The key of the closing "Cancel" choice. */
 export const CANCEL_KEY = '-1';
@@ -100,27 +103,21 @@ export function openPaymentModeSheet(sheetSpec: PaymentModeSheet): void {
   const list = sheetList('kzn-list kzn-switch-list', sheetSpec.title);
   list.id = 'sc_redirectList';
 
-  const pageOnClose = sheetSpec.pageOnClose ?? 3;
-  // Only while the sheet still holds the page: a screen the choice opened has set its own by then.
-  const restorePage = () => {
-    if (NAVIGATION.page[0] === 10) NAVIGATION.setPage(pageOnClose, 0);
-  };
   const actionOf = (key: string): (() => void) | undefined => {
     const payer = Object.prototype.hasOwnProperty.call(PAYMENT_MODE_PAYERS, key) ? PAYMENT_MODE_PAYERS[key] : undefined;
     return payer ? sheetSpec.actions[payer] : undefined;
   };
 
   let chosen: string | null = null;
-  const sheet = toolkit.modals.init(holder, {
-    bottomSheet: true,
-    onCloseStart: () => {
-      restorePage();
+  // The page goes back only while the sheet still holds it: a screen the choice opened has set its own.
+  const sheet = initBottomSheet(holder, {
+    owner: 0,
+    pageAfter: sheetSpec.pageOnClose ?? 3,
+    onClosing: () => {
       holder.scrollTop = 0;
       content.scrollTop = 0;
     },
-    onCloseEnd: () => {
-      restorePage();
-      sheet.destroy();
+    onClosed: () => {
       if (sheetSpec.acts === 'afterClose' && chosen !== null) actionOf(chosen)?.();
     },
   });
@@ -145,7 +142,6 @@ export function openPaymentModeSheet(sheetSpec: PaymentModeSheet): void {
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10);
 }
 
 // ---- self-care's members ----

@@ -104,8 +104,8 @@ export function packPoller(sc: SelfCareObject): Poller {
   });
 }
 
-function alert(message: string): void {
-  if (shellDialogs.alert) shellDialogs.alert(message, dummy, CONFIG_notifyHead.alert, 'Ok');
+function alert(message: string, then: () => void = dummy): void {
+  if (shellDialogs.alert) shellDialogs.alert(message, then, CONFIG_notifyHead.alert, 'Ok');
 }
 
 /** The centre modal of a threshold panel goes once its request has ended. */
@@ -166,7 +166,8 @@ export const PACK_RESULT_ACTIONS: Readonly<Record<string, ResultAction>> = {
   },
   '6': justAlert,
   '8': justAlert,
-  '13': justAlert,
+  // The share's OTP is spent either way: its screen is left for the home, as the airtime transfer's is.
+  '13': (sc, response) => alert(resultText(response), () => { callOperation(sc, 'showHomePage'); }),
 };
 
 export function afterupccCheckStatus(sc: SelfCareObject, response: ServerAnswer): void {

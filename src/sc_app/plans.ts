@@ -12,7 +12,7 @@ import { fadeIn } from '../app/navigation';
 import { selfCareGatewayStartRecord } from '../app/payments/records';
 import { postData, type RequestFields } from '../app/script';
 import { scriptText } from '../app/scriptValues';
-import type { PrepaidPlanItem, RatePlanItem } from './catalogue';
+import type { LandlinePlanItem, PostpaidBroadbandPlanItem, PrepaidPlanItem, RatePlanItem } from './catalogue';
 import { openPaymentModeSheet } from './paymentSheet';
 import type { SelfCareObject } from './types';
 import { isRecord, text } from '../app/values';
@@ -71,6 +71,34 @@ function planEntry(name: string, line: string, label: string): { item: HTMLLIEle
   button.type = 'button';
   item.append(texts, button);
   return { item, button };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Services "9" and "10": plans shown only
+
+/** The plain plan lists: each item's name, its detail lines and its price, by the cache entry it comes from. */
+const SHOWN_PLANS = {
+  BBPOPLANS: (plan: Partial<PostpaidBroadbandPlanItem>) => ({ name: plan.name, lines: [plan.data, plan.validity], price: plan.buyLabel }),
+  LANDLINEPLANS: (plan: Partial<LandlinePlanItem>) => ({ name: plan.name, lines: [plan.description, plan.validity], price: plan.amount }),
+} as const;
+
+export type ShownPlanList = keyof typeof SHOWN_PLANS;
+
+/**
+ * The entries of a plan list that only shows plans (the postpaid broadband and landline plans): no
+ * control, the price as a plain label. An empty detail is left out, so no stray separator shows.
+ */
+export function shownPlanEntries(sc: SelfCareObject, listName: ShownPlanList): HTMLLIElement[] {
+  return cachedList<Record<string, unknown>>(sc, listName).filter(isRecord).map((record) => {
+    const plan = SHOWN_PLANS[listName](record as never);
+    const item = element('li', 'kzn-plan-item kzn-plan-shown');
+    const texts = element('div', 'kzn-plan-texts');
+    texts.append(element('div', 'kzn-plan-name', text(plan.name)));
+    const detail = plan.lines.map((line) => text(line)).filter((line) => line !== '').join(' | ');
+    if (detail !== '') texts.append(element('div', 'kzn-plan-detail', detail));
+    item.append(texts, element('span', 'kzn-plan-price', text(plan.price)));
+    return item;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform/index';
 import { CONFIG_notifyHead, shellDialogs } from '../app/dialogs';
+import { initBottomSheet } from '../app/bottomSheet';
 import { NAVIGATION } from '../app/navigation';
 import { fillPlaceholder, fillPlaceholders } from '../app/placeholders';
 import { clearFieldError, setFieldError } from '../app/platformSession';
@@ -12,7 +13,7 @@ import { postData } from '../app/script';
 import { scriptText } from '../app/scriptValues';
 import { validateMsisdn } from '../validate/index';
 import { amountText, type CustomerPacks, type DataPackItem } from './catalogue';
-import { PAYER_PICTURES } from './paymentSheet';
+import { MAIN_BALANCE_PICTURE, PAYER_PICTURES } from './paymentSheet';
 import { dataPackPurchaseRecord } from '../app/payments/records';
 import type { SelfCareObject } from './types';
 import { isRecord, looseText as text } from '../app/values';
@@ -59,8 +60,6 @@ export function tabPlan(lists: Record<PackListName, readonly unknown[]>): { show
 /** A choice of the mode sheet. */
 export type ModeChoice = 'mainBalance' | 'quoril' | 'zelva' | 'gateway' | 'cancel';
 
-/** The picture of the main balance; the wallets' and the gateway's come from `PAYER_PICTURES`. */
-export const MAIN_BALANCE_PICTURE = 'images/sc/ZIRODA_core.png';
 
 /** The payment-mode codes a pack may carry, in the order the sheet offers them. */
 export const MODE_CODES: readonly { code: string; choice: ModeChoice; label: string; service6Only?: boolean }[] = [
@@ -241,7 +240,6 @@ function sheetRow<C extends string>(row: SheetRow<C>): HTMLLIElement {
 
 /** A sheet in the bottom sheet, page 10 while open, page 4 as it closes; one choice per opening. */
 function openSheet<C extends string>(layout: SheetSpec<C>): void {
-  const { toolkit } = platform();
   const holder = document.getElementById('bottomModal');
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
@@ -252,15 +250,7 @@ function openSheet<C extends string>(layout: SheetSpec<C>): void {
   head.textContent = layout.title;
   list.append(head);
   let taken: C | null = null;
-  const sheet = toolkit.modals.init(holder, {
-    bottomSheet: true,
-    onCloseStart: () => { if (NAVIGATION.page[0] === 10) NAVIGATION.setPage(4, 0); },
-    onCloseEnd: () => {
-      if (NAVIGATION.page[0] === 10) NAVIGATION.setPage(4, 0);
-      sheet.destroy();
-      if (taken !== null) layout.chosen(taken);
-    },
-  });
+  const sheet = initBottomSheet(holder, { owner: 0, pageAfter: 4, onClosed: () => { if (taken !== null) layout.chosen(taken); } });
   for (const row of layout.rows) {
     const item = sheetRow(row);
     item.addEventListener('click', () => {
@@ -274,7 +264,6 @@ function openSheet<C extends string>(layout: SheetSpec<C>): void {
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10, 0);
 }
 
 /** The mode sheet of a pack ("Purchase plan via.."). */

@@ -128,11 +128,7 @@ export function openAccountSwitcher(sc: SelfCareObject): void {
   const list = sheetList('kzn-list kzn-switch-list', 'Choose an account');
   list.id = 'sc_accountList';
 
-  const backToHome = () => {
-    NAVIGATION.setPage(3, 0);
-    content.scrollTop = 0;
-  };
-  const sheet = initBottomSheet(holder, backToHome);
+  const sheet = initBottomSheet(holder, { owner: 0, pageAfter: 3, onClosing: () => { content.scrollTop = 0; } });
   const choose = (action: () => void) => () => {
     sheet.close();
     action();
@@ -154,7 +150,6 @@ export function openAccountSwitcher(sc: SelfCareObject): void {
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10);
 }
 
 // ---- the one-time tip ----
@@ -170,16 +165,34 @@ function showTipOnce(sc: SelfCareObject, home: HTMLElement): void {
   }
   kv.setItem(FIRST_HOME_ENTRY, '1');
   let removed = false;
+  const body = document.body;
+  // While the tip is up, a tap anywhere else in the page only closes it: it never reaches a tile below.
+  // Caught on the way down, before any handler of the page; a system dialog lies outside the body.
+  const outsideTap = (event: Event): void => {
+    if (!tip.isConnected) {
+      // A new home has replaced the one the tip was on.
+      remove();
+      return;
+    }
+    const target = event.target instanceof Node ? event.target : null;
+    const wrapper = tip.closest('.tap-target-wrapper') || tip;
+    if (target && wrapper.contains(target)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    remove();
+  };
   const remove = () => {
     if (removed) return;
     removed = true;
     clearTimeout(timer);
+    body.removeEventListener('click', outsideTap, true);
     toolkit.tapTargets.close(tip);
     const wrapper = tip.closest('.tap-target-wrapper');
     (wrapper || tip).remove();
   };
   toolkit.tapTargets.open(tip, { onClose: remove });
   const timer = setTimeout(remove, TIP_LIFE_MS);
+  body.addEventListener('click', outsideTap, true);
   (tip.closest('.tap-target-wrapper') || tip).addEventListener('click', (event) => {
     event.stopPropagation();
     remove();

@@ -17,6 +17,7 @@ import { selfCareSender } from './payments';
 import type { SelfCareObject } from './types';
 import { text } from '../app/values';
 import { initBottomSheet } from '../app/bottomSheet';
+import { MAIN_BALANCE_PICTURE, PAYER_PICTURES } from './paymentSheet';
 
 export const SIM_SERVICE = '101';
 export const SIM_PAGE = 200;
@@ -110,16 +111,21 @@ export function payAndReserve(sc: SelfCareObject): void {
   openPathSheet(sc);
 }
 
-function sheetRow(label: string, icon: string, onTap: () => void): HTMLLIElement {
+/** A row of "Pay via..": the payer's picture (none for "Cancel") and its name as text. */
+function sheetRow(label: string, picture: string | null, onTap: () => void): HTMLLIElement {
   const row = document.createElement('li');
   row.className = 'kzn-sheet-row';
   row.setAttribute('role', 'button');
-  const picture = document.createElement('i');
-  picture.className = 'material-icons kzn-sheet-icon';
-  picture.textContent = icon;
+  if (picture) {
+    const image = document.createElement('img');
+    image.className = 'kzn-switch-picture kzn-sheet-picture';
+    image.src = picture;
+    image.alt = '';
+    row.append(image);
+  }
   const name = document.createElement('span');
   name.textContent = label;
-  row.append(picture, name);
+  row.append(name);
   row.addEventListener('click', onTap);
   return row;
 }
@@ -129,11 +135,7 @@ export function openPathSheet(sc: SelfCareObject): void {
   const holder = document.getElementById('bottomModal');
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
-  const back = () => {
-    NAVIGATION.setPage(SIM_PAGE, 0);
-    content.scrollTop = 0;
-  };
-  const sheet = initBottomSheet(holder, back);
+  const sheet = initBottomSheet(holder, { owner: 0, pageAfter: SIM_PAGE, onClosing: () => { content.scrollTop = 0; } });
   const choose = (then: () => void) => () => {
     sheet.close();
     then();
@@ -145,14 +147,13 @@ export function openPathSheet(sc: SelfCareObject): void {
   head.textContent = 'Pay via..';
   list.append(
     head,
-    sheetRow('Quoril', 'account_balance_wallet', choose(() => choosePath(sc, 'wallet'))),
-    sheetRow('Main Balance', 'sim_card', choose(() => choosePath(sc, 'mainBalance'))),
-    sheetRow('Cancel', 'close', choose(() => undefined)),
+    sheetRow('Quoril', PAYER_PICTURES.quoril, choose(() => choosePath(sc, 'wallet'))),
+    sheetRow('Main Balance', MAIN_BALANCE_PICTURE, choose(() => choosePath(sc, 'mainBalance'))),
+    sheetRow('Cancel', null, choose(() => undefined)),
   );
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10, 0);
 }
 
 /** A path chosen in the sheet: the wallet's profile query, or the reservation from the main balance. */

@@ -8,6 +8,7 @@
 import { platform } from '../platform/index';
 import { CONFIG_notifyHead, dummy, shellDialogs } from '../app/dialogs';
 import { setTrustedMarkup } from '../app/markup';
+import { initBottomSheet } from '../app/bottomSheet';
 import { fadeIn, NAVIGATION } from '../app/navigation';
 import { beginOtpFlow, countOtpSend, readOtpIn, showOwnOtpScreen } from '../app/otp';
 import { clearFieldError, setFieldError } from '../app/platformSession';
@@ -80,7 +81,6 @@ function sheetItem(label: string, picture: string | null): HTMLLIElement {
 
 /** The share chooser in the bottom sheet ("7" of the dispatcher, and `s2s_model`); the current service stays. */
 export function showShareChooser(sc: SelfCareObject): void {
-  const { toolkit } = platform();
   const holder = document.getElementById('bottomModal');
   const content = document.getElementById('bottomModalContent');
   if (!holder || !content) return;
@@ -92,14 +92,13 @@ export function showShareChooser(sc: SelfCareObject): void {
   list.append(header);
 
   let chosen = false;
-  const sheet = toolkit.modals.init(holder, {
-    bottomSheet: true,
-    onCloseStart: () => {
-      NAVIGATION.setPage(3, 0);
+  const sheet = initBottomSheet(holder, {
+    owner: 0,
+    pageAfter: 3,
+    onClosing: () => {
       holder.scrollTop = 0;
       content.scrollTop = 0;
     },
-    onCloseEnd: () => sheet.destroy(),
   });
   const choose = (action: () => void) => () => {
     // One choice per opening: a second tap while the sheet slides away does nothing.
@@ -120,7 +119,6 @@ export function showShareChooser(sc: SelfCareObject): void {
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10, 0);
 }
 
 // ---- S-S: registration state, transfer form, registration panel ----

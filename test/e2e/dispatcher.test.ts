@@ -34,22 +34,11 @@ async function switchTo(page: Page, number: string): Promise<void> {
   await page.locator('#bottomModal').waitFor({ state: 'hidden' });
 }
 
-/** Puts a prepared list in the catalogue cache as the catalogue keeps it: page nodes with their texts set as text. */
-function setCatalogueList(page: Page, name: string, plans: Array<[string, string]>): Promise<void> {
-  return page.evaluate(([listName, rows]) => {
-    const sc = (window as unknown as { mySELFCARE: { TONAROS: Record<string, unknown> } }).mySELFCARE;
-    const list = document.createDocumentFragment();
-    for (const [title, price] of rows) {
-      const item = document.createElement('li');
-      const strong = document.createElement('strong');
-      strong.textContent = title;
-      const amount = document.createElement('div');
-      amount.textContent = `${price} | 30 days`;
-      item.append(strong, amount);
-      list.append(item);
-    }
-    sc.TONAROS[listName] = list;
-  }, [name, plans] as const);
+/** Empties a list of the catalogue cache, as a catalogue answer without that list leaves it. */
+function emptyCatalogueList(page: Page, name: string): Promise<void> {
+  return page.evaluate((listName) => {
+    (window as unknown as { mySELFCARE: { TONAROS: Record<string, unknown> } }).mySELFCARE.TONAROS[listName] = [];
+  }, name);
 }
 
 /** Runs service `id` on the home on screen, the way a tile does, for a service that has no tile of its own. */
@@ -72,12 +61,13 @@ describe('the self-care service dispatcher in the app', () => {
     const app = await signedIn();
     const page = app.page;
     await switchTo(page, '61000014');
-    await setCatalogueList(page, 'LANDLINEPLANS', [['Talk 200', 'Vr 12.00'], ['Talk Unlimited <night>', 'Vr 20.00']]);
     // The landline home's "Available plans" tile.
     await home(page, '#sc_profile td[data-service="10"]').filter({ hasText: 'Available' }).click();
     const items = page.locator('#sc_service #sc_datapackageList > li');
     await items.first().waitFor({ state: 'visible' });
-    expect(await items.locator('strong').allTextContents()).toEqual(['Talk 200', 'Talk Unlimited <night>']);
+    // The sandbox catalogue's landline plans, as the sign-in prepared them.
+    expect(await items.locator('.kzn-plan-name').allTextContents()).toEqual(['Talk 200', 'Talk Unlimited']);
+    expect(await items.locator('.kzn-plan-price').allTextContents()).toEqual(['Vr 12.00', 'Vr 20.00']);
     expect(await visible(page, '#sc_service #packType_tabs')).toBe(false);
     expect(await visible(page, '#sc_homeDiv')).toBe(false);
     expect(await page.locator('#headerText').textContent()).toBe('Landline plans');
@@ -99,7 +89,7 @@ describe('the self-care service dispatcher in the app', () => {
     const app = await signedIn();
     const page = app.page;
     // The catalogue had no postpaid broadband plans; no home has a tile for them.
-    await setCatalogueList(page, 'BBPOPLANS', []);
+    await emptyCatalogueList(page, 'BBPOPLANS');
     await openService(page, '9');
     const dialog = page.locator('.qv-sysdialog');
     await dialog.waitFor({ state: 'visible' });

@@ -117,6 +117,10 @@ describe('airtime and data sharing', () => {
     await typeOtp(page, SHARE_OTP);
     await dialogSays(page, '2 GB of Family 20 GB has been shared with 51000002.');
     await press(page, 'Ok');
+    // The share's code is spent: its OTP screen gives way to the home, as the transfer's does.
+    await home(page, '#serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible' });
+    await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
+    expect(await service(page, '#input1').count()).toBe(0);
     const shares = (await app.sandboxRequests()).filter((r) => r.code === '450');
     expect(shares.map((r) => r.fields)).toEqual([
       { SOURCEPARTY: '51000001', SERVNUM: '51000001', DESTNO: '51000002', DATA: '2', PACKID: 'D120', SHAREACTION: '4', SHARETYPE: '3' },

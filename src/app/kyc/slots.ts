@@ -5,7 +5,6 @@
  * first), and a captured picture goes to the slot that was tapped.
  */
 import { setTrustedMarkup } from '../markup';
-import { NAVIGATION } from '../navigation';
 import type { PlatformNumber } from '../platformObject';
 import { isRecord, looseText as text } from '../values';
 import { initBottomSheet, sheetList } from '../bottomSheet';
@@ -133,8 +132,7 @@ export function openCaptureSheet(platformNumber: PlatformNumber, pageAfter: numb
   if (!holder || !content) return;
   const list = sheetList('kzn-list kzn-kyc-sheet', 'Upload Docs  via..');
 
-  const back = (): void => NAVIGATION.setPage(pageAfter, platformNumber);
-  const sheet = initBottomSheet(holder, back);
+  const sheet = initBottomSheet(holder, { owner: platformNumber, pageAfter });
   const rows: [string, string, () => void][] = [
     ['Camera', '0', () => documentCaptureHooks.camera()],
     ['Gallery', '1', () => documentCaptureHooks.gallery()],
@@ -154,5 +152,4 @@ export function openCaptureSheet(platformNumber: PlatformNumber, pageAfter: numb
   content.replaceChildren(list);
   holder.style.display = '';
   sheet.open();
-  NAVIGATION.setPage(10, platformNumber);
 }

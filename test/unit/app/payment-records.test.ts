@@ -16,7 +16,7 @@ function shape(value: unknown): unknown {
 }
 
 const BILL_TRANS = { TONUMBER: '51000011', AMOUNT: '45.00', INVOICE: 'PV-1', USID: 'US-1', POSTPAIDBILLTYPE: '1', BBACCOUNTTYPE: '2' };
-const bank = { WALLETID: '34', WALLETNAME: 'Tarnby Credit Union', BANKID: '501' };
+const bank = { WALLETID: '34', WALLETNAME: 'Orvandel Credit Union', BANKID: '501' };
 const enquiry = { txnId: 'NPG1', transSessionId: 'S1', serviceId: '12', serviceNo: '51000001', amount: 100, bank, accountNo: '12345678' };
 
 // One row per code and service (or sender): the record's keys in order with the type of each value.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadShell } from './shell';
+import { NO_PUSH_SERVICE } from '../../../src/platform/push';
 
 /** A shell with the system dialogs in place (as device ready leaves them) and push set up. */
 async function pushShell(token: string | Error | null = 'fake-push-token') {
@@ -27,6 +28,12 @@ describe('push set-up', () => {
     const refused = await pushShell(new Error('no service'));
     expect(refused.store.STORE.pushToken).toBe('');
     expect(refused.device.logs).toContain('error: push token refused');
+
+    // A device without any push service is no fault: a quiet line, no error.
+    const none = await pushShell(null);
+    none.device.push.pendingToken?.fail(NO_PUSH_SERVICE);
+    expect(none.store.STORE.pushToken).toBe('');
+    expect(none.device.logs.filter((line) => line.includes('push'))).toEqual(['info: no push token: this device has no push service']);
 
     const late = await pushShell(null);
     expect(late.store.STORE.pushToken).toBe('');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformObject, ScriptHost } from '../../../operator/script/app-globals';
+import { MESSAGES } from '../../../operator/script/messages';
 import { clearPolls } from '../../../operator/script/payments';
 import { ROUTES, type RouteRequest } from '../../../operator/script/routes';
 
@@ -42,11 +43,37 @@ describe('the pack purchases "250" and "430"', () => {
     expect(events.at(-1)).toBe('result desc 0000');
   });
 
-  it('at once final goes to the result; a refusal is its text; a late answer is dropped', () => {
+  it('at once final goes to the result, a refusal too, with its text; a late answer is dropped', () => {
     ROUTES['250'](answer('0000', { QUERYREFID: 'PK2' }), { PACKNAME: 'Daily' }, request());
     ROUTES['250'](answer('2504'), { PACKNAME: 'Daily' }, request());
     ROUTES['430'](answer('0000'), { PACKNAME: 'Daily' }, request({ service: '8' }));
-    expect(events).toEqual(['result desc 0000', 'alert desc 2504']);
+    expect(events).toEqual(['result desc 0000', 'result desc 2504']);
+  });
+});
+
+describe('a refused "460" ends a pending pack poll as any final answer does', () => {
+  // [request that went pending, its fields, the service it was sent on]
+  const STARTS: [string, Record<string, unknown>, string][] = [
+    ['250', { PACKNAME: 'Daily' }, '6'],
+    ['430', { PACKNAME: 'Daily' }, '8'],
+    ['400', { PACKID: 'D1' }, '14'],
+    ['410', { THRESHOLD: '50' }, '16'],
+    ['420', { PACKDET: 'D1' }, '15'],
+    ['450', { PACKID: 'D1' }, '13'],
+  ];
+  const cases = STARTS.flatMap((start) => [
+    [...start, { RESPCODE: '4602', RESPDESC: 'The pack could not be stopped.' }, 'result The pack could not be stopped.'] as const,
+    [...start, { RESPCODE: '4602' }, `result ${MESSAGES.MSG_REQUEST_FAILED}`] as const,
+  ]);
+
+  it.each(cases)('"%s" then a refused status check: the result handler, never a bare alert', (code, fields, service, refusal, expected) => {
+    host.NAVIGATION.serviceIndex = [service, '0', '0', '0', '0'];
+    ROUTES[code](answer('0100', { QUERYREFID: 'PK9', TXID: 'PK9' }), fields, request({ service }));
+    vi.advanceTimersByTime(500);
+    expect(events).toHaveLength(1);
+    ROUTES['460']({ RESPONSE: refusal, QUERYREFID: 'PK9' }, { QUERYREFID: 'PK9' }, request({ service }));
+    expect(events.slice(1)).toEqual([expected]);
+    expect(host.NAVIGATION.checkStatusCount).toBe(0);
   });
 });
 

@@ -83,6 +83,7 @@ describe('the sharing answers', () => {
     ['"1008" verified', '1008', answer('0000'), ['S2SDataTransfer()']],
     ['"1004" refused: its text, the OTP screen stays', '1004', answer('1110'), ['alert:desc 1110']],
     ['"830" done: its text, then the home', '830', answer('0000'), ['alert:desc 0000', 'showHomePage()']],
+    ['"830" refused: its text, then the home (the OTP is spent)', '830', answer('8301'), ['alert:desc 8301', 'showHomePage()']],
   ])('%s', (_name, code, a, expected) => {
     route(code, a);
     expect(events).toEqual(expected);

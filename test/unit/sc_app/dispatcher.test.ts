@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../app/fakePlatform';
+import { loadCatalogue } from '../../../operator/api/catalogue';
 import { removeScriptNames, selfCareShell, win, type SelfCareShell } from './selfcareShell';
 
 let s: SelfCareShell;
@@ -22,15 +23,14 @@ const TITLES = {
   26: 'Landline bill', 510: 'Registration details',
 };
 
-/** A prepared list as the catalogue keeps it: page nodes whose texts were set as text. */
-function list(...names: string[]): DocumentFragment {
-  const fragment = document.createDocumentFragment();
-  for (const name of names) {
-    const item = document.createElement('li');
-    item.textContent = name;
-    fragment.append(item);
-  }
-  return fragment;
+/** The sandbox's catalogue as the sign-in's catalogue answer prepares it: the lists the screens really get. */
+let sandboxLists: Record<string, unknown>;
+
+/** One list of the sandbox's prepared catalogue, `trim` items kept (all by default). */
+function list(name: string, trim?: number): unknown {
+  const value = sandboxLists[name];
+  expect(Array.isArray(value) && value.length > 0).toBe(true);
+  return trim === undefined ? value : (value as unknown[]).slice(0, trim);
 }
 
 beforeEach(async () => {
@@ -39,6 +39,11 @@ beforeEach(async () => {
   Object.assign(win, { MSG_NO_PLANS: 'No plans', MSG_SERVICE_UNAVAILABLE: 'Not now', MSG_NO_ACTIVE_PACKS: 'No active packs', CONFIG_bbVoucherService: true });
   for (const name of TEMPLATES) s.device.templates[name] = `<div class="tpl" data-name="${name}"></div>`;
   calls = [];
+  win.CONFIG_currency = 'Vr';
+  s.sc.parseTunesAndPlans(loadCatalogue());
+  sandboxLists = { ...s.sc.TONAROS };
+  s.sc.TONAROS = {};
+  s.posted.splice(0);
   const sc = s.sc as unknown as Record<string, unknown>;
   for (const name of SCREEN_OPERATIONS) sc[name] = (...args: unknown[]) => { calls.push([name, args]); };
   // Signed in, the home of a mobile prepaid number on screen.
@@ -64,7 +69,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   removeScriptNames();
-  for (const name of ['MSG_NO_PLANS', 'MSG_SERVICE_UNAVAILABLE', 'MSG_NO_ACTIVE_PACKS', 'CONFIG_bbVoucherService']) delete win[name];
+  for (const name of ['MSG_NO_PLANS', 'MSG_SERVICE_UNAVAILABLE', 'MSG_NO_ACTIVE_PACKS', 'CONFIG_bbVoucherService', 'CONFIG_currency']) delete win[name];
 });
 
 const NAV = () => s.navigation.NAVIGATION;
@@ -124,9 +129,9 @@ describe('the service dispatcher, row by row', () => {
     ['7', none, staysHome({ calls: [['showShareChooser', []]] })],
     ['8', onNumber('51000011'), screen('sc_dataPacks', 'Available plans', ['setupDataPacks', ['POST01']])],
     ['9', none, refused('No plans')],
-    ['9', () => { s.sc.TONAROS.BBPOPLANS = list('Fibre 100'); }, screen('sc_dataPacks', 'Broadband plans', null)],
+    ['9', () => { s.sc.TONAROS.BBPOPLANS = list('BBPOPLANS'); }, screen('sc_dataPacks', 'Broadband plans', null)],
     ['10', () => { s.sc.TONAROS.LANDLINEPLANS = ''; }, refused('No plans')],
-    ['10', () => { s.sc.TONAROS.LANDLINEPLANS = list('Talk 200'); }, screen('sc_dataPacks', 'Landline plans', null)],
+    ['10', () => { s.sc.TONAROS.LANDLINEPLANS = list('LANDLINEPLANS'); }, screen('sc_dataPacks', 'Landline plans', null)],
     ['11', () => { win.CONFIG_bbVoucherService = false; }, refused('Not now')],
     ['11', none, screen('sc_voucherReedemBB', 'Broadband voucher', ['setupBBVoucher', []])],
     ['12', none, screen('sc_dataHistoy', 'Transaction history', ['setupDataHistory', []])],
@@ -134,11 +139,11 @@ describe('the service dispatcher, row by row', () => {
     ['16', () => { s.sc.GLOBALTHRESHOLDVAL = ''; }, staysHome({ calls: [['showGlobalThreshold', []]] })],
     ['17', none, { ...screen('', 'Manage accounts', ['gotoManageAccount', []]), template: undefined, serviceShown: false, homeShown: true }],
     ['18', none, refused('No plans')],
-    ['18', () => { s.sc.TONAROS.BBPREPLAN = list('BB 30 GB'); }, screen('sc_dataPacks', 'Broadband plans', ['setupBBPlans', []])],
+    ['18', () => { s.sc.TONAROS.BBPREPLAN = list('BBPREPLAN'); }, screen('sc_dataPacks', 'Broadband plans', ['setupBBPlans', []])],
     ['20', onNumber('51000011'), refused('No plans')],
-    ['20', () => { s.sc.currentProfile = '51000011'; s.sc.TONAROS.PORATEPLANS = list('Post Smart 40'); }, screen('sc_ratePlans', 'Rate plans', ['setupRatePlans', ['1', 'Post Smart 20']])],
-    ['20', () => { s.sc.currentProfile = '61000013'; s.sc.TONAROS.PORATEPLANS = list('Post Smart 40'); }, refused('No plans')],
-    ['20', () => { s.sc.currentProfile = '61000013'; s.sc.TONAROS.DSLRATEPLANS = list('DSL 60'); }, screen('sc_ratePlans', 'Rate plans', ['setupRatePlans', ['3', 'Post Smart 20']])],
+    ['20', () => { s.sc.currentProfile = '51000011'; s.sc.TONAROS.PORATEPLANS = list('PORATEPLANS'); }, screen('sc_ratePlans', 'Rate plans', ['setupRatePlans', ['1', 'Post Smart 20']])],
+    ['20', () => { s.sc.currentProfile = '61000013'; s.sc.TONAROS.PORATEPLANS = list('PORATEPLANS'); }, refused('No plans')],
+    ['20', () => { s.sc.currentProfile = '61000013'; s.sc.TONAROS.DSLRATEPLANS = list('DSLRATEPLANS'); }, screen('sc_ratePlans', 'Rate plans', ['setupRatePlans', ['3', 'Post Smart 20']])],
     ['22', none, screen('sc_topup', 'Recharge', ['setupGatewayEntry', ['22', '']])],
     ['23', none, screen('sc_postpaid', 'Postpaid bill', ['setupGatewayEntry', ['23', '']])],
     ['24', none, screen('sc_broadbandPrepaid', 'Broadband prepaid', ['setupGatewayEntry', ['24', '']])],
@@ -168,28 +173,31 @@ describe('the service dispatcher, row by row', () => {
     return { result, template: undefined, serviceShown: false, homeShown: true, page: 3, header: HOME_HEADER, calls: [], posted: [], alerts: [] };
   }
 
-  it('"9" and "10" show the cached plans without tabs; the cache keeps its own list for the next opening', async () => {
-    const plans = list('Fibre 100 <b>fast</b>', 'Fibre 300');
-    s.sc.TONAROS.BBPOPLANS = plans;
-    await dispatch('9');
+  it.each([
+    ['9', 'BBPOPLANS', [['Fibre 100', '100 GB | 30 days', 'Vr 45.00'], ['Fibre Unlimited', 'Unlimited | 30 days', 'Vr 70.00']]],
+    ['10', 'LANDLINEPLANS', [['Talk 200', '200 local minutes | 30 days', 'Vr 12.00'], ['Talk Unlimited', 'Unlimited local minutes | 30 days', 'Vr 20.00']]],
+  ])('"%s" lists the catalogue\'s %s without tabs and without controls, in the answer\'s order', async (id, name, rows) => {
+    s.sc.TONAROS[name] = list(name);
+    await dispatch(id);
     const service = s.sc.$serviceDiv as HTMLElement;
     expect(service.querySelector<HTMLElement>('#packType_tabs')?.style.display).toBe('none');
-    const items = [...service.querySelectorAll('#sc_datapackageList > li')].map((li) => li.textContent);
-    expect(items).toEqual(['Fibre 100 <b>fast</b>', 'Fibre 300']);
-    expect(service.querySelector('#sc_datapackageList b')).toBeNull();
-    expect(plans.childNodes).toHaveLength(2);
+    const items = [...service.querySelectorAll('#sc_datapackageList > li')].map((li) => [
+      li.querySelector('.kzn-plan-name')?.textContent, li.querySelector('.kzn-plan-detail')?.textContent, li.querySelector('.kzn-plan-price')?.textContent,
+    ]);
+    expect(items).toEqual(rows);
+    expect(service.querySelectorAll('#sc_datapackageList button, #sc_datapackageList a')).toHaveLength(0);
   });
 
-  it('a list that is not page nodes is never read as markup', async () => {
-    s.sc.TONAROS.LANDLINEPLANS = '<li><img src=x onerror="alert(1)">Talk</li>';
+  it('a plan\'s texts are shown literally, and a detail the catalogue left empty adds no separator', async () => {
+    s.sc.TONAROS.LANDLINEPLANS = [{ name: 'Talk <img src=x onerror="alert(1)">', amount: 'Vr 5.00', description: '', validity: '7 days' }, 'not a plan'];
     await dispatch('10');
-    const target = (s.sc.$serviceDiv as HTMLElement).querySelector('#sc_datapackageList');
-    expect(target?.childNodes).toHaveLength(0);
-    expect(s.device.logs.some((l) => l.includes('not page nodes'))).toBe(true);
+    const target = (s.sc.$serviceDiv as HTMLElement).querySelector('#sc_datapackageList') as HTMLElement;
+    expect(target.querySelector('img')).toBeNull();
+    expect([...target.children].map((li) => li.textContent)).toEqual(['Talk <img src=x onerror="alert(1)">7 daysVr 5.00']);
   });
 
   it('"1" and "18" set a first title, which the id\'s own title replaces; without one the first title stays', async () => {
-    s.sc.TONAROS.BBPREPLAN = list('BB 30 GB');
+    s.sc.TONAROS.BBPREPLAN = list('BBPREPLAN');
     const keys: string[] = [];
     const fromHome = NAV().fromHome;
     NAV().fromHome = (key, flag) => { keys.push(`${key}:${byId('headerText').textContent}`); fromHome(key, flag); };
@@ -305,8 +313,8 @@ describe('decided: rows that end without the inner header', () => {
 
   it.each(['0', '2', '4', '6', '7'])('"20" on a number of service type "%s" opens nothing and keeps the home header', async (type) => {
     (s.sc.QUERY_PROFILE['51000001'] as Record<string, unknown>).SERVICETYPE = type;
-    s.sc.TONAROS.PORATEPLANS = list('Post Smart 40');
-    s.sc.TONAROS.DSLRATEPLANS = list('DSL 60');
+    s.sc.TONAROS.PORATEPLANS = list('PORATEPLANS');
+    s.sc.TONAROS.DSLRATEPLANS = list('DSLRATEPLANS');
     expect(await dispatch('20')).toMatchObject(staysHome());
   });
 

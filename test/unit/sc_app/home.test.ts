@@ -166,6 +166,7 @@ describe('the account switcher and its tip', () => {
   const sheetItems = () => Array.from(document.querySelectorAll('#bottomModalContent li')).map((li) => li.textContent);
 
   it('lists the linked numbers in sign-in order with picture and nickname, then "Add another account"', async () => {
+    s.device.kvEntries.set('SC_FIRST_HOME', '1');
     await afterQueryProfile(s.sc, answer('0', '51000001'));
     (s.sc.$homeDiv!.querySelector('#sc_profileSwitch') as HTMLElement).click();
     expect(sheetItems()).toEqual(['Choose an account', '51000001(Me <b>)', '51000011(Work)', '61000016(Cabin)', 'Add another account']);
@@ -198,6 +199,21 @@ describe('the account switcher and its tip', () => {
     await afterQueryProfile(s.sc, answer('0', '51000001'));
     expect(opened()).toHaveLength(1);
     expect(s.sc.$homeDiv!.querySelector('#sc_switchTip')).toBeNull();
+  });
+
+  it('a tap elsewhere while the tip is up only closes the tip; the next tap reaches the tile', async () => {
+    await afterQueryProfile(s.sc, answer('0', '51000001'));
+    const tile = s.sc.$homeDiv!.querySelector('#sc_profile td[data-service="7"]') as HTMLElement;
+    // Whatever handles the tile (the shell's delegated handler) is below the tile in the page.
+    const reached: string[] = [];
+    s.sc.$homeDiv!.addEventListener('click', () => reached.push('tile'));
+    expect(s.sc.$homeDiv!.querySelector('#sc_switchTip')).not.toBeNull();
+    tile.click();
+    expect(s.sc.$homeDiv!.querySelector('#sc_switchTip')).toBeNull();
+    expect(reached).toEqual([]);
+    expect(sheetItems()).toEqual([]);
+    tile.click();
+    expect(reached).toEqual(['tile']);
   });
 
   it('a tip left alone closes after 5000 ms', async () => {

@@ -89,6 +89,8 @@ async function balanceCellOf(type: string): Promise<void> {
   const number = type === '0' ? '51000001' : `6100001${type}`;
   s.sc.QUERY_PROFILE[number] = { SERVICETYPE: type, NICKNAME: 'x', ADDRESS: 'a', NAME: 'n' };
   const { afterQueryProfile } = await import('../../../src/sc_app/sc_home');
+  // The first home's tip has been seen: while it is up it takes the first tap.
+  s.device.kvEntries.set('SC_FIRST_HOME', '1');
   await afterQueryProfile(s.sc, profileAnswer(type, number));
   await settle();
   (s.sc.$homeDiv?.querySelector('#sc_profileBal') as HTMLElement).click();

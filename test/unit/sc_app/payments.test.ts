@@ -166,6 +166,20 @@ describe('the pack, threshold and switch results', () => {
     expect(alerts()).toEqual(['Stopped', 'Threshold set']);
   });
 
+  it.each([
+    ['shared', { RESPCODE: '0000', RESPDESC: 'Shared 1 GB' }],
+    ['refused', { RESPCODE: '4501', RESPDESC: 'Not enough data' }],
+  ])('"13", the data share %s: its text, and the home once "Ok" is pressed (its OTP screen is spent)', (_name, result) => {
+    const order: string[] = [];
+    s.sc.showHomePage = () => { order.push('home'); };
+    nav().serviceIndex[0] = '13';
+    s.sc.afterupccCheckStatus({ RESPONSE: result });
+    expect(alerts()).toEqual([result.RESPDESC]);
+    expect(order).toEqual([]);
+    s.device.dialogs.at(-1)!.answer();
+    expect(order).toEqual(['home']);
+  });
+
   it('"2" sets the missed-call switch by isENABLE, even against what it showed; another service does nothing', () => {
     const toggle = document.createElement('input');
     toggle.type = 'checkbox';

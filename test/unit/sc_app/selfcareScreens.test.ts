@@ -207,7 +207,9 @@ describe('the SIM reservation', () => {
     (c.querySelector('#sc_serviceInit1') as HTMLElement).click();
     expect(s.navigation.NAVIGATION.page[0]).toBe(10);
     const rows = [...document.querySelectorAll<HTMLElement>('#bottomModalContent .kzn-sheet-row')];
-    expect(rows.map((r) => r.textContent)).toEqual(['account_balance_walletQuoril', 'sim_cardMain Balance', 'closeCancel']);
+    expect(rows.map((r) => [r.textContent, r.querySelector('img')?.getAttribute('src') ?? null])).toEqual([
+      ['Quoril', 'images/common/Tab_mm_ziroda.png'], ['Main Balance', 'images/sc/ZIRODA_core.png'], ['Cancel', null],
+    ]);
     rows[2].click();
     expect(s.posted).toEqual([]);
     expect(s.navigation.NAVIGATION.page[0]).toBe(200);
