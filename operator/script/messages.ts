@@ -66,4 +66,12 @@ export const MESSAGES = {
   MSG_TONAROS_PURCHASE_CONFIRM: 'Do you want to buy the tune "__TUNENAME__"?',
   MSG_ENABLE_CONFIRM: 'Do you want to switch this service on?',
   MSG_DISABLE_CONFIRM: 'Do you want to switch this service off?',
+  // The mobile-money wallet.
+  MSG_SERVICE_NOT_SUBSCRIBED: 'You have not subscribed to this service.',
+  MSG_BANK_NOT_CONFIG: 'No bank account is linked to your wallet.',
+  MSG_TRANSFER_SELF: 'You cannot transfer money to your own number.',
+  MSG_INVALID_MERCHANT_NUMBER: 'Please enter a valid merchant number',
+  MSG_AIRTIME_MIN_MAX_ERROR: 'The amount must be between __MIN_AMOUNT__ and __MAX_AMOUNT__.',
+  MSG_SERVICE_SELF_UNREG: 'You have no own number registered for this service.',
+  MSG_INVALID_CONSUMER_NUM: 'Please enter a valid consumer number',
 };

@@ -60,17 +60,28 @@ export function serviceOf(host: ScriptHost, platform: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** What the answer's handler must know of the sending, taken when the request was sent. */
+type SentFrom = Sender & { service: string; replay: boolean; refreshing: boolean };
+
+/** The sending platform's refresh flag: a wallet's "80" answer goes where the request was meant to. */
+export function refreshingOf(host: ScriptHost, platform: string): boolean {
+  const name = PLATFORM_NAMES[Number(platform)];
+  const object = name ? host[name] : undefined;
+  const record = object && isRecord(object.GLOBAL_TRANS_DATA) ? object.GLOBAL_TRANS_DATA : {};
+  return record.REFRESHDATA === true;
+}
+
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
 
-  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: Sender & { service: string; replay: boolean }): void {
+  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: SentFrom): void {
     const route = routes[code];
     if (route) {
       try {
-        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay });
+        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay, refreshing: sender.refreshing });
       } catch {
         // Nothing of the answer goes to the log: it may carry personal data.
         console.error(`request script: the handler of request ${code} failed`);
@@ -119,6 +130,7 @@ export function createPostData(deps: PostDataDeps): PostData {
 
     // The service the request was sent for: a payment's answer acts only while it is still the one on screen.
     const service = serviceOf(host, sender.platform);
+    const refreshing = refreshingOf(host, sender.platform);
     // The overlay stays up until the last open request ends (operator/script/busy.ts).
     if (!isReplay) requestOpened(host);
     // The caller finishes what it does after sending before any answer is handled, even from a transport
@@ -144,7 +156,7 @@ export function createPostData(deps: PostDataDeps): PostData {
         handleFailure(ok ? 'unreadable' : 'http', requestCode, data, isReplay);
         return;
       }
-      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay });
+      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay, refreshing });
     };
     send(store.apiCallUrl, body, timeoutMs, whenSent);
     sending = false;
