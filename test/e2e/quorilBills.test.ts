@@ -49,6 +49,7 @@ const pinModal = (page: Page) => page.locator('#centerModalContent');
 async function enterPin(page: Page, pin = '4826'): Promise<void> {
   await pinModal(page).locator('#mm_pin').waitFor({ state: 'visible' });
   expect(await pageOf(page)).toBe(10);
+  await shot(page, 'mpin');
   await pinModal(page).locator('#mm_pin').fill(pin);
   await pinModal(page).locator('#mm_action1').click();
 }
