@@ -62,7 +62,7 @@ describe('the mobile-money dispatcher', () => {
     ['46', { ALLOWEDBANKS: { 21: { BANKNAME: 'H', BANKACCOUNTNO: '1', BANKREFID: 'HR' } } }, [], 'Transfer to Bank', 4],
     ['47', null, ['Not subscribed'], null, 3],
     // Listed without sources: it opens; its empty source is the button's to refuse.
-    ['44', null, [], null, 3],
+    ['44', null, [], 'Get bill amount', 4],
     ['108', null, ['Not subscribed'], null, 3],
     ['90', null, [], null, 4],
     ['999', null, [], null, 3],
