@@ -54,14 +54,35 @@ describe('stored requests take effect exactly once', () => {
     const app = await signInToHome(h);
     const { page } = app;
     await closeDialogs(page);
+    // The complaint form is open when the operator goes away.
+    await page.locator('#sc_homeDiv #sc_profile td[data-service="102"]').first().click();
+    await svc(page, '#sc_complaintBtn').click();
+    await svc(page, '#complainSubmit').waitFor({ state: 'visible' });
 
     await h.restartSandbox(async () => {
-      await post(page, '985', complaint('No signal at the market'));
+      await page.evaluate(() => {
+        const choose = (id: string, value: string) => {
+          const select = document.querySelector(`#sc_service #${id}`) as HTMLSelectElement;
+          select.value = value;
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        };
+        choose('complaintType', '1');
+        choose('subComplaintType', '11');
+        choose('district', 'Tarnby');
+        (document.querySelector('#sc_service #complaintDesc') as HTMLTextAreaElement).value = 'No signal at the market since Monday';
+      });
+      await svc(page, '#complainSubmit').click();
+      await waitFor('the form stored', () => alerts(app), (texts) => texts.filter((t) => t === QUEUED).length === 1);
+      await closeDialogs(page);
+      // Back asks for the list, which cannot come: the form is left all the same.
+      await page.keyboard.press('Escape');
+      await page.locator('#sc_homeDiv #serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible' });
+      await closeDialogs(page);
       await post(page, '985', complaint('Calls drop at noon'));
       await waitFor('both stored', () => alerts(app), (texts) => texts.filter((t) => t === QUEUED).length === 2);
       // Passes go on against the stopped sandbox: the rows stay, each with the reference of its first send.
       const rows = await storedRows(page);
-      expect(rows.map((r) => JSON.parse(r.reqData).DATA.DESCRIPTION)).toEqual(['No signal at the market', 'Calls drop at noon']);
+      expect(rows.map((r) => JSON.parse(r.reqData).DATA.DESCRIPTION)).toEqual(['No signal at the market since Monday', 'Calls drop at noon']);
       expect(rows.every((r) => /^[0-9]{14}$/.test(JSON.parse(r.reqData).REFID))).toBe(true);
     });
     await closeDialogs(page);
