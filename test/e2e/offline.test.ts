@@ -27,6 +27,8 @@ async function signedIn(app: AppPage): Promise<void> {
   await login(app.page, 'sc_input1').pressSequentially('51000001');
   await login(app.page, 'sc_input2').pressSequentially('1357');
   await app.page.waitForFunction(() => (window as unknown as { mySELFCARE: { isLoggedIn: boolean } }).mySELFCARE.isLoggedIn === true);
+  // The sign-in's own requests (catalogue, profile) have been answered: none of them fails in the test.
+  await login(app.page, 'serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
 }
 
 const complaintsIn = (log: LoggedRequest[]) => log.filter((r) => r.code === '985').map((r) => ({ description: r.fields.DESCRIPTION, replay: r.replay }));
