@@ -196,6 +196,8 @@ export interface SignInOptions {
   scenario?: Scenario;
   /** The first home's one-time tip counts as seen (it would take the first tap); true unless false. */
   tipSeen?: boolean;
+  /** The device's answers (the test control), none unless given. */
+  device?: TestControl;
 }
 
 /** Starts the app at 412 x 860, signs in on the self-care login and resolves once the home shows the number. */
@@ -204,7 +206,7 @@ export async function signInToHome(h: Harness, options: SignInOptions = {}): Pro
   const open: OpenOptions = {};
   if (options.scenario) open.scenario = options.scenario;
   if (tipSeen) open.beforeLoad = async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); };
-  const app = await h.openApp({}, open);
+  const app = await h.openApp(options.device ?? {}, open);
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');

@@ -143,3 +143,31 @@ describe('buttons and tiles', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('the share of the app', () => {
+  it('without a system share sheet, the stand-in offers its own with the link to copy', async () => {
+    const app = await signInToHome(h, { device: { share: 'standIn' } });
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as { NAVIGATION: { setService(id: string): void }; mySELFCARE: { loadServicePage(): unknown } };
+      w.NAVIGATION.setService('503');
+      w.mySELFCARE.loadServicePage();
+    });
+    const sheet = page.locator('.qv-sharesheet');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.locator('.qv-sharesheet-title').textContent()).toBe('Choose an app to share');
+    const link = await sheet.locator('.qv-sharesheet-link').inputValue();
+    expect(link).toMatch(/^https:\/\//);
+    await page.screenshot({ path: join(tmpdir(), 'qv-share-stand-in.png') });
+    await sheet.getByRole('button', { name: 'Copy link' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const closed = (await app.events()).filter((e) => e.kind === 'share.closed').map((e) => e.detail);
+    expect(closed).toEqual([{ completed: true }]);
+    // Nothing was said: a shared link needs no alert, and the page stays as it was.
+    expect((await app.events()).filter((e) => e.kind === 'dialog.alert')).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0])).toBe(3);
+    // A browser has no push service: that is said quietly, never as an error.
+    expect(app.consoleMessages.join('\n')).not.toContain('push token refused');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
