@@ -5,6 +5,7 @@
 import { platform } from '../platform/index';
 import type { SqlDatabase, SqlResultSet } from '../platform/sqldb';
 import type { SystemLog } from '../platform/log';
+import { recordEvent } from '../platform/testcontrol';
 import { databaseOpened } from './database';
 import { platformObject } from './platformObject';
 import { postData, type RequestFields } from './script';
@@ -30,6 +31,8 @@ export interface OfflineQueueDeps {
   log: SystemLog;
   /** Ends the loop after this many passes; only tests give it. */
   passes?: number;
+  /** Told after every turn of the loop whether a pass ran (signed in and online) or was skipped. */
+  passEnded?: (ran: boolean) => void;
 }
 
 function defaultDeps(): OfflineQueueDeps {
@@ -43,6 +46,8 @@ function defaultDeps(): OfflineQueueDeps {
     send: (code, fields, replay) => postData(code, fields, replay),
     sleep: (ms) => new Promise((resolve) => { window.setTimeout(resolve, ms); }),
     log: platform().log,
+    // End-to-end tests wait for passes, never for a guessed time.
+    passEnded: (ran) => recordEvent('queue.pass', { ran }),
   };
 }
 
@@ -132,13 +137,15 @@ export async function ekycRequestProcessor(deps: OfflineQueueDeps = defaultDeps(
   }
   for (let pass = 0; deps.passes === undefined || pass < deps.passes; pass++) {
     const number = deps.signedInNumber();
-    if (deps.isOnline() && number !== '') {
+    const runs = deps.isOnline() && number !== '';
+    if (runs) {
       try {
         await runPass(db, number, deps);
       } catch (error) {
         deps.log.error('offline queue pass failed', error);
       }
     }
+    if (deps.passEnded) deps.passEnded(runs);
     await deps.sleep(PASS_GAP_MS);
   }
 }

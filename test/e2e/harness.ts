@@ -54,6 +54,8 @@ export interface AppPage {
   /** The first event of this kind, once there is one. */
   waitForEvent(kind: string, timeoutMs?: number): Promise<TestEvent>;
   sandboxRequests(): Promise<LoggedRequest[]>;
+  /** Resolves once every request the page has sent so far has been answered or has failed. */
+  requestsSettled(): Promise<void>;
   setScenario(scenario: Scenario): Promise<void>;
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -137,7 +139,15 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     const sentRequests: Request[] = [];
-    page.on('request', (request) => sentRequests.push(request));
+    const inFlight = new Set<Request>();
+    let settledOne: (() => void) | null = null;
+    const ended = (request: Request): void => {
+      inFlight.delete(request);
+      if (settledOne) settledOne();
+    };
+    page.on('request', (request) => { sentRequests.push(request); inFlight.add(request); });
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     const consoleMessages: string[] = [];
     page.on('console', (message) => consoleMessages.push(message.text()));
     await context.addInitScript((value) => { window.__QV_TEST__ = value; }, { ...testControl, events: testControl.events ?? [] });
@@ -161,6 +171,12 @@ export function useHarness(options: HarnessOptions = {}): Harness {
           { timeout: timeoutMs },
         );
         return (await handle.jsonValue()) as TestEvent;
+      },
+      async requestsSettled() {
+        while (inFlight.size > 0) {
+          await new Promise<void>((resolve) => { settledOne = resolve; });
+          settledOne = null;
+        }
       },
       sandboxRequests,
       setScenario,
@@ -210,14 +226,35 @@ export async function signInToHome(h: Harness, options: SignInOptions = {}): Pro
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
-  const field = (id: string) => page.locator(`#sc_homeDiv #${id}`);
-  await field('sc_input1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await field('sc_input1').fill('');
-  await field('sc_input1').pressSequentially(number);
-  await field('sc_input2').pressSequentially(appPass);
-  await field('serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await typeSignIn(page, number, appPass);
+  await field(page, 'serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await homeSettled(page);
   return app;
+}
+
+const field = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
+
+/**
+ * Types the number and app pass on the self-care login once it is up (page 1, its fields in place and
+ * bound): a fresh context remembers no number, so nothing is filled in after the screen shows.
+ */
+export async function typeSignIn(page: Page, number: string, appPass: string): Promise<void> {
+  await field(page, 'sc_input1').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION?: { page: number[] } }).NAVIGATION?.page[0] === 1);
+  await field(page, 'sc_input1').fill('');
+  await field(page, 'sc_input1').pressSequentially(number);
+  await field(page, 'sc_input2').pressSequentially(appPass);
+}
+
+/** Resolves once no animation the page runs itself is still running (a screen fading in). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** The self-care home is drawn, page 3 and faded in: a tap now lands on the home that stays. */
+export async function homeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
+  await animationsDone(page);
 }
 
 /** The first request `code` the sandbox logged from the page; it waits up to ten seconds for it. */
