@@ -240,15 +240,33 @@ const field = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
  */
 export async function typeSignIn(page: Page, number: string, appPass: string): Promise<void> {
   await field(page, 'sc_input1').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => (window as unknown as { NAVIGATION?: { page: number[] } }).NAVIGATION?.page[0] === 1);
+  await loginReady(page);
   await field(page, 'sc_input1').fill('');
   await field(page, 'sc_input1').pressSequentially(number);
   await field(page, 'sc_input2').pressSequentially(appPass);
 }
 
-/** Resolves once no animation the page runs itself is still running (a screen fading in). */
+/**
+ * Resolves once nothing on the page is moving: no animation or transition of its own (a screen fading
+ * in) and none of the toolkit's (a sheet sliding up, a list opening, a toast coming in).
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const toolkit = (window as unknown as { M?: { anime?: { running?: unknown[] } } }).M;
+    const toolkitMoving = toolkit && toolkit.anime && Array.isArray(toolkit.anime.running) ? toolkit.anime.running.length : 0;
+    // An endless one (a tip's pulse, the scanner's line) never ends: it is part of the picture, not a move.
+    const ending = (animation: Animation) => {
+      const timing = animation.effect ? animation.effect.getComputedTiming() : null;
+      return !timing || timing.iterations !== Infinity;
+    };
+    return toolkitMoving === 0 && document.getAnimations().every((animation) => animation.playState !== 'running' || !ending(animation));
+  });
+}
+
+/** The self-care login is up: page 1, its screen in place and faded in. */
+export async function loginReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION?: { page: number[] } }).NAVIGATION?.page[0] === 1);
+  await animationsDone(page);
 }
 
 /** The self-care home is drawn, page 3 and faded in: a tap now lands on the home that stays. */

@@ -15,7 +15,6 @@ const complaint = (description: string) => ({
   EMAIL: '', DESCRIPTION: description, LOCATION: 'Quillon Row', NAME: 'Tamsin Orrel',
 });
 
-const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
 
 /**
  * Starts the app, signs in the README's first subscriber and waits until the home is drawn and every

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -17,7 +17,7 @@ async function signedIn(number: string, appPass: string): Promise<AppPage> {
   await page.locator('#footerDiv').waitFor({ state: 'visible' });
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 3);
   // The home fades in; a tap before it is fully drawn could land on a frame still being replaced.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   return app;
 }
 
@@ -35,7 +35,7 @@ describe('side drawer', () => {
     const page = app.page;
     await page.locator('#headerMenu').click();
     await waitDrawer(page, true);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await shownItems(page)).toEqual([
       'Transaction History', 'Manage accounts', 'Unregister account', 'Tonaros', 'Change app pass', 'Update KYC', 'Complaints',
       'FAQ', 'Contact us', 'Help and info', 'About us', 'Logout',
@@ -71,11 +71,11 @@ describe('side drawer', () => {
       fire('touchmove', end);
       fire('touchend', end);
     }, to);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await page.evaluate(() => (window as unknown as { M: { Sidenav: { getInstance(el: Element): { isOpen: boolean } } } }).M.Sidenav.getInstance(document.getElementById('slide-out')!).isOpen)).toBe(true);
     expect(await shownItems(page)).toContain('Manage accounts');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await page.evaluate(() => (window as unknown as { M: { Sidenav: { getInstance(el: Element): { isOpen: boolean } } } }).M.Sidenav.getInstance(document.getElementById('slide-out')!).isOpen)).toBe(false);
     // Back only closed the drawer: no logout toast, still on the home.
     expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { getPage(): number; isDoubleBack: boolean } }).NAVIGATION.isDoubleBack)).toBe(false);
@@ -121,7 +121,7 @@ describe('buttons and tiles', () => {
       w.NAVIGATION.setPage(4);
     });
     await page.locator('#sc_service #sc_billConfirm span').click();
-    await page.waitForTimeout(800);
+    await app.requestsSettled();
     const sent = (await app.sandboxRequests()).slice(before).filter((r) => r.code === '350');
     expect(sent).toHaveLength(1);
   });
