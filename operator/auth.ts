@@ -4,6 +4,7 @@ import { asd, qwe, qweS } from '../src/app/scrambler';
 import type { AuthScenario } from './control';
 import { isRecord } from './http';
 import type { AppCredentials } from './keys';
+import { PAGES_PATH } from './pages';
 
 export const AUTH_PATH = '/fcgi-bin/authCustomer';
 export const SCRIPT_PATH = '/fcgi-bin/script/qvscript.js';
@@ -126,7 +127,8 @@ const RESPDESC: Record<string, string> = {
 
 /** The accepted answer's record, before any scenario changes it. Every text is 7-bit: it travels scrambled. */
 export function authorizationAnswer(origin: string, credentials: AppCredentials, code = '0000'): Record<string, unknown> {
-  const site = 'https://www.example.com/myqv';
+  // The pages are the sandbox's own (operator/pages.ts), so every link opens.
+  const site = origin + PAGES_PATH.slice(0, -1);
   return {
     RESPONSE: { RESPCODE: code, RESPDESC: RESPDESC[code] ?? 'Request could not be processed.' },
     PLAYSTORE: 'market://details?id=com.example.myqv',

@@ -16,6 +16,7 @@ import { HttpError, isRecord, MAX_API_BODY, mediaTypeOf, readBody, readJson, sen
 import { loadOrCreateState } from './keys';
 import { merchantFile, MERCHANTS_PATH } from './merchants';
 import { tuneFile, TUNES_PATH } from './api/vas';
+import { operatorPage, PAGES_PATH } from './pages';
 import { atRoot } from './paths';
 import { serveScript, SIGNATURE_HEADER } from './script';
 import { tooDeep } from './script/policy';
@@ -273,6 +274,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // The tunes' previews, made here: the sandbox needs no sound files.
       only(req, ['GET', 'HEAD']);
       const file = tuneFile(path.slice(TUNES_PATH.length));
+      if (!file) throw new HttpError(404);
+      send(res, 200, file.body, file.contentType);
+    } else if (path.startsWith(PAGES_PATH)) {
+      // The FAQ, terms, help and registration pages the authorization answer names.
+      only(req, ['GET', 'HEAD']);
+      const file = operatorPage(path.slice(PAGES_PATH.length));
       if (!file) throw new HttpError(404);
       send(res, 200, file.body, file.contentType);
     } else if (path.startsWith(ADS_PATH)) {

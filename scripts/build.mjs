@@ -9,6 +9,7 @@ import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildPageBundles, PLATFORM_PREFIXES } from './bundles.mjs';
+import { describeLogin, measureLogin } from './budget.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...p) => join(root, ...p);
@@ -133,3 +134,10 @@ console.log(release
   ? `build: release for ${appSettings.authorization.host} (settings ${shown(settingsFile)}): no source map, no test control`
   : 'build: development (settings config/settings.json): source map and test control included');
 for (const p of written.sort()) console.log(`  wrote ${shown(p)}  ${size(p)}`);
+// What the login needs, gzipped: `npm test` holds it to its budget (scripts/budget.mjs).
+if (!outRoot) {
+  const measured = measureLogin(at('www'));
+  mkdirSync(at('build'), { recursive: true });
+  writeFileSync(at('build/login-bytes.json'), `${JSON.stringify(measured, null, 2)}\n`);
+  console.log(describeLogin(measured));
+}

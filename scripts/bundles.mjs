@@ -97,8 +97,25 @@ export function modulesInSeveralBundles(held) {
  */
 export async function buildPageBundles({ root, jsDir, options }) {
   const probe = await build({ ...options, sourcemap: false, write: false, entryPoints: [join(root, 'src/main.ts')], outfile: join(jsDir, 'app.js') });
-  const inApp = new Set(heldModules(root, probe));
+  let inApp = new Set(heldModules(root, probe));
+  // Registering a module keeps the whole of it, so app.js may come to hold a module the first build had
+  // shaken out: then the others must take that one from it too. A few rounds settle it.
+  for (let round = 0; ; round++) {
+    const built = await buildRound(root, jsDir, options, inApp);
+    const held = new Set(built.held['app.js']);
+    if ([...held].every((key) => inApp.has(key)) || round >= 4) {
+      const twice = modulesInSeveralBundles(built.held);
+      if (twice.length) {
+        throw new Error(`a module is in more than one page bundle:\n${twice.map((t) => `  ${t.module}: ${t.bundles.join(', ')}`).join('\n')}`);
+      }
+      return built;
+    }
+    inApp = new Set([...inApp, ...held]);
+  }
+}
 
+/** One build of every page bundle, with `inApp` the modules app.js holds. */
+async function buildRound(root, jsDir, options, inApp) {
   const takenByScreens = new Set();
   const screens = await Promise.all(PLATFORM_PREFIXES.map((prefix) => build({
     ...options,
@@ -131,9 +148,5 @@ export async function buildPageBundles({ root, jsDir, options }) {
 
   const held = { 'app.js': heldModules(root, app), 'shell.js': heldModules(root, shell) };
   PLATFORM_PREFIXES.forEach((prefix, i) => { held[`${prefix}_screens.js`] = heldModules(root, screens[i]); });
-  const twice = modulesInSeveralBundles(held);
-  if (twice.length) {
-    throw new Error(`a module is in more than one page bundle:\n${twice.map((t) => `  ${t.module}: ${t.bundles.join(', ')}`).join('\n')}`);
-  }
   return { results: [app, shell, ...screens], held };
 }

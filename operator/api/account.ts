@@ -8,7 +8,7 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler } from './registry';
 import { challengeOf, endOtpFlow, isAppPassResetVerified, issue, OTP_EXPIRED, OTP_SENT_DESC, verify } from './otp';
 import { closeSession, sessionOf } from './session';
-import { findSubscriber, subscribersOf, type Subscriber } from './subscribers';
+import { findSubscriber, subscribersOf, unregisteredNumbers, type Subscriber } from './subscribers';
 
 /** The sandbox's fixed registration code (the README names it). */
 export const REGISTER_OTP = '531246';
@@ -22,6 +22,22 @@ export const BAD_APP_PASS = refused('1405', 'The App Pass must have 4 digits.');
 export const WRONG_CURRENT_APP_PASS = refused('1406', 'The current App Pass is not correct.');
 export const SAME_APP_PASS = refused('1407', 'The new App Pass must be different from the current one.');
 export const RESET_NOT_VERIFIED = refused('1408', 'Please verify your one-time code first.');
+export const SEQUENCE_APP_PASS = refused('1409', 'The App Pass must not be a sequence such as 1234.');
+export const REPEATED_APP_PASS = refused('1410', 'The App Pass must not be the same digit repeated.');
+export const NUMBER_APP_PASS = refused('1411', 'The App Pass must not be a part of your mobile number.');
+
+/**
+ * What the App Pass policy the app shows forbids, checked wherever an app pass is set: a run of
+ * consecutive digits up or down, one digit repeated, four digits of the subscriber's own number.
+ */
+export function appPassRefusal(appPass: string, number: string): ApiAnswer | null {
+  const digits = [...appPass].map(Number);
+  const steps = digits.slice(1).map((d, i) => d - digits[i]);
+  if (steps.every((step) => step === 0)) return REPEATED_APP_PASS;
+  if (steps.every((step) => step === 1) || steps.every((step) => step === -1)) return SEQUENCE_APP_PASS;
+  if (number.includes(appPass)) return NUMBER_APP_PASS;
+  return null;
+}
 
 const isNumber = (value: unknown): value is string => typeof value === 'string' && /^[56][0-9]{7}$/.test(value);
 const isAppPass = (value: unknown): value is string => typeof value === 'string' && /^[0-9]{4}$/.test(value);
@@ -44,6 +60,8 @@ const register: ApiHandler = (fields, session) => {
   if (!isNumber(number)) return BAD_NUMBER;
   if (findSubscriber(session.data, number)) return ALREADY_REGISTERED;
   if (!isAppPass(fields.PASSWORD)) return BAD_APP_PASS;
+  const forbidden = appPassRefusal(fields.PASSWORD, number);
+  if (forbidden) return forbidden;
   const sessionId = issue(session.data, { purpose: 'register', number, code: REGISTER_OTP, appPass: fields.PASSWORD });
   return { ...ok(OTP_SENT_DESC), SESSIONID: sessionId };
 };
@@ -57,6 +75,7 @@ const verifyRegistration: ApiHandler = (fields: Fields, session) => {
   // Two registrations of one number that both reached their code: the first one stands.
   if (findSubscriber(session.data, challenge.number)) return ALREADY_REGISTERED;
   subscribersOf(session.data).push(newSubscriber(challenge.number, challenge.appPass));
+  unregisteredNumbers(session.data).delete(challenge.number);
   return ok('You are registered. Please log in with your new App Pass.');
 };
 
@@ -64,6 +83,8 @@ const setNewAppPass: ApiHandler = (fields, session) => {
   const subscriber = findSubscriber(session.data, fields.SERVICENO);
   if (!subscriber || !isAppPassResetVerified(session, subscriber.number)) return RESET_NOT_VERIFIED;
   if (!isAppPass(fields.NEWPIN)) return BAD_APP_PASS;
+  const forbidden = appPassRefusal(fields.NEWPIN, subscriber.number);
+  if (forbidden) return forbidden;
   subscriber.appPass = fields.NEWPIN;
   endOtpFlow(session, 'forgotPin');
   return ok('Your App Pass has been set. Please log in with your new App Pass.');
@@ -77,6 +98,8 @@ const changeAppPass: ApiHandler = (fields, session) => {
   if (fields.OLDPIN !== subscriber.appPass) return WRONG_CURRENT_APP_PASS;
   if (!isAppPass(fields.NEWPIN)) return BAD_APP_PASS;
   if (fields.NEWPIN === subscriber.appPass) return SAME_APP_PASS;
+  const forbidden = appPassRefusal(fields.NEWPIN, subscriber.number);
+  if (forbidden) return forbidden;
   subscriber.appPass = fields.NEWPIN;
   if (subscriber.signIn === 'change') {
     // The forced change's session was only for the change: the subscriber now signs in afresh.

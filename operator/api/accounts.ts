@@ -73,7 +73,12 @@ export interface Bill {
 
 /** The billing side of an account: what the bill enquiry "350" and the gateway's bill payments use. */
 export interface Billing {
-  kind: 'POSTPAID' | 'BROADBAND' | 'LANDLINE';
+  /** What the bill enquiry's `DESCRIPTION` names: the mobile postpaid, broadband, landline, electricity, leased-line or TV account. */
+  kind: 'POSTPAID' | 'BROADBAND' | 'LANDLINE' | 'VPC' | 'LEASED LINE' | 'TV';
+  /** A TV account's details, as label and value, in order. */
+  customer?: Record<string, string>;
+  /** The gateway refuses this account's first payment of the run once with this text (a busy gateway). */
+  refuseGatewayOnce?: string;
   /** Broadband account type: "1" prepaid. */
   ppIdentifier?: string;
   provisionDet: string;
@@ -186,6 +191,8 @@ function seedBilling(account: Account, seed: Record<string, unknown>): void {
     kind: text(seed.kind) as Billing['kind'], ppIdentifier: seed.ppIdentifier === undefined ? undefined : text(seed.ppIdentifier),
     provisionDet: text(seed.provisionDet), sessionServiceId: text(seed.sessionServiceId),
     plans: Array.isArray(seed.plans) ? copy(seed.plans) as Billing['plans'] : [],
+    customer: isRecord(seed.customer) ? copy(seed.customer) as Record<string, string> : undefined,
+    refuseGatewayOnce: typeof seed.refuseGatewayOnce === 'string' ? seed.refuseGatewayOnce : undefined,
   };
   const bills = Array.isArray(seed.bills) ? seed.bills.filter(isRecord) : [];
   account.bills = bills.map((b) => ({ BILLNO: text(b.BILLNO), DUEDATE: text(b.DUEDATE), BILLINVOICEAMT: text(b.BILLINVOICEAMT), cents: parseCents(b.BILLAMOUNT) }));

@@ -10,6 +10,7 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, type Subscriber } from './subscribers';
+import { accountOf } from './accounts';
 
 /** The fixed codes of the sandbox (the README names them); the login OTP is the subscriber's own `loginOtp`. */
 export const FORGOT_PIN_OTP = '864200';
@@ -43,6 +44,21 @@ export const NOT_REGISTERED_NUMBER = refused('1401', 'This mobile number is not 
 export const BAD_LINK_REQUEST = refused('1402', 'Please check the number to link.');
 export const CANNOT_UNLINK_PRIMARY = refused('1403', 'The number you signed in with cannot be removed.');
 export const NOT_LINKED_NUMBER = refused('1404', 'This number is not linked to your account.');
+export const WRONG_LINK_TYPE = refused('1405', 'This number is not of the type chosen. Please check the service type.');
+
+/**
+ * The add form's type codes and the service types each may be ("1" mobile, "3" broadband, "5" landline,
+ * "7" fixed wireless). A number the operator knows keeps its own type; a new one takes the first.
+ */
+export const LINK_TYPES: Readonly<Record<string, readonly string[]>> = { 1: ['0', '1'], 3: ['2', '3'], 5: ['4'], 7: ['6', '7'] };
+
+/** The service type a number added with form code `code` has, or null when the code or the number's own type does not fit. */
+export function linkedServiceType(code: string, knownType: string | undefined): string | null {
+  const types = Object.prototype.hasOwnProperty.call(LINK_TYPES, code) ? LINK_TYPES[code] : undefined;
+  if (!types) return null;
+  if (knownType === undefined) return types[0];
+  return types.includes(knownType) ? knownType : null;
+}
 
 function challenges(data: Record<string, unknown>): Map<string, OtpChallenge> {
   if (!(data.otpChallenges instanceof Map)) data.otpChallenges = new Map<string, OtpChallenge>();
@@ -147,11 +163,14 @@ export function otpHandlers(signedIn: SignedInAnswer): Record<string, ApiHandler
     if (action === '1') {
       const number = fields.SERVICENUM;
       if (typeof number !== 'string' || !/^[56][0-9]{7}$/.test(number) || typeof fields.SERVICETYPE !== 'string') return BAD_LINK_REQUEST;
+      const known = accountOf(session.data, number)?.type;
+      const type = linkedServiceType(fields.SERVICETYPE, known === '' ? undefined : known);
+      if (type === null) return Object.hasOwn(LINK_TYPES, fields.SERVICETYPE) ? WRONG_LINK_TYPE : BAD_LINK_REQUEST;
       const open = challenges(session.data);
       open.delete(keyOf('addAccount', session.sessionId));
       open.set(keyOf('addAccount', session.sessionId), {
         purpose: 'addAccount', number: subscriber.number, code: ADD_ACCOUNT_OTP, wrong: 0, verified: false,
-        link: { SERVNUM: number, SERVTYPE: fields.SERVICETYPE, NICKNAME: typeof fields.ALIAS === 'string' ? fields.ALIAS : '' },
+        link: { SERVNUM: number, SERVTYPE: type, NICKNAME: typeof fields.ALIAS === 'string' ? fields.ALIAS : '' },
       });
       return ok(OTP_SENT_DESC);
     }

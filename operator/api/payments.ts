@@ -17,9 +17,10 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
 import {
-  accountOf, addHistory, billRecords, closeBills, credit, formatCents, outstandingCents, parseCents, paymentLimitRefusal,
-  keepBounded, selfcareRecord, type Account,
+  accountOf, addHistory, billRecords, closeBills, credit, debit, formatCents, historyTime, outstandingCents, parseCents, paymentLimitRefusal,
+  keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
+import { GATEWAY_WRONG_MPIN } from '../script/payments';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -33,6 +34,9 @@ export const NO_TRANSACTION = answer('3701', 'This payment is not known or has e
 export const WRONG_ACCOUNT = answer('3702', 'The account number is not valid for this bank.');
 export const WRONG_OTP = answer('3752', 'The OTP is not valid.');
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
+export const WRONG_WALLET_MPIN = answer(GATEWAY_WRONG_MPIN, 'The M-Pin is not correct.');
+export const WALLET_SHORT = answer('3654', 'Your wallet balance is not enough for its part of this payment.');
+export const NO_QUOTE = answer('7901', 'This airtime purchase has no quote. Please ask for one again.');
 
 export interface Settlement {
   after?: number;
@@ -40,15 +44,25 @@ export interface Settlement {
   decline?: string;
 }
 
+/** The airtime purchase quote "790": its discount and the tax on the discount, and the dealers' names. */
+export interface AirtimeQuote {
+  discountPercent: number;
+  tdsPercent: number;
+  dealers: Record<string, string>;
+}
+
 /** How the gateway behaves; the bills, plans and balances it pays live in the account store (accounts.ts). */
 export interface PaymentFixture {
   gatewayOtp: string;
   settlement: Record<string, Settlement>;
+  /** The mobile-money wallet's M-PIN that a gateway payment with a wallet part must carry (`SRCMPIN`). */
+  walletMpin: string;
+  airtime: AirtimeQuote;
 }
 
 /** What a settled payment changes. */
 type Purpose =
-  | { kind: 'topup'; number: string }
+  | { kind: 'topup'; number: string; creditCents?: number }
   | { kind: 'bill'; account: string; billType: '1' | '2'; billNo: string }
   | { kind: 'plan'; account: string; plan: string };
 
@@ -67,11 +81,19 @@ interface Transaction {
   bank: string;
   /** A TV payment ("116"): once settled, the answer asks the app to start the TV app. */
   tv?: boolean;
+  /** The sending platform, and the part its mobile-money wallet pays (0 for none). */
+  platform: string;
+  walletCents: number;
+  serviceId: string;
 }
 
 interface PaymentState {
   fixture: PaymentFixture;
   transactions: Map<string, Transaction>;
+  /** The airtime quotes given, by session, number and airtime amount: the payable amount in cents. */
+  quotes: Map<string, number>;
+  /** The accounts whose one refusal of the run has been given. */
+  refusedOnce: Set<string>;
 }
 
 export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.json')): PaymentFixture {
@@ -82,7 +104,9 @@ export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.j
 
 /** This run's payment state, fresh from the fixture after every sandbox reset. */
 function stateOf(data: Record<string, unknown>): PaymentState {
-  if (!data.payments) data.payments = { fixture: loadPaymentFixture(), transactions: new Map() } satisfies PaymentState;
+  if (!data.payments) {
+    data.payments = { fixture: loadPaymentFixture(), transactions: new Map(), quotes: new Map(), refusedOnce: new Set() } satisfies PaymentState;
+  }
   return data.payments as PaymentState;
 }
 
@@ -106,9 +130,17 @@ function actingOf(session: ApiSession): string {
   return sessionOf(session.data, session.sessionId)?.number ?? '';
 }
 
+/** A TV account: the answer says whether it was found and names its details; it has no bill. */
+function tvEnquiry(fields: Fields, data: Record<string, unknown>): ApiAnswer {
+  const account = billAccount(text(fields.SERVICENO), data);
+  if (!account || account.billing.kind !== 'TV') return answer(SUCCESS, 'Success', { VALIDATION: '0', CUSTOMERDETAILS: {} });
+  return answer(SUCCESS, 'Success', { VALIDATION: '1', CUSTOMERDETAILS: { ...(account.billing.customer ?? {}) } });
+}
+
 const billEnquiry: ApiHandler = (fields, session) => {
+  if (text(fields.SERVICEID) === '116') return tvEnquiry(fields, session.data);
   const account = billAccount(text(fields.SERVICENO), session.data);
-  if (!account || text(fields.DESCRIPTION) !== account.billing.kind) return NO_BILL;
+  if (!account || account.billing.kind === 'TV' || text(fields.DESCRIPTION) !== account.billing.kind) return NO_BILL;
   const { billing } = account;
   return answer(SUCCESS, 'Success', {
     ACCOUNTDETAILS: { SERVICEDETAILS: { PPIDENTIFIER: billing.ppIdentifier ?? '', PLANNAME: billing.activePlan ?? '' } },
@@ -141,16 +173,37 @@ function partsTotal(parts: unknown): number {
   return total;
 }
 
+/** What the parts of mode "1" (the wallet's) add up to; NaN when one of them is no amount. */
+function walletPartCents(parts: unknown): number {
+  if (!Array.isArray(parts)) return NaN;
+  return parts.filter(isRecord).filter((p) => p.PAYMENTMODE === '1').reduce((sum, p) => sum + cents(p.AMOUNT), 0);
+}
+
+/**
+ * A payment whose parts do not add up to its amount is a fault of the sender (a part missing, or its
+ * amount): it is refused, and the sandbox says so on its own output, never quietly mended.
+ */
+function partsFault(code: string, fields: Fields, parts: unknown, amount: number): boolean {
+  const total = partsTotal(parts);
+  if (total === amount) return false;
+  const shown = Array.isArray(parts) ? parts.filter(isRecord).map((p) => `${text(p.PAYMENTMODE)}:${text(p.AMOUNT) || '(none)'}`).join(', ') : '(none)';
+  console.error(`sandbox fault: the parts of a ${code} for service ${text(fields.SERVICEID)} (${shown}) do not add up to its amount ${text(fields.AMOUNT)}`);
+  return true;
+}
+
 /** What a gateway start pays for, or the refusal. */
-function purposeOf(data: Record<string, unknown>, fields: Fields, amount: number): Purpose | ApiAnswer {
+function purposeOf(data: Record<string, unknown>, fields: Fields, amount: number, sessionId: string): Purpose | ApiAnswer {
   const details = isRecord(fields.SERVICEDETAILS) ? fields.SERVICEDETAILS : {};
   const serviceId = text(fields.SERVICEID);
   if (serviceId === '12' || serviceId === '116') {
     const number = text(details.SERVICENO);
     return /^[56][0-9]{7}$/.test(number) ? { kind: 'topup', number } : WRONG_PAYMENT;
   }
-  const kinds: Record<string, NonNullable<Account['billing']>['kind']> = { '44': 'POSTPAID', '11': 'LANDLINE', '36': 'BROADBAND' };
-  const kind = kinds[serviceId];
+  if (serviceId === '108') return airtimePurpose(data, details, amount, sessionId);
+  const kinds: Record<string, NonNullable<Account['billing']>['kind']> = {
+    '44': 'POSTPAID', '11': 'LANDLINE', '36': 'BROADBAND', '75': 'VPC', '37': 'LEASED LINE',
+  };
+  const kind = Object.prototype.hasOwnProperty.call(kinds, serviceId) ? kinds[serviceId] : undefined;
   if (!kind) return WRONG_PAYMENT;
   const number = kind === 'POSTPAID' ? text(details.SERVICENO) : text(details.ACCOUNTNO);
   const account = billAccount(number, data);
@@ -177,25 +230,88 @@ function isRefusal(value: Purpose | ApiAnswer): value is ApiAnswer {
   return 'RESPONSE' in value;
 }
 
+/** The mobile-money wallet's own entry, which its "365" answer lists before the banks. */
+export const WALLET_ENTRY = { WALLETID: '1', WALLETNAME: 'Quoril', BANKID: '1' } as const;
+
+const MOBILE_MONEY = '3';
+
+/** The account a payment names, for its one refusal of the run. */
+function namedAccount(fields: Fields): string {
+  const details = isRecord(fields.SERVICEDETAILS) ? fields.SERVICEDETAILS : {};
+  return text(details.ACCOUNTNO) || text(details.SERVICENO);
+}
+
 const gatewayStart: ApiHandler = (fields, session) => {
   const state = stateOf(session.data);
   const amount = cents(fields.AMOUNT);
-  if (!(amount > 0) || partsTotal(fields.PAYMENTDETAILS) !== amount) return WRONG_PAYMENT;
+  if (!(amount > 0)) return WRONG_PAYMENT;
+  if (partsFault('365', fields, fields.PAYMENTDETAILS, amount)) return WRONG_PAYMENT;
   const tooLarge = paymentLimitRefusal(amount);
   if (tooLarge) return tooLarge;
-  const purpose = purposeOf(session.data, fields, amount);
+  const owner = actingOf(session);
+  const wallet = session.platform === MOBILE_MONEY;
+  const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
+  if (wallet) {
+    if (text(fields.SRCMPIN) !== state.fixture.walletMpin) return WRONG_WALLET_MPIN;
+    const purse = walletOf(session.data, owner, MOBILE_MONEY);
+    if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
+  } else if (walletPartCents(fields.PAYMENTDETAILS) !== 0) {
+    return WRONG_PAYMENT;
+  }
+  const purpose = purposeOf(session.data, fields, amount, session.sessionId);
   if (isRefusal(purpose)) return purpose;
+  const named = billAccount(namedAccount(fields), session.data);
+  if (named && named.billing.refuseGatewayOnce && !state.refusedOnce.has(named.number)) {
+    state.refusedOnce.add(named.number);
+    return answer('3655', named.billing.refuseGatewayOnce);
+  }
   const txid = `NPG${String(randomInt(0, 1e9)).padStart(9, '0')}${String(state.transactions.size % 10)}`;
   const tx: Transaction = {
-    txid, transSessionId: randomBytes(12).toString('hex'), owner: actingOf(session), sessionId: session.sessionId,
+    txid, transSessionId: randomBytes(12).toString('hex'), owner, sessionId: session.sessionId,
     cents: amount, purpose, state: 'started', checksLeft: 0, bank: '', tv: text(fields.SERVICEID) === '116',
+    platform: session.platform, walletCents, serviceId: text(fields.SERVICEID),
   };
   state.transactions.set(txid, tx);
   keepBounded(state.transactions, tx.owner, (t) => t.owner);
+  const banks = GATEWAY_BANKS.map(({ WALLETID, WALLETNAME, BANKID }) => ({ WALLETID, WALLETNAME, BANKID }));
   return answer(SUCCESS, 'Choose your bank', {
     TXID: tx.txid,
     SESSIONID: tx.transSessionId,
-    TRANSINFO: GATEWAY_BANKS.map(({ WALLETID, WALLETNAME, BANKID }) => ({ WALLETID, WALLETNAME, BANKID })),
+    TRANSINFO: wallet ? [{ ...WALLET_ENTRY }, ...banks] : banks,
+  });
+};
+
+const quoteKey = (sessionId: string, number: string, airtimeCents: number): string => `${sessionId}|${number}|${airtimeCents}`;
+
+/** An airtime purchase pays the payable amount quoted for that number and airtime in this session. */
+function airtimePurpose(data: Record<string, unknown>, details: Record<string, unknown>, amount: number, sessionId: string): Purpose | ApiAnswer {
+  const number = text(details.SERVICENO);
+  const airtime = cents(details.BILLNO);
+  if (!/^[56][0-9]{7}$/.test(number) || !(airtime > 0)) return WRONG_PAYMENT;
+  const payable = stateOf(data).quotes.get(quoteKey(sessionId, number, airtime));
+  if (payable === undefined) return NO_QUOTE;
+  return payable === amount ? { kind: 'topup', number, creditCents: airtime } : BILL_CHANGED;
+}
+
+/**
+ * "790": the quote of an airtime purchase. The discount is a share of the airtime, the tax a share of the
+ * discount, both in whole cents; the payable amount is the airtime less the discount plus the tax.
+ */
+const airtimeQuote: ApiHandler = (fields, session) => {
+  const state = stateOf(session.data);
+  const number = text(fields.SERVNUM);
+  const airtime = cents(typeof fields.AMOUNT === 'number' ? fields.AMOUNT.toFixed(2) : fields.AMOUNT);
+  if (text(fields.SOURCEPARTY) !== actingOf(session) || !/^[56][0-9]{7}$/.test(number) || !(airtime > 0)) return WRONG_PAYMENT;
+  const tooLarge = paymentLimitRefusal(airtime);
+  if (tooLarge) return tooLarge;
+  const { discountPercent, tdsPercent, dealers } = state.fixture.airtime;
+  const discount = Math.round((airtime * discountPercent) / 100);
+  const tds = Math.round((discount * tdsPercent) / 100);
+  const payable = airtime - discount + tds;
+  state.quotes.set(quoteKey(session.sessionId, number, airtime), payable);
+  return answer(SUCCESS, 'Success', {
+    DEALERNAME: Object.prototype.hasOwnProperty.call(dealers, number) ? dealers[number] : '',
+    DISCOUNTAMT: units(discount), TDSAMT: units(tds), PAYABLEAMT: units(payable),
   });
 };
 
@@ -212,7 +328,9 @@ const accountEnquiry: ApiHandler = (fields, session) => {
   if (!tx || (tx.state !== 'started' && tx.state !== 'otp')) return NO_TRANSACTION;
   const parts = Array.isArray(fields.TRANSINFO) ? fields.TRANSINFO.filter(isRecord) : [];
   const gatewayPart = parts.find((p) => p.PAYMENTMODE === '7');
-  if (!gatewayPart || partsTotal(fields.TRANSINFO) !== tx.cents) return WRONG_PAYMENT;
+  if (!gatewayPart || partsFault('370', fields, fields.TRANSINFO, tx.cents)) return WRONG_PAYMENT;
+  // The wallet's part is the one the payment started with.
+  if (walletPartCents(fields.TRANSINFO) !== tx.walletCents) return WRONG_PAYMENT;
   const bank = GATEWAY_BANKS.find((b) => b.WALLETID === text(gatewayPart.WALLETID));
   if (!bank || text(gatewayPart.BANKID) !== GATEWAY_ID) return WRONG_PAYMENT;
   if (!new RegExp(bank.accountPattern).test(text(gatewayPart.ACCOUNTNO))) return WRONG_ACCOUNT;
@@ -225,9 +343,15 @@ const accountEnquiry: ApiHandler = (fields, session) => {
 function settle(data: Record<string, unknown>, tx: Transaction): void {
   tx.state = 'settled';
   const { purpose } = tx;
+  if (tx.walletCents > 0) {
+    const purse = walletOf(data, tx.owner, MOBILE_MONEY);
+    if (purse) debit(purse, tx.walletCents);
+  }
+  if (tx.platform === MOBILE_MONEY) addWalletHistory(data, tx, purpose);
   if (purpose.kind === 'topup') {
-    const account = accountOf(data, purpose.number);
-    if (account) credit(account, tx.cents);
+    // Airtime bought for a retailer the operator has no account of yet opens one.
+    const account = purpose.creditCents !== undefined ? openAccount(data, purpose.number, '0') : accountOf(data, purpose.number);
+    if (account) credit(account, purpose.creditCents ?? tx.cents);
     addHistory(data, tx.owner, selfcareRecord('Recharge', tx.txid, `Vr ${units(tx.cents)} recharged to ${purpose.number}`));
     return;
   }
@@ -244,6 +368,15 @@ function settle(data: Record<string, unknown>, tx: Transaction): void {
   addHistory(data, tx.owner, selfcareRecord('Bill payment', tx.txid, `Vr ${units(tx.cents)} paid for ${purpose.account}`));
 }
 
+/** A mobile-money payment settled: its record in the wallet's history (a debit of the whole amount). */
+function addWalletHistory(data: Record<string, unknown>, tx: Transaction, purpose: Purpose): void {
+  const serviceNo = purpose.kind === 'topup' ? purpose.number : purpose.account;
+  addHistory(data, tx.owner, {
+    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: 'D',
+    SERVICEDETAILS: { SERVICENO: serviceNo }, WALLETDETAILS: { OTHERMSISDN: '' },
+  }, MOBILE_MONEY);
+}
+
 function settledAnswer(tx: Transaction): ApiAnswer {
   const flags = tx.tv ? { LAUNCHTV: '1' } : {};
   return answer(SUCCESS, `Your payment of Vr ${units(tx.cents)} was successful.`, { TXID: tx.txid, QUERYREFID: tx.txid, ...flags });
@@ -258,6 +391,9 @@ const gatewayOtp: ApiHandler = (fields, session) => {
   if (!tx || tx.state !== 'otp') return NO_TRANSACTION;
   const state = stateOf(session.data);
   if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) return WRONG_OTP;
+  // The wallet's part is taken when the payment settles: it must still be there.
+  const purse = tx.walletCents > 0 ? walletOf(session.data, tx.owner, MOBILE_MONEY) : undefined;
+  if (tx.walletCents > 0 && (!purse || purse.balanceCents < tx.walletCents)) return WALLET_SHORT;
   const settlement = state.fixture.settlement[tx.bank] ?? { after: 0 };
   if (settlement.decline) {
     tx.state = 'declined';
@@ -291,6 +427,7 @@ const statusCheck: ApiHandler = (fields, session) => {
 
 export const PAYMENT_HANDLERS: Record<string, ApiHandler> = {
   '350': billEnquiry,
+  '790': airtimeQuote,
   '365': gatewayStart,
   '370': accountEnquiry,
   '375': gatewayOtp,

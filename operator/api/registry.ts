@@ -16,6 +16,7 @@ import { PROFILE_HANDLERS } from './profile';
 import { otpHandlers } from './otp';
 import { SELFCARE_HANDLERS } from './selfcare';
 import { selfcareScreenHandlers } from './selfcareScreens';
+import { mobileMoneyHandlers } from './mobileMoney';
 import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 import { VAS_HANDLERS } from './vas';
 import { SHARING_HANDLERS } from './sharing';
@@ -46,7 +47,9 @@ const BASE_HANDLERS: Record<string, ApiHandler> = {
   ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS,
 };
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };
+const SCREEN_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };
+
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SCREEN_HANDLERS, ...mobileMoneyHandlers(SCREEN_HANDLERS) };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

@@ -5,7 +5,8 @@
  */
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { closeSession, sessionOf } from './session';
-import { findSubscriber, type LinkedService, type Subscriber } from './subscribers';
+import { findSubscriber, unregisterSubscriber, type LinkedService, type Subscriber } from './subscribers';
+import { accountOf } from './accounts';
 // The states change with the switches, so their answer lives with them.
 import { serviceStatus } from './vas';
 
@@ -30,11 +31,14 @@ const complaintList: ApiHandler = (_fields, session) => {
   return { RESPONSE: ok(), COMPLAINTS: JSON.parse(JSON.stringify(subscriber.complaints ?? [])) as unknown[] };
 };
 
-// The account leaves the app: its session ends with it, so nothing more is answered for it.
+// The account leaves the app: its session ends with it, and the number is refused until registered again.
 const unregistration: ApiHandler = (_fields, session) => {
   const subscriber = sessionSubscriber(session);
   if (!subscriber) return SESSION_GONE;
+  // The account store keeps the number's accounts: read it before the subscriber's seeds are gone.
+  accountOf(session.data, subscriber.number);
   closeSession(session.data, session.sessionId);
+  unregisterSubscriber(session.data, subscriber.number);
   return { RESPONSE: ok('Your account has been unregistered from My QV.') };
 };
 

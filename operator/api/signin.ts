@@ -3,7 +3,7 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { issueLoginOtp } from './otp';
 import { openSession, sessionOf } from './session';
-import { findSubscriber, linkEntry, type Subscriber } from './subscribers';
+import { findSubscriber, linkEntry, unregisteredNumbers, type Subscriber } from './subscribers';
 import { formatCents, walletOf, walletProfile as liveWalletProfile } from './accounts';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
@@ -14,6 +14,7 @@ export const NOT_FOR_THIS_PLATFORM = refused('1301', 'This request is not valid 
 export const NOT_REGISTERED = refused('1302', 'You are not registered for this service.');
 export const BLOCKED = refused('1303', 'This service is blocked for your number. Please contact customer care.');
 export const WRONG_SILENT_SIGN_IN = refused('1304', 'Invalid login request.');
+export const UNREGISTERED = refused('1102', 'This number is not registered for My QV. Please register to use it again.');
 
 /** The signed-in subscriber of the request's session (the session check has already passed). */
 function sessionSubscriber(session: ApiSession): Subscriber | undefined {
@@ -45,6 +46,7 @@ export function signedInAnswer(data: Record<string, unknown>, subscriber: Subscr
 }
 
 const signIn: ApiHandler = (fields, session) => {
+  if (typeof fields.SERVICENO === 'string' && unregisteredNumbers(session.data).has(fields.SERVICENO)) return UNREGISTERED;
   const subscriber = findSubscriber(session.data, fields.SERVICENO);
   if (!subscriber || typeof fields.PIN !== 'string' || fields.PIN !== subscriber.appPass) return WRONG_CREDENTIALS;
   switch (subscriber.signIn) {

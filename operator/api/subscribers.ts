@@ -78,3 +78,20 @@ export function findSubscriber(data: Record<string, unknown>, number: unknown): 
 export function linkEntry(subscriber: Subscriber, platform: string): LinkEntry {
   return subscriber.LINKDET[platform] ?? { REG_STATUS: '0', PLATFORM_STATUS: '0' };
 }
+
+/** Numbers unregistered from the app in this run: refused at sign-in until registered again. */
+export function unregisteredNumbers(data: Record<string, unknown>): Set<string> {
+  if (!(data.unregistered instanceof Set)) data.unregistered = new Set<string>();
+  return data.unregistered as Set<string>;
+}
+
+/**
+ * Takes a subscriber out of the app: the number is no longer registered (sign-in and app-pass reset refuse it, a
+ * registration may start again). Its accounts at the operator stay as they are.
+ */
+export function unregisterSubscriber(data: Record<string, unknown>, number: string): void {
+  const list = subscribersOf(data);
+  const at = list.findIndex((s) => s.number === number);
+  if (at >= 0) list.splice(at, 1);
+  unregisteredNumbers(data).add(number);
+}

@@ -142,6 +142,8 @@ export interface ScriptHost {
   postData?(code: string, fields: Record<string, unknown>, replay?: boolean): void;
   /** The wait before each status check (ms), one of the script's own settings. */
   CONFIG_chckStatusDelay?: number;
+  /** The status poll's limit by platform number (texts or numbers). */
+  CONFIG_chckStatusMaxRetry?: Record<string, unknown>;
 }
 
 declare global {

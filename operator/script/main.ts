@@ -11,7 +11,7 @@ import { ROUTES, STORABLE_CODES } from './routes';
 import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
-  mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
+  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
 } from './tables';
 import { xhrTransport } from './transport';
 
@@ -38,6 +38,7 @@ const DEFINED: Record<string, unknown> = {
   sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
   sc_serviceIdMapping,
   sc_destLabelhash, mm_destLabelhash,
+  mm_amountMinHash, mm_amountMaxHash, MM_BANK_SERVNUM,
   PIN_POLICY_HASH,
 };
 

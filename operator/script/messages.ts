@@ -27,6 +27,9 @@ export const MESSAGES = {
   MSG_MAX_RETRY_KYC_CONFIRM: 'You have reached the maximum number of OTP requests. Please try again later.',
   MSG_NEWCONF_PIN_MISMATCH: 'The new App Pass and its confirmation do not match',
   MSG_OLDNEW_PIN_MISMATCH: 'The new App Pass must be different from the current one',
+  // The busy overlay's status text while a payment or pack is pending.
+  MSG_STATUS_PENDING: 'Your request is being processed.',
+  MSG_STATUS_CHECKING: 'Checking its status, please wait...',
   MSG_CHECK_STATUS_LIMIT: 'Your payment is still being processed. Please check its status in your transaction history later.',
   MSG_CONTACT_FAILED: 'The contacts could not be opened. Please try again.',
   MSG_CONTACT_INVALID: 'The selected contact has no valid number for this service.',
@@ -63,4 +66,12 @@ export const MESSAGES = {
   MSG_TONAROS_PURCHASE_CONFIRM: 'Do you want to buy the tune "__TUNENAME__"?',
   MSG_ENABLE_CONFIRM: 'Do you want to switch this service on?',
   MSG_DISABLE_CONFIRM: 'Do you want to switch this service off?',
+  // The mobile-money wallet.
+  MSG_SERVICE_NOT_SUBSCRIBED: 'You have not subscribed to this service.',
+  MSG_BANK_NOT_CONFIG: 'No bank account is linked to your wallet.',
+  MSG_TRANSFER_SELF: 'You cannot transfer money to your own number.',
+  MSG_INVALID_MERCHANT_NUMBER: 'Please enter a valid merchant number',
+  MSG_AIRTIME_MIN_MAX_ERROR: 'The amount must be between __MIN_AMOUNT__ and __MAX_AMOUNT__.',
+  MSG_SERVICE_SELF_UNREG: 'You have no own number registered for this service.',
+  MSG_INVALID_CONSUMER_NUM: 'Please enter a valid consumer number',
 };

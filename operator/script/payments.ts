@@ -13,6 +13,7 @@
  * one being polled, is dropped (and so is any answer to a request the offline queue sent again).
  */
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { holdBusy, releaseBusy } from './busy';
 import { MESSAGES } from './messages';
 import type { Fields } from './policy';
 import { serviceOf } from './postdata';
@@ -110,10 +111,31 @@ function staleness(request: RouteRequest, expectedGatewayId?: string): string | 
   return null;
 }
 
-/** The poll has ended with a final answer: the shared count starts again. */
+/** The poll has ended with a final answer: the shared count starts again, and the overlay goes. */
 function finish(host: ScriptHost, platform: string): void {
   polls.delete(platform);
+  releaseBusy(host);
   if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
+}
+
+/** A poll that ends without a final answer (left, no poller, the check not sent): the overlay goes. */
+function abandon(host: ScriptHost, platform: string): void {
+  polls.delete(platform);
+  releaseBusy(host);
+}
+
+/** The status text the overlay shows while a transaction is pending: the operator's own, or ours. */
+function pendingText(answer: Answer): string {
+  const desc = isRecord(answer.RESPONSE) ? text(answer.RESPONSE.RESPDESC) : '';
+  return `${desc || MESSAGES.MSG_STATUS_PENDING} ${MESSAGES.MSG_STATUS_CHECKING}`;
+}
+
+/** True when the poller's next call is at the shared limit (it will end the poll instead of sending). */
+function atPollLimit(host: ScriptHost, platform: string): boolean {
+  const limits = host.CONFIG_chckStatusMaxRetry;
+  const limit = isRecord(limits) ? Number(limits[platform]) : NaN;
+  const count = host.NAVIGATION ? Number(host.NAVIGATION.checkStatusCount) : 0;
+  return Number.isFinite(limit) && count >= limit;
 }
 
 /**
@@ -129,16 +151,18 @@ function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
     if (polls.get(platform) !== poll) return;
     const object = objectOf(host, platform);
     if (serviceOf(host, platform) !== poll.service || (poll.gatewayId !== '' && gatewayIdOf(object) !== poll.gatewayId)) {
-      polls.delete(platform);
+      abandon(host, platform);
       dropped(poll.reqType, 'the user left the payment before its status check');
       return;
     }
     const poller = object ? (object as unknown as Record<string, unknown>)[poll.kind === 'pack' ? 'callupccCheckStatus' : 'callCheckStatus'] : undefined;
     if (typeof poller !== 'function') {
-      polls.delete(platform);
+      abandon(host, platform);
       dropped(poll.reqType, 'the platform has no status poll');
       return;
     }
+    // At the limit the poller alerts and ends: the overlay goes first, so its alert can be answered.
+    if (atPollLimit(host, platform)) releaseBusy(host);
     let sent: unknown;
     try {
       sent = poll.kind === 'pack'
@@ -148,7 +172,7 @@ function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
       sent = false;
       console.error(`request script: the status poll of ${poll.reqType} failed`);
     }
-    if (sent !== true && polls.get(platform) === poll) polls.delete(platform);
+    if (sent !== true && polls.get(platform) === poll) abandon(host, platform);
   }, delay);
 }
 
@@ -170,6 +194,7 @@ export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer,
     case PAYMENT_RESPCODES.PENDING:
       // A new transaction's poll: the count starts again.
       if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
+      holdBusy(host, pendingText(answer));
       pollAgain(host, platform, { kind, reqType: code, refId, packName, gatewayId: gatewayIdOf(object), service: request.service ?? serviceOf(host, platform) });
       return;
     default:
@@ -231,7 +256,7 @@ function statusAnswer(code: string): RouteHandler {
     }
     const why = staleness(request, poll.gatewayId === '' ? undefined : poll.gatewayId);
     if (why) {
-      polls.delete(platform);
+      abandon(host, platform);
       dropped(code, why);
       return;
     }
@@ -246,6 +271,7 @@ function statusAnswer(code: string): RouteHandler {
         }
         return;
       case PAYMENT_RESPCODES.PENDING:
+        holdBusy(host, pendingText(answer));
         pollAgain(host, platform, poll);
         return;
       default:

@@ -1,4 +1,5 @@
 import type { ScriptHost, SqlDatabase } from './app-globals';
+import { releaseBusy, requestClosed, requestOpened } from './busy';
 import { MESSAGES } from './messages';
 import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender, type StorableFields } from './policy';
 import type { Answer, RouteHandler } from './routes';
@@ -59,19 +60,28 @@ export function serviceOf(host: ScriptHost, platform: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** What the answer's handler must know of the sending, taken when the request was sent. */
+type SentFrom = Sender & { service: string; replay: boolean; refreshing: boolean };
+
+/** The sending platform's refresh flag: a wallet's "80" answer goes where the request was meant to. */
+export function refreshingOf(host: ScriptHost, platform: string): boolean {
+  const name = PLATFORM_NAMES[Number(platform)];
+  const object = name ? host[name] : undefined;
+  const record = object && isRecord(object.GLOBAL_TRANS_DATA) ? object.GLOBAL_TRANS_DATA : {};
+  return record.REFRESHDATA === true;
+}
+
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  // Requests the user started that are still open: the overlay stays up until the last one ends.
-  let open = 0;
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
 
-  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: Sender & { service: string; replay: boolean }): void {
+  function handleAnswer(code: string, answer: Answer, fields: Fields, sender: SentFrom): void {
     const route = routes[code];
     if (route) {
       try {
-        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay });
+        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay, refreshing: sender.refreshing });
       } catch {
         // Nothing of the answer goes to the log: it may carry personal data.
         console.error(`request script: the handler of request ${code} failed`);
@@ -120,10 +130,9 @@ export function createPostData(deps: PostDataDeps): PostData {
 
     // The service the request was sent for: a payment's answer acts only while it is still the one on screen.
     const service = serviceOf(host, sender.platform);
-    if (!isReplay) {
-      open++;
-      host.LOADING.show(MESSAGES.MSG_LOADING);
-    }
+    const refreshing = refreshingOf(host, sender.platform);
+    // The overlay stays up until the last open request ends (operator/script/busy.ts).
+    if (!isReplay) requestOpened(host);
     // The caller finishes what it does after sending before any answer is handled, even from a transport
     // that answers at once.
     let sending = true;
@@ -132,20 +141,22 @@ export function createPostData(deps: PostDataDeps): PostData {
       else answered(result);
     };
     const answered = (result: TransportResult): void => {
+      const ok = result.kind === 'answer' && result.status >= 200 && result.status < 300;
+      const answer = result.kind === 'answer' && ok ? readAnswer(result.text) : null;
       if (!isReplay) {
-        open = Math.max(0, open - 1);
-        if (open === 0) host.LOADING.hide();
+        // A failed request ends a pending transaction's hold: its status check will not be answered.
+        if (!answer) releaseBusy(host);
+        requestClosed(host);
       }
       if (result.kind !== 'answer') {
         handleFailure(result.kind, requestCode, data, isReplay);
         return;
       }
-      const answer = result.status >= 200 && result.status < 300 ? readAnswer(result.text) : null;
       if (!answer) {
-        handleFailure(result.status >= 200 && result.status < 300 ? 'unreadable' : 'http', requestCode, data, isReplay);
+        handleFailure(ok ? 'unreadable' : 'http', requestCode, data, isReplay);
         return;
       }
-      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay });
+      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay, refreshing });
     };
     send(store.apiCallUrl, body, timeoutMs, whenSent);
     sending = false;

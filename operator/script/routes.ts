@@ -20,6 +20,8 @@ export interface RouteRequest {
   service?: string;
   /** True for a request the offline queue sent again. */
   replay?: boolean;
+  /** The sending platform's refresh flag (`REFRESHDATA`) when the request was sent. */
+  refreshing?: boolean;
 }
 
 export type RouteHandler = (answer: Answer, fields: Fields, request: RouteRequest) => void;
@@ -81,22 +83,27 @@ const WALLETS: Record<string, { object: 'myZELVA' | 'myMMONEY'; entry: string }>
   '3': { object: 'myMMONEY', entry: 'MM_LOGGEDMSISDN' },
 };
 
-function walletProfile(answer: Answer, fields: Fields, { host, platform }: RouteRequest): void {
+/** Which handler a wallet's "80" answer goes to, fixed by the request it answers when that was sent. */
+export type WalletProfileKind = 'balance' | 'refresh' | 'signIn';
+
+export function walletProfileKind(fields: Fields, request: Pick<RouteRequest, 'refreshing'>): WalletProfileKind {
+  if (text(fields.BALCHECKFLAG) === '1') return 'balance';
+  return request.refreshing === true ? 'refresh' : 'signIn';
+}
+
+function walletProfile(answer: Answer, fields: Fields, request: RouteRequest): void {
+  const { host, platform } = request;
   const wallet = WALLETS[platform];
   if (!wallet) {
     console.error(`request script: a wallet profile answer for platform ${platform} was dropped`);
     return;
   }
   const object = host[wallet.object];
-  const flags = object.GLOBAL_TRANS_DATA ?? {};
   const code = respCode(answer);
-  if (String(flags.CHECKBALFLAG) === '1') {
-    if (code === RESPCODES.SUCCESS) callHandler(object, 'showBalance', answer);
-    else refuse(host, answer);
-    return;
-  }
-  if (flags.REFRESHDATA === true) {
-    if (code === RESPCODES.SUCCESS) callHandler(object, 'upDateData', answer);
+  const kind = walletProfileKind(fields, request);
+  // A refused balance or refresh changes nothing but the alert: the wallet stays signed in and on screen.
+  if (kind !== 'signIn') {
+    if (code === RESPCODES.SUCCESS) callHandler(object, kind === 'balance' ? 'showBalance' : 'upDateData', answer);
     else refuse(host, answer);
     return;
   }

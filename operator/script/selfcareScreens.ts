@@ -81,6 +81,20 @@ function simStep(code: string, operation: string): RouteHandler {
   };
 }
 
+/** "340": self-care's is the SIM reservation's payment; a wallet's goes to its confirmation screen. */
+const simPayment = simStep('340', 'simReserveAndUnreserveApiComfirm');
+const walletPayment: RouteHandler = (answer, fields, request) => {
+  if (request.platform === '0') {
+    simPayment(answer, fields, request);
+    return;
+  }
+  if (respCode(answer) !== SUCCESS) {
+    refuse(request.host, answer);
+    return;
+  }
+  if (!callOn(objectOf(request.host, request.platform), 'showConfirm', answer as HandlerAnswer)) dropped('340', `platform ${request.platform} has no confirmation`);
+};
+
 /**
  * "360": self-care's is the SIM reservation's M-PIN confirmation (pending polls "220", success records
  * the reservation); a wallet's is the last step of its payment.
@@ -168,7 +182,7 @@ const registrationConfirmed: RouteHandler = (answer, _fields, { host, platform }
 
 export const SELFCARE_SCREEN_ROUTES: Record<string, RouteHandler> = {
   '470': history,
-  '340': simStep('340', 'simReserveAndUnreserveApiComfirm'),
+  '340': walletPayment,
   '360': mpinConfirmation,
   '81': mainBalanceReservation,
   '1005': simResult('1005'),

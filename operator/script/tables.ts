@@ -59,6 +59,11 @@ export const RE_services: Record<string, string> = {
   '26': '^6[0-9]{7}$',
   // Merchant numbers, as the merchant QR codes carry them.
   '40': '^[56][0-9]{7}$',
+  // The wallet's transfers: another wallet's number, a top-up's and an airtime purchase's mobile number.
+  '35': '^[56][0-9]{7}$',
+  '12': '^[56][0-9]{7}$',
+  '44': '^[56][0-9]{7}$',
+  '108': '^[56][0-9]{7}$',
   ...bankPatterns(),
   ...SELFCARE_SCREEN_PATTERNS,
 };
@@ -74,7 +79,17 @@ export const RE_msisdn = '^[56][0-9]{7}$';
 // Mobile numbers have eight digits.
 export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8, '1': 8, '3': 8, '5': 8, '7': 8, ...bankLengths() };
 export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6 };
-export const mm_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, NPGOTP: 6, ...bankLengths() };
+export const mm_destNumMaxLenHash: Record<string, number> = {
+  MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, '35': 8, '40': 8, '46': 8, '47': 8, '108': 8, NPGOTP: 6,
+  ...bankLengths(),
+};
+
+/** The airtime purchase's bounds by service id, in the currency's units (texts, as the operator issues them). */
+export const mm_amountMinHash: Record<string, string> = { '108': '5' };
+export const mm_amountMaxHash: Record<string, string> = { '108': '500' };
+
+/** The service number that the wallet's bank transfers ("47", "46") name: a placeholder the operator expects. */
+export const MM_BANK_SERVNUM = '00000000';
 export const et_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 6, OTP: 6, '23': 8, '27': 8 };
 
 /**

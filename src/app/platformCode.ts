@@ -107,3 +107,27 @@ export function withPlatformCode(number: PlatformNumber, open: () => void): void
     if (ok && ticket === latestOpen) open();
   });
 }
+
+/**
+ * Stand-ins on a platform object for operations its screens install, for those the request script or the
+ * shell may call before the platform's code is in (self-care's sign-in answers). Each waits for the code,
+ * then calls the operation the screens put in its place; with the code present it calls it at once.
+ */
+export function awaitingCode<Name extends string>(
+  number: PlatformNumber, object: () => object, names: readonly Name[],
+): Record<Name, (...args: unknown[]) => void> {
+  const standIns = {} as Record<Name, (...args: unknown[]) => void>;
+  for (const name of names) {
+    const standIn = (...args: unknown[]): void => {
+      const call = (): void => {
+        const target = object() as Record<string, unknown>;
+        const operation = target[name];
+        if (typeof operation === 'function' && operation !== standIn) (operation as (...a: unknown[]) => unknown).apply(target, args);
+      };
+      if (isPlatformCodeLoaded(number)) call();
+      else void loadPlatformCode(number).then((ok) => { if (ok) call(); });
+    };
+    standIns[name] = standIn;
+  }
+  return standIns;
+}

@@ -125,6 +125,9 @@ export interface PLATFORM_OBJECT {
   serviceWiseQR?(jsonData: unknown, inputDiv: unknown): void;
   showSplitAmtOption?(amt: unknown): void;
   showSplitupPO?(): void;
+  /** The wallets' balance request and the balance of a source into the balance field. */
+  checkBalance?(): void;
+  updateBal?(walletType: string): void;
 }
 
 /** The names of the operations, for `callOperation`. */

@@ -213,8 +213,9 @@ function showBalanceField(container: HTMLElement, shown: boolean): void {
  * main wallet and leaves the split as "365" sent it.)
  */
 export function onSourceChange(container: HTMLElement): void {
-  const source = inForm<HTMLSelectElement>(container, 'mm_input1');
-  if (!source) return;
+  const source = inForm<HTMLElement>(container, 'mm_input1');
+  // On the confirmation screen the same id is the M-PIN field: no source to judge.
+  if (!(source instanceof HTMLSelectElement)) return;
   showBalanceField(container, source.value !== GATEWAY_SOURCE);
   const offersWallet = [...source.options].some((option) => option.value === MAIN_WALLET_SOURCE);
   if (source.value === GATEWAY_SOURCE || (offersWallet && source.value !== MAIN_WALLET_SOURCE)) clearSplit(container);

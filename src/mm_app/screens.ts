@@ -3,15 +3,61 @@
  * wallet's own bundle, loaded the first time the wallet is opened; what it installs on `myMMONEY` is not
  * needed before then, and nothing on the road to the login imports it.
  */
-import type { PLATFORM_OBJECT } from '../app/platformObject';
+import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
+import { updateBalance } from '../app/walletEntry';
+import { afterCheckStatus, afterConfirm, showConfirm, walletPoller } from '../app/walletPayment';
+import { MM_PAYMENT } from './confirmation';
+import { afterQueryProfile, checkBalance, refreshHomePage, showBalance, upDateData } from './home';
 import { myMMONEY } from './index';
 import { installPayments } from './payments';
+import {
+  dispatchMobileMoney, ENTRY, serviceWiseQR, validateAirTime, validateB2W, validateFundTransfer, validateMercPay, validateTopup,
+  validateW2B,
+} from './services';
+
+const poll = walletPoller(MM_PAYMENT);
 
 const operations: Partial<PLATFORM_OBJECT> = {
+  afterQueryProfile(answer?: unknown): void {
+    void afterQueryProfile(answer as ServerAnswer | undefined);
+  },
+  refreshHomePage,
+  upDateData(answer: unknown): void {
+    upDateData(answer as ServerAnswer | undefined);
+  },
+  checkBalance,
+  showBalance(answer: ServerAnswer): void {
+    void showBalance(answer);
+  },
+  updateBal(walletType: string): void {
+    updateBalance(ENTRY, walletType);
+  },
   /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
   afterLoginIntent(): void {
     carryOutHandOver(myMMONEY, 3);
+  },
+  loadServicePage(first?: unknown, extraAmount?: string): void {
+    void dispatchMobileMoney(myMMONEY, first, extraAmount);
+  },
+  validateTopup,
+  validateFundTransfer,
+  validateMercPay,
+  validateB2W,
+  validateW2B,
+  validateAirTime,
+  serviceWiseQR,
+  showConfirm(response: ServerAnswer): void {
+    void showConfirm(MM_PAYMENT, response);
+  },
+  afterConfirm(): void {
+    afterConfirm(MM_PAYMENT);
+  },
+  callCheckStatus(reqType: string, refId: string, response?: ServerAnswer): boolean {
+    return poll(reqType, refId, response);
+  },
+  afterCheckStatus(response: ServerAnswer): void {
+    void afterCheckStatus(MM_PAYMENT, response);
   },
 };
 

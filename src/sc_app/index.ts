@@ -1,24 +1,8 @@
 import { platform } from '../platform/index';
 import { createPlatformObject, type ServerAnswer } from '../app/platformObject';
-import { loadServicePage } from './dispatcher';
-import { gotoBBdet } from './broadband';
-import { walletHandOvers } from './handover';
-import { showPaymentModeSheet } from './paymentSheet';
-import { parseTunesAndPlans } from './catalogue';
-import { afterQueryProfile, gotoBanner, showHomePage, updateHomeScreen, updateProfile } from './sc_home';
-import { npgQVTV, setupGatewayEntry } from './gatewayEntry';
-import {
-  getPlan, payPObill, showBBpostpaidBill, showBBprepaidPackage, showBill, showNPGbanks, showNpgOTPscreen, updatemaxLenNPG,
-  validateBill, validateNpgBankEnq, validateTopup, verifyNpgOtp,
-} from './gatewayFlow';
-import { acceptReKyc, getKYCDetails, kycOperations, showDisclaimer, showKYCupload, uploadKYC } from './kyc';
-import { afterCheckStatus, afterConfirm, afterupccCheckStatus, packPoller, paymentPoller } from './payments';
 import { loadLogin, showLogin } from './sc_login';
-import { setupBBPlans, setupRatePlans } from './plans';
-import { setThreshold, showGlobalThreshold, showPackdetails, stopPack } from './activePacks';
-import { switchHomePage } from './sc_profile';
 import { clearLoginData, goToLogin, logout } from './session';
-import { afterLogin, buildLinkedNumberTable, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
+import { afterLogin, checkEloadsStatus, disableEloadLink, login, updateServiceLinkDetails } from './signin';
 import { showPolicy } from '../app/pinChange';
 import { register, showRegister } from './sc_register';
 import { showForgotPIN, validateForgotPINNum } from './sc_forgotPIN';
@@ -26,21 +10,7 @@ import { setPin, showSetPin } from './sc_setPin';
 import { changePin, goToChangePin, goToFirstPin } from './sc_changePin';
 import type { SelfCareObject } from './types';
 import { setUpRegistrationScreen } from '../app/registration';
-import { getTransHist, goToTransHist, setupDataHistory, showTransHist } from './sc_dataHistoy';
-import { gotoFeedback, showCompalinDetails, validateFeedback } from './sc_feedback';
-import {
-  simReserveAndUnreserve, simReserveAndUnreserveApi, simReserveAndUnreserveApiComfirm, simReserveAndUnreserveApiFinalCall,
-} from './sc_simReserveUnreserve';
-import { redeemVoucher, setupBBVoucher, setupVoucher, MOBILE_VOUCHER, BROADBAND_VOUCHER } from './voucher';
-import { confirmTunePurchase, playTune, searchTunes, setupTonaros, showTonaros } from './tonaros';
-import { mcaUpdateConfirm, show5GPanel, showMcaPanel, threeGUpdateConfirm } from './switches';
-import {
-  checkS2SDataPermissionCallback, checkS2SPermissionCallback, chooseSharePack, reqS2SOTP, reqS2SSMSPermission, S2SDataTransfer, S2STransfer,
-  showS2S, showShareChooser, validateShare, validateTransfer, verifyS2SDataOtp, verifyS2SOtp,
-} from './sharing';
-import { addAccountNumber, changeAddService, getAddPage, gotoManageAccount, validateAccountNumber } from './linkedNumbers';
-import { dataPackScreen } from './sc_dataPacks';
-import { openQVTV } from './tvApp';
+import { awaitingCode } from '../app/platformCode';
 
 export type { SelfCareObject } from './types';
 
@@ -48,8 +18,11 @@ function settle(shown: Promise<void>, what: string): void {
   shown.catch((error: unknown) => platform().log.error(`${what} did not come up`, error));
 }
 
-/** The self-care platform object; it lives for the whole run and holds the subscriber's sign-in for every platform. */
-export const mySELFCARE: SelfCareObject = {
+/**
+ * The self-care platform object; it lives for the whole run and holds the subscriber's sign-in for every
+ * platform. What the login needs is here; the screens (`./screens.ts`) install the rest when they load.
+ */
+export const mySELFCARE = {
   ...createPlatformObject(),
   currentProfile: '',
   currentProfileIndex: '',
@@ -70,23 +43,6 @@ export const mySELFCARE: SelfCareObject = {
   updateServiceLinkDetails: (response: ServerAnswer) => updateServiceLinkDetails(mySELFCARE, response),
   checkEloadsStatus: () => checkEloadsStatus(mySELFCARE),
   disableEloadLink: () => disableEloadLink(mySELFCARE),
-  loadServicePage: (serviceTxDet?: unknown) => loadServicePage(mySELFCARE, serviceTxDet),
-  afterQueryProfile: (response: ServerAnswer) => { void afterQueryProfile(mySELFCARE, response); },
-  switchHomePage: (response: ServerAnswer) => { void switchHomePage(mySELFCARE, response); },
-  showHomePage: () => showHomePage(mySELFCARE),
-  updateHomeScreen: () => updateHomeScreen(mySELFCARE),
-  updateProfile: () => updateProfile(mySELFCARE),
-  gotoBanner: () => gotoBanner(mySELFCARE),
-  parseTunesAndPlans: (response: ServerAnswer) => parseTunesAndPlans(mySELFCARE, response),
-  gotoBBdet: () => gotoBBdet(mySELFCARE),
-  callCheckStatus: (reqType: string, refId: string, response?: ServerAnswer) => paymentPoller(mySELFCARE)(reqType, refId, response),
-  callupccCheckStatus: (reqType: string, refId: string, response?: ServerAnswer, packName?: unknown) =>
-    packPoller(mySELFCARE)(reqType, refId, response, packName),
-  afterCheckStatus: (response: ServerAnswer) => afterCheckStatus(mySELFCARE, response),
-  afterupccCheckStatus: (response: ServerAnswer) => afterupccCheckStatus(mySELFCARE, response),
-  afterConfirm: (response: ServerAnswer) => afterConfirm(mySELFCARE, response),
-  showPaymentModeSheet: (serviceId: string) => showPaymentModeSheet(mySELFCARE, serviceId),
-  ...walletHandOvers(() => mySELFCARE),
   showRegister: () => settle(showRegister(mySELFCARE), 'the registration screen'),
   register: () => register(mySELFCARE),
   showForgotPIN: () => settle(showForgotPIN(mySELFCARE), 'the forgotten-app-pass screen'),
@@ -97,98 +53,17 @@ export const mySELFCARE: SelfCareObject = {
   goToChangePin: () => settle(goToChangePin(mySELFCARE), 'the app-pass change'),
   changePin: () => changePin(mySELFCARE),
   showPolicy: () => showPolicy(),
-  getKYCDetails: () => getKYCDetails(mySELFCARE),
-  acceptReKyc: (response: ServerAnswer) => { void acceptReKyc(mySELFCARE, response); },
-  uploadKYC: (flag?: boolean) => uploadKYC(mySELFCARE, flag === true),
-  showKYCupload: () => showKYCupload(),
-  showDisclaimer: (data: Record<string, unknown>) => showDisclaimer(mySELFCARE, data),
-  resubmissionOTP: (isSent?: boolean) => kycOperations.resubmissionOTP(mySELFCARE, isSent),
-  checkResubmissionOTP: () => { void kycOperations.checkResubmissionOTP(mySELFCARE); },
-  verifyResubmissionOtp: (otp?: unknown) => kycOperations.verifyResubmissionOtp(mySELFCARE, otp),
-  ...dataPackScreen(() => mySELFCARE),
-  openQVTV: () => openQVTV(),
-
-  // The gateway payments: entry screens, bill and plan pages, bank list, bank OTP.
-  setupGatewayEntry: (serviceId: string, amount: string) => setupGatewayEntry(mySELFCARE, serviceId, amount),
-  npgQVTV: () => { void npgQVTV(mySELFCARE); },
-  validateTopup: () => validateTopup(mySELFCARE),
-  validateBill: () => validateBill(mySELFCARE),
-  showBill: (response: ServerAnswer) => { void showBill(mySELFCARE, response); },
-  showBBpostpaidBill: (response: ServerAnswer) => { void showBBpostpaidBill(mySELFCARE, response); },
-  showBBprepaidPackage: (response: ServerAnswer) => { void showBBprepaidPackage(mySELFCARE, response); },
-  setupDataHistory: () => setupDataHistory(mySELFCARE),
-  getTransHist: () => getTransHist(mySELFCARE),
-  showTransHist: (isSuccess: unknown, transDetails?: unknown) => showTransHist(mySELFCARE, isSuccess, transDetails),
-  goToTransHist: () => goToTransHist(mySELFCARE),
-  simReserveAndUnreserve: () => simReserveAndUnreserve(mySELFCARE),
-  simReserveAndUnreserveApi: () => simReserveAndUnreserveApi(mySELFCARE),
-  simReserveAndUnreserveApiComfirm: (response: ServerAnswer) => simReserveAndUnreserveApiComfirm(mySELFCARE, response),
-  simReserveAndUnreserveApiFinalCall: (response: ServerAnswer) => simReserveAndUnreserveApiFinalCall(mySELFCARE, response),
-  gotoFeedback: (complaintListData: unknown) => gotoFeedback(mySELFCARE, complaintListData),
-  showCompalinDetails: (complaint: unknown) => showCompalinDetails(mySELFCARE, complaint),
-  validateFeedback: () => validateFeedback(mySELFCARE),
   setupRegistrationConfirm: (answer: unknown) => {
     const container = mySELFCARE.$serviceDiv;
     if (container) setUpRegistrationScreen({ platform: 0, container, homes: [mySELFCARE.$homeDiv] }, answer);
   },
 
-  /** The broadband-prepaid package screen: the chosen package's name and amount, as text. */
-  getPlan: () => getPlan(mySELFCARE),
-  payPObill: () => payPObill(mySELFCARE),
-  showNPGbanks: (response: ServerAnswer) => { void showNPGbanks(mySELFCARE, response); },
-  updatemaxLenNPG: () => updatemaxLenNPG(mySELFCARE),
-  validateNpgBankEnq: () => validateNpgBankEnq(mySELFCARE),
-  showNpgOTPscreen: () => { void showNpgOTPscreen(mySELFCARE); },
-  verifyNpgOtp: () => verifyNpgOtp(mySELFCARE),
-
-  // Vouchers, ring-back tunes and the missed-call alert and 5G switches.
-  setupVoucher: () => setupVoucher(mySELFCARE),
-  setupBBVoucher: () => setupBBVoucher(mySELFCARE),
-  validateVoucher: () => redeemVoucher(mySELFCARE, MOBILE_VOUCHER),
-  validateBBVoucher: () => redeemVoucher(mySELFCARE, BROADBAND_VOUCHER),
-  setupTonaros: () => setupTonaros(mySELFCARE),
-  searchTunes: (field: HTMLInputElement | null | undefined) => searchTunes(mySELFCARE, field),
-  showTonaros: (response: ServerAnswer) => showTonaros(mySELFCARE, response),
-  playTune: (tune: string, id: string, name: string, cost: string) => playTune(mySELFCARE, tune, id, name, cost),
-  confirmTunePurchase: (tuneName: string, tuneId: string) => confirmTunePurchase(mySELFCARE, tuneName, tuneId),
-  showMcaPanel: () => showMcaPanel(mySELFCARE),
-  show5GPanel: () => show5GPanel(mySELFCARE),
-  mcaUpdateConfirm: (buttonIndex: number) => mcaUpdateConfirm(mySELFCARE, buttonIndex),
-  threeGUpdateConfirm: (buttonIndex: number) => threeGUpdateConfirm(mySELFCARE, buttonIndex),
-
-  // Airtime and data sharing.
-  showShareChooser: () => showShareChooser(mySELFCARE),
-  s2s_model: () => showShareChooser(mySELFCARE),
-  showS2S: (regUnregFlag: unknown) => { void showS2S(mySELFCARE, regUnregFlag); },
-  validateTransfer: () => validateTransfer(mySELFCARE),
-  reqS2SSMSPermission: (isSent?: unknown) => reqS2SSMSPermission(mySELFCARE, isSent),
-  checkS2SPermissionCallback: () => { void checkS2SPermissionCallback(mySELFCARE); },
-  verifyS2SOtp: () => verifyS2SOtp(mySELFCARE),
-  S2STransfer: () => S2STransfer(mySELFCARE),
-  chooseSharePack: (packId?: unknown) => { void chooseSharePack(mySELFCARE, packId); },
-  validateShare: () => validateShare(mySELFCARE),
-  reqS2SOTP: (isSent?: unknown) => reqS2SOTP(mySELFCARE, isSent),
-  checkS2SDataPermissionCallback: () => { void checkS2SDataPermissionCallback(mySELFCARE); },
-  verifyS2SDataOtp: () => verifyS2SDataOtp(mySELFCARE),
-  S2SDataTransfer: () => S2SDataTransfer(mySELFCARE),
-
-  // The linked numbers.
-  gotoManageAccount: () => gotoManageAccount(mySELFCARE),
-  addAccountNumber: () => addAccountNumber(mySELFCARE),
-  getAddPage: (serviceType: string) => { void getAddPage(mySELFCARE, serviceType); },
-  changeAddService: () => changeAddService(mySELFCARE),
-  validateAccountNumber: () => validateAccountNumber(mySELFCARE),
-  buildLinkedNumberTable: (serviceDet: unknown) => buildLinkedNumberTable(serviceDet),
-  // The plan screens ("18", "20"), the active packs and the thresholds.
-  setupBBPlans: () => setupBBPlans(mySELFCARE),
-  setupRatePlans: (serviceType: string, currentPlan: string) => setupRatePlans(mySELFCARE, serviceType, currentPlan),
-  showPackdetails: () => { void showPackdetails(mySELFCARE); },
-  setThreshold: (packId: string) => setThreshold(mySELFCARE, packId),
-  stopPack: (packId: string) => stopPack(mySELFCARE, packId),
-  showGlobalThreshold: () => showGlobalThreshold(mySELFCARE),
-
   /** The usage charts are drawn by the home build; nothing to do when the chart drawer has loaded. */
   drawDataChart(): void {
     // nothing to draw here
   },
-};
+  // Called by the sign-in's answers and the shell before the screens may be in: each waits for them.
+  ...awaitingCode(0, () => mySELFCARE, [
+    'afterQueryProfile', 'parseTunesAndPlans', 'switchHomePage', 'showHomePage', 'updateHomeScreen', 'gotoManageAccount', 'loadServicePage',
+  ]),
+} as SelfCareObject;

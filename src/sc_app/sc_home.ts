@@ -42,17 +42,6 @@ export function profileQueryFields(sc: SelfCareObject, number: string): Record<s
   return { SOURCEPARTY: sc.sourceParty, SERVNUM: number, SERVICETYPE: entry ? String(entry.SERVICETYPE) : '', '5G_FLAG': '1' };
 }
 
-/**
- * Fetches the advert ahead with a picture object, so the home shows it at once. The address is never
- * written into a style sheet, where its text would be read as CSS.
- */
-export function preloadAdvert(): void {
-  const address = advertImageUrl(0);
-  if (address === '') return;
-  const picture = new Image();
-  picture.src = address;
-}
-
 export function updateHomeScreen(sc: SelfCareObject): void {
   postData('170', profileQueryFields(sc, sc.currentProfile));
 }

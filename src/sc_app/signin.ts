@@ -5,9 +5,8 @@ import { NAVIGATION } from '../app/navigation';
 import type { ServerAnswer } from '../app/platformObject';
 import { clearFieldError, setFieldError } from '../app/platformSession';
 import { postData, type RequestFields } from '../app/script';
-import { STORE } from '../app/store';
+import { advertImageUrl, STORE } from '../app/store';
 import { validateMsisdn, validatePin } from '../validate/index';
-import { preloadAdvert } from './sc_home';
 import { closeOpenModals } from './session';
 import type { LinkedNumberTable, SelfCareObject } from './types';
 import { isRecord, looseText as text, scriptMessage } from '../app/values';
@@ -97,6 +96,17 @@ function abandonSignIn(sc: SelfCareObject): void {
   sc.clearLoginData();
   NAVIGATION.setPage(1, 0);
   if (shellDialogs.alert) shellDialogs.alert(scriptMessage('MSG_FATAL_ERROR'), dummy, CONFIG_notifyHead.alert, 'Ok');
+}
+
+/**
+ * Fetches the advert ahead with a picture object, so the home shows it at once. The address is never
+ * written into a style sheet, where its text would be read as CSS.
+ */
+export function preloadAdvert(): void {
+  const address = advertImageUrl(0);
+  if (address === '') return;
+  const picture = new Image();
+  picture.src = address;
 }
 
 /** The successful sign-in answer: linked numbers and link status, then the catalogue. */

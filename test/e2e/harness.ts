@@ -284,3 +284,24 @@ export async function waitForRequest(app: AppPage, code: string): Promise<{ fiel
   }
   throw new Error(`request ${code} never reached the sandbox`);
 }
+
+/** Opens self-care's account switcher and picks `number`; resolves once its home is drawn and the sheet has gone. */
+export async function switchToNumber(page: Page, number: string): Promise<void> {
+  const home = (selector: string) => page.locator(`#sc_homeDiv ${selector}`);
+  await home('#sc_profileSwitch').click();
+  const item = page.locator('#bottomModalContent .kzn-switch-item', { hasText: number });
+  await item.waitFor({ state: 'visible' });
+  await item.click();
+  await home('#serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('#bottomModal').waitFor({ state: 'hidden' });
+}
+
+/** Opens a self-care service's entry screen as the dispatcher does; resolves once its first button shows. */
+export async function openSelfcareService(page: Page, service: string): Promise<void> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { NAVIGATION: { setService(s: string): void }; mySELFCARE: { loadServicePage(): unknown } };
+    w.NAVIGATION.setService(id);
+    void w.mySELFCARE.loadServicePage();
+  }, service);
+  await page.locator('#sc_service #sc_serviceInit').waitFor({ state: 'visible' });
+}

@@ -47,7 +47,9 @@ async function recordWalletOpenings(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown> & { NAVIGATION: { serviceIndex: string[] }; __walletOpened?: unknown[] };
     for (const [name, n] of [['myZELVA', 1], ['myMMONEY', 3]] as const) {
-      (w[name] as Record<string, unknown>).loadServicePage = (...args: unknown[]) => { w.__walletOpened = [n, w.NAVIGATION.serviceIndex[n], ...args]; };
+      const record = (...args: unknown[]) => { w.__walletOpened = [n, w.NAVIGATION.serviceIndex[n], ...args]; };
+      // The wallet's own code, loaded at its first open, installs its dispatcher: the record stays in its place.
+      Object.defineProperty(w[name] as object, 'loadServicePage', { get: () => record, set: () => undefined, configurable: true });
     }
   });
 }

@@ -501,3 +501,95 @@ export function walletAirtimeGatewayRecord(srcMsisdn: string, service: string, t
     SRCMSISDN: srcMsisdn, DESCRIPTION: AIRTIME_DESCRIPTION, SERVICEID: service, SERVICEDETAILS: airtimeDetails(service, trans),
   };
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The wallets' transfers: "340" by service, "365" of the gateway road, the airtime quote "790"
+
+/** What a wallet's check kept in the transaction record, as the builders read it. */
+export interface WalletTransferInput {
+  serviceId: string;
+  /** `GLOBAL_TRANS_DATA` after the check: `TONUMBER`, `AMOUNT`, `WALLETTYPE`, `BANKREFID`, `INPUTFLAG`, `PIN`, the split keys. */
+  trans: Readonly<Record<string, unknown>>;
+  /** The placeholder service number of the bank transfers (a setting of the request script). */
+  bankServiceNumber?: string;
+}
+
+/** The forms of a wallet's "340". */
+export type WalletTransferForm = 'topup' | 'fundTransfer' | 'merchant' | 'bank';
+
+type TransferBuilder = (src: string, input: WalletTransferInput) => RequestFields;
+
+const FUND_TRANSFER = 'Fund Transfer service ';
+
+/** A wallet's "340" by form, fields in the operator's order. */
+export const WALLET_TRANSFER: Readonly<Record<WalletTransferForm, TransferBuilder>> = {
+  topup: (src, { serviceId, trans }) => ({
+    SRCMSISDN: src, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: serviceId, AMOUNT: amountOf(trans.AMOUNT),
+    SERVICEDETAILS: { SERVICENO: text(trans.TONUMBER) }, WALLETDETAILS: { WALLETTYPE: text(trans.WALLETTYPE) },
+  }),
+  fundTransfer: (src, { serviceId, trans }) => ({
+    SRCMSISDN: src, DESCRIPTION: FUND_TRANSFER, SERVICEID: serviceId, AMOUNT: amountOf(trans.AMOUNT),
+    WALLETDETAILS: { DESTMSISDN: text(trans.TONUMBER), WALLETTYPE: text(trans.WALLETTYPE) },
+  }),
+  merchant: (src, { serviceId, trans }) => ({
+    SRCMSISDN: src, DESCRIPTION: FUND_TRANSFER, SERVICEID: serviceId, AMOUNT: amountOf(trans.AMOUNT),
+    WALLETDETAILS: { DESTMSISDN: text(trans.TONUMBER), WALLETTYPE: text(trans.WALLETTYPE) }, INPUTFLAG: text(trans.INPUTFLAG),
+  }),
+  bank: (src, { serviceId, trans, bankServiceNumber }) => ({
+    SRCMSISDN: src, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: serviceId, AMOUNT: amountOf(trans.AMOUNT),
+    SERVICEDETAILS: { SERVNUM: bankServiceNumber ?? '' }, BANKACCOUNT: { BANKREFID: text(trans.BANKREFID) },
+  }),
+};
+
+/** The mobile-money wallet's "340" form of each transfer service. */
+export const MOBILE_MONEY_TRANSFER_FORM: Readonly<Record<string, WalletTransferForm>> = {
+  12: 'topup', 35: 'fundTransfer', 40: 'merchant', 46: 'bank', 47: 'bank',
+};
+
+export function walletTransferRecord(sender: PaymentSender, form: WalletTransferForm, input: WalletTransferInput): RequestFields {
+  return WALLET_TRANSFER[form](sender.srcMsisdn, input);
+}
+
+/** The two parts of a wallet's gateway payment: the split's shares when it is on, else all to the gateway. */
+export function splitPaymentParts(trans: Readonly<Record<string, unknown>>, whole: Amount, walletType = 'Operational'): PaymentPart[] {
+  const split = text(trans.SPLITUPFLAG) === '1';
+  return walletPaymentParts(split ? amountOf(trans.WALLETAMOUNT) : '0', split ? amountOf(trans.NPGAMOUNT) : whole, walletType);
+}
+
+/** The forms of the mobile-money wallet's "365". */
+export type WalletGatewayForm = 'topup' | 'merchant' | 'addMoney';
+
+/** The mobile-money wallet's "365" by form; `PLATFORM` is the sending platform's number. */
+export function walletGatewayStartRecord(
+  sender: PaymentSender, form: WalletGatewayForm, input: WalletTransferInput, platformNumber: number,
+): RequestFields {
+  const { serviceId, trans } = input;
+  const amount = amountOf(trans.AMOUNT);
+  const head = { SRCMPIN: text(trans.PIN), PLATFORM: platformNumber, SRCMSISDN: sender.srcMsisdn, DESCRIPTION: DESCRIPTIONS.PREPAID };
+  switch (form) {
+    case 'topup':
+      return {
+        ...head, SERVICEID: serviceId, AMOUNT: amount, SERVICEDETAILS: { SERVICENO: text(trans.TONUMBER) },
+        PAYMENTDETAILS: splitPaymentParts(trans, amount),
+      };
+    case 'merchant':
+      return {
+        ...head, WALLETDETAILS: { DESTMSISDN: text(trans.TONUMBER), WALLETTYPE: '' }, SERVICEID: serviceId, AMOUNT: amount,
+        INPUTFLAG: text(trans.INPUTFLAG), PAYMENTDETAILS: splitPaymentParts(trans, amount, '1'),
+      };
+    case 'addMoney':
+      // Money added to the wallet comes whole from the gateway: a wallet part would pay the wallet with itself.
+      return {
+        ...head, SERVICEID: serviceId, AMOUNT: amount, SERVICEDETAILS: { SERVICENO: sender.srcMsisdn },
+        PAYMENTDETAILS: splitPaymentParts({}, amount),
+      };
+  }
+}
+
+/** The airtime purchase quote "790". */
+export function airtimeQuoteRecord(sender: PaymentSender, serviceId: string, trans: Readonly<Record<string, unknown>>): RequestFields {
+  return {
+    SOURCEPARTY: sender.srcMsisdn, DESCRIPTION: 'Bulk purchase service', AMOUNT: typedAmount(trans.AMOUNT), SERVICEID: serviceId,
+    SERVNUM: text(trans.TONUMBER),
+  };
+}

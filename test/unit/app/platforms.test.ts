@@ -142,6 +142,8 @@ describe('silent sign-in', () => {
     nav.platform = n;
     shellState.PLATFORM_POINTER = object();
     object().afterQueryProfile!({ ACCOUNTDETAILS: {} });
+    // A home of its own arrives as a template.
+    await settle();
     expect(object().isLoggedIn).toBe(true);
     expect(nav.page[n]).toBe(3);
     // A home built from its template shows once the template is in place.

@@ -90,6 +90,22 @@ describe('payment source', () => {
     expect(c.querySelector<HTMLElement>('#mm_balance')!.style.display).toBe('');
     expect(record().SPLITUPFLAG).toBe('0');
   });
+
+  it('on the confirmation screen, where "mm_input1" is the M-PIN field, a change judges no source', () => {
+    const c = s.fixture('mm_service', '<input id="mm_input1" type="tel"><input id="mm_balance" value="Vr 100.00">');
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => { errors.push(event.error); event.preventDefault(); };
+    window.addEventListener('error', onError);
+    try {
+      const pin = c.querySelector<HTMLInputElement>('#mm_input1')!;
+      pin.value = '4826';
+      pin.dispatchEvent(new Event('change', { bubbles: true }));
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(c.querySelector<HTMLElement>('#mm_balance')!.style.display).toBe('');
+  });
 });
 
 describe('only the main wallet splits', () => {

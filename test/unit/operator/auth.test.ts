@@ -18,6 +18,20 @@ async function authorize(init: RequestInit = authRequest()): Promise<Record<stri
 const respCode = (answer: Record<string, unknown>): unknown => (answer.RESPONSE as Record<string, unknown>).RESPCODE;
 
 describe('authorization exchange', () => {
+  it('names pages of its own for the FAQ, terms, help, registration and share links, and serves each', async () => {
+    const answer = await authorize();
+    const links = ['FAQ', 'T&C', 'INFOLINK', 'REG_LINK'].flatMap((table) => Object.values(answer[table] as Record<string, string>));
+    links.push(String(answer.SHARELINK));
+    expect(new Set(links).size).toBe(21);
+    for (const link of links) {
+      expect(link.startsWith(`${fx.sandbox.origin}/__pages/`), link).toBe(true);
+      const res = await fetch(link);
+      expect([res.status, res.headers.get('content-type')], link).toEqual([200, 'text/html; charset=utf-8']);
+      expect(await res.text()).toMatch(/<h1>[^<]+<\/h1>/);
+    }
+    expect((await fetch(fx.url('/__pages/faq/nowhere'))).status).toBe(404);
+  });
+
   it('accepts a well-formed request and hands out the addresses, credentials and tables', async () => {
     const answer = await authorize();
     expect(answer.RESPONSE).toEqual({ RESPCODE: '0000', RESPDESC: expect.any(String) });

@@ -65,7 +65,7 @@ describe('the add-account OTP', () => {
   it('needs the sign-in session; sent, resent and verified, it links the number', async () => {
     const signedIn = await call('120', { SERVICENO: '51000002', PIN: '2468', PUSHTOKEN: '' });
     const session = signedIn.SESSIONID as string;
-    const add = { SOURCEPARTY: '51000002', ACTION: '1', ALIAS: 'Cabin', SERVICETYPE: '6', SERVICENUM: '61000029' };
+    const add = { SOURCEPARTY: '51000002', ACTION: '1', ALIAS: 'Cabin', SERVICETYPE: '7', SERVICENUM: '61000029' };
     expect(codeOf(await call('200', add))).toBe('1201');
     expect(codeOf(await call('200', { SOURCEPARTY: '51000002', SERVICETYPE: '6', ACTION: '1', RESENDOTP: '1' }, session))).toBe('1111');
     expect(codeOf(await call('200', add, session))).toBe('0000');

@@ -97,14 +97,29 @@ describe('the silent sign-ins', () => {
     },
   );
 
-  it('"80" refresh and balance answers go to their own handlers', () => {
-    host.myMMONEY.GLOBAL_TRANS_DATA = { REFRESHDATA: true };
-    route('80', answer('0000'), walletFields, '3');
-    host.myMMONEY.GLOBAL_TRANS_DATA = { CHECKBALFLAG: 1 };
-    route('80', answer('0000'), walletFields, '3');
-    expect(events).toEqual(['mm.upDateData', 'mm.showBalance']);
-    expect(host.myMMONEY.isLoggedIn).toBe(false);
+  // Which handler an "80" answer reaches is fixed by the request it answers, whatever the record holds
+  // by the time it comes: a balance request names itself, a refresh was sent with the flag set.
+  const balanceFields = { ...walletFields, INCLUDECONTACTINFORMATION: '0', INCLUDESERVICEDETAILS: '0', BALCHECKFLAG: '1' };
+  it.each([
+    ['balance, neither flag now', balanceFields, false, {}, 'mm.showBalance'],
+    ['balance, both flags now', balanceFields, false, { REFRESHDATA: true, CHECKBALFLAG: 1 }, 'mm.showBalance'],
+    ['refresh, both flags now (a balance answer never came)', walletFields, true, { REFRESHDATA: true, CHECKBALFLAG: 1 }, 'mm.upDateData'],
+    ['refresh, the record emptied since by a service screen', walletFields, true, {}, 'mm.upDateData'],
+    ['sign-in, a refresh flag set since', walletFields, false, { REFRESHDATA: true }, 'mm.afterQueryProfile:3'],
+  ] as const)('"80" %s', (_name, fields, refreshing, record, expected) => {
+    host.myMMONEY.GLOBAL_TRANS_DATA = { ...record };
+    ROUTES['80'](answer('0000', { TAG: '3' }), fields, { host, platform: '3', refreshing });
+    expect(events).toEqual([expected]);
   });
+
+  it.each([['balance', balanceFields, false], ['refresh', walletFields, true]] as const)(
+    'a refused %s "80" alerts and changes nothing else: signed in, on the same platform', (_name, fields, refreshing) => {
+      host.myMMONEY.isLoggedIn = true;
+      ROUTES['80'](answer('1303'), fields, { host, platform: '3', refreshing });
+      expect(events).toEqual(['alert:desc 1303']);
+      expect(host.myMMONEY.isLoggedIn).toBe(true);
+    },
+  );
 
   it.each([['80', '1'], ['80', '3'], ['700', '2']])('a refused "%s" from platform %s: alert, then back to the platform before', (code, platform) => {
     route(code, answer('1303'), code === '80' ? walletFields : { SERVICENO: '51000001', PIN: '' }, platform);

@@ -89,11 +89,11 @@ describe('requests after the sign-in', () => {
     expect(quoril.RESPONSE.RESPCODE).toBe('0000');
     expect(zelva.CONTACTINFORMATION).toMatchObject({ FIRSTNAME: 'Tamsin', LASTNAME: 'Orrel' });
     expect((zelva.ACCOUNTDETAILS as Record<string, unknown>).WALLETDETAILS).toBeUndefined();
-    expect((quoril.ACCOUNTDETAILS as { WALLETDETAILS: unknown[] }).WALLETDETAILS).toHaveLength(1);
+    expect((quoril.ACCOUNTDETAILS as { WALLETDETAILS: unknown[] }).WALLETDETAILS).toHaveLength(2);
     // Self-care asks only for the SIM reservation's payment: the mobile-money wallet's profile.
     const selfCare = await call('80', fields, { platform: '0', sessionId });
     expect(selfCare.RESPONSE.RESPCODE).toBe('0000');
-    expect((selfCare.ACCOUNTDETAILS as { WALLETDETAILS: unknown[] }).WALLETDETAILS).toHaveLength(1);
+    expect((selfCare.ACCOUNTDETAILS as { WALLETDETAILS: unknown[] }).WALLETDETAILS).toHaveLength(2);
     expect((await call('80', fields, { platform: '2', sessionId })).RESPONSE.RESPCODE).toBe('1301');
     expect((await call('80', { ...fields, MPIN: '1234' }, { platform: '3', sessionId })).RESPONSE.RESPCODE).toBe('1304');
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '../app/fakePlatform';
 import { removeScriptNames, selfCareShell, win, type SelfCareShell } from './selfcareShell';
 import type { PLATFORM_OBJECT } from '../../../src/app/platformObject';
 
@@ -107,10 +108,11 @@ describe('afterLoginIntent on the wallets', () => {
     expect(NAV().platform).toBe(0);
   });
 
-  it('a signed-out wallet carries the hand-over out once its home is up', () => {
+  it('a signed-out wallet carries the hand-over out once its home is up', async () => {
     s.sc.callMmoneyRecharge('2.00');
     expect(loads).toEqual([]);
     s.mm.afterQueryProfile({ ACCOUNTDETAILS: { STAKETYPE: '11' } });
+    await settle();
     expect(loads).toEqual([{ wallet: 3, service: '12', args: ['51000001', '2.00'] }]);
   });
 });

@@ -1,0 +1,45 @@
+/**
+ * The wallets' service dispatcher on the shared row machinery: a service below "500" (other than the
+ * balance "90") opens only when the wallet's profile lists it, and a row gets the caller's arguments and
+ * the tab saved before the record was emptied. Each wallet gives its table of rows.
+ */
+import { createDispatcher, type Dispatcher, type DispatcherOwner, type RowOutcome, type ServiceRow } from './dispatcher';
+import { linkedBanks } from './walletProfile';
+
+export interface WalletOwner extends DispatcherOwner {
+  QUERY_PROFILE: Record<string, unknown>;
+}
+
+/** What a wallet's row works with. */
+export interface WalletCall<W extends WalletOwner> {
+  wallet: W;
+  serviceId: string;
+  /** A hand-over number (or the registration details of "510"), then a hand-over amount. */
+  args: readonly unknown[];
+  /** `TAB_SEL` as the record held it when the call began. */
+  savedTab: unknown;
+}
+
+export type WalletRow<W extends WalletOwner> = ServiceRow<WalletCall<W>>;
+
+/** Being listed is enough: the service's status is not looked at. "90" and ids from 500 on pass unchecked. */
+export function walletAdmission(profile: Record<string, unknown>, serviceId: string): string | undefined {
+  const id = Number(serviceId);
+  if (serviceId === '90' || !(id < 500)) return undefined;
+  return Object.prototype.hasOwnProperty.call(profile, serviceId) ? undefined : 'MSG_SERVICE_NOT_SUBSCRIBED';
+}
+
+/** A row that needs a linked bank (add money, transfer to bank): refused while the wallet has none. */
+export function withLinkedBank<W extends WalletOwner>(row: WalletRow<W>): WalletRow<W> {
+  return (call): RowOutcome => (Object.keys(linkedBanks(call.wallet.QUERY_PROFILE)).length === 0
+    ? { kind: 'refuse', message: 'MSG_BANK_NOT_CONFIG' }
+    : row(call));
+}
+
+export function createWalletDispatcher<W extends WalletOwner>(rows: Readonly<Record<string, WalletRow<W>>>): Dispatcher<W> {
+  return createDispatcher<W, WalletCall<W>>({
+    rows,
+    context: ({ owner, serviceId, args, previousRecord }) => ({ wallet: owner, serviceId, args, savedTab: previousRecord.TAB_SEL }),
+    admit: (owner, serviceId) => walletAdmission(owner.QUERY_PROFILE, serviceId),
+  });
+}

@@ -1,0 +1,122 @@
+/**
+ * The wallets' profile tables, built from a profile answer "80": bank id to the source name, service id
+ * to the service record (with the linked banks under `ALLOWEDBANKS`), wallet type to balance. Pure: each
+ * wallet keeps the tables where it reads them (the mobile-money wallet as members of its object).
+ */
+import { isRecord, text } from './values';
+
+/** A source of a service: what a payment from it sends. */
+export interface SourceRecord {
+  BNKACCTID: string;
+  SERVNUM: string;
+  SERVNUM2: string;
+  BANKREFERENCEID: string;
+  ACCOUNTNAME: string;
+}
+
+/** A service the wallet holds; one listed without sources is an empty record. */
+export interface ServiceRecord {
+  BANKLIST?: Record<string, SourceRecord>;
+  SERVICESTATUS?: string;
+  SERVICETYPE?: string;
+  SERVICENO?: string;
+  ACCOUNTNAME?: string;
+}
+
+/** A bank linked to the wallet. */
+export interface LinkedBank {
+  BANKNAME: string;
+  BANKACCOUNTNO: string;
+  BANKACCOUNTSTATUS: string;
+  BRANCHCODE: string;
+  BANKREFID: string;
+}
+
+export interface WalletTables {
+  BANKNAME_HASH: Record<string, string>;
+  QUERY_PROFILE: Record<string, unknown>;
+  WALLET_BAL_HASH: Record<string, unknown>;
+  stakeType: string;
+}
+
+/** The payment gateway's source id. */
+export const GATEWAY_BANK = '501';
+
+const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+const field = (record: Record<string, unknown>, key: string): Record<string, unknown> => (isRecord(record[key]) ? record[key] : {});
+
+/** The keys of a map by bank id in ascending numeric order, whatever the answer's order. */
+export function byBankId(map: unknown): string[] {
+  if (!isRecord(map)) return [];
+  return Object.keys(map).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The balances of `WALLETDETAILS` over the ones kept: a wallet missing from this answer keeps its last one. */
+export function updateBalances(balances: Record<string, unknown>, answer: unknown): Record<string, unknown> {
+  const account = isRecord(answer) ? field(answer, 'ACCOUNTDETAILS') : {};
+  for (const wallet of records(account.WALLETDETAILS)) balances[text(wallet.WALLETTYPE)] = wallet.WALLETBALANCE;
+  return balances;
+}
+
+/** `BANKNAME_HASH` and `QUERY_PROFILE` (with `ALLOWEDBANKS`) from a profile answer, built afresh. */
+export function buildServiceTables(answer: unknown): Pick<WalletTables, 'BANKNAME_HASH' | 'QUERY_PROFILE'> {
+  const details = isRecord(answer) ? field(answer, 'SERVICEDETAILS') : {};
+  const names: Record<string, string> = {};
+  const profile: Record<string, unknown> = {};
+  for (const service of records(details.SERVICES)) {
+    const references = records(service.BANKREFERENCE);
+    const id = text(service.SERVICEID);
+    if (references.length === 0) {
+      profile[id] = {};
+      continue;
+    }
+    const subscription = records(service.SUBSCRIPTIONDETAILS)[0] ?? {};
+    const ownNumber = text(subscription.SERVICENO);
+    const accountName = text(subscription.ACCOUNTNAME);
+    const banks: Record<string, SourceRecord> = {};
+    for (const reference of references) {
+      const bankId = text(reference.BANKID);
+      names[bankId] = bankId === GATEWAY_BANK ? `${text(reference.BANKNAME)} - PG` : text(reference.BANKNAME);
+      banks[bankId] = {
+        BNKACCTID: '', SERVNUM: ownNumber, SERVNUM2: ownNumber, BANKREFERENCEID: text(reference.BANKREFERENCEID), ACCOUNTNAME: accountName,
+      };
+    }
+    const record: ServiceRecord = {
+      BANKLIST: banks, SERVICESTATUS: text(service.SERVICESTATUS), SERVICETYPE: text(service.SERVICETYPE),
+      SERVICENO: ownNumber, ACCOUNTNAME: accountName,
+    };
+    profile[id] = record;
+  }
+  const allowed: Record<string, LinkedBank> = {};
+  for (const bank of records(details.BANK)) {
+    const bankId = text(bank.BANKID);
+    const account = records(bank.BANKACCOUNTDETAILS)[0] ?? {};
+    const number = text(account.BANKACCOUNTNO);
+    allowed[bankId] = {
+      BANKNAME: text(bank.BANKNAME),
+      // The gateway has no account: " PG" names it in the bank choices, where the checks recognise it.
+      BANKACCOUNTNO: number === '' && bankId === GATEWAY_BANK ? ' PG' : number,
+      BANKACCOUNTSTATUS: text(account.BANKACCOUNTSTATUS), BRANCHCODE: text(account.BRANCHCODE), BANKREFID: text(account.BANKREFID),
+    };
+  }
+  profile.ALLOWEDBANKS = allowed;
+  return { BANKNAME_HASH: names, QUERY_PROFILE: profile };
+}
+
+/** The stake type of a profile answer; "11" when it has none. */
+export function stakeTypeOf(answer: unknown): string {
+  const account = isRecord(answer) ? field(answer, 'ACCOUNTDETAILS') : {};
+  return account.STAKETYPE == null ? '11' : text(account.STAKETYPE);
+}
+
+/** The service record of `id` in a wallet's profile table (an empty one when the wallet does not hold it). */
+export function serviceRecord(profile: Record<string, unknown>, id: string): ServiceRecord {
+  const record = Object.prototype.hasOwnProperty.call(profile, id) ? profile[id] : undefined;
+  return isRecord(record) ? (record as ServiceRecord) : {};
+}
+
+/** The linked banks of a wallet's profile table. */
+export function linkedBanks(profile: Record<string, unknown>): Record<string, LinkedBank> {
+  const banks = profile.ALLOWEDBANKS;
+  return isRecord(banks) ? (banks as Record<string, LinkedBank>) : {};
+}
