@@ -84,6 +84,12 @@ export interface PlatformObject {
   showHomePage?(): void;
   /** Self-care: starts the TV app once a TV payment has settled. */
   openQVTV?(): unknown;
+  // V-Izad's transactions, balance, promotions, history and PIN.
+  showConfirm?(answer: HandlerAnswer): void;
+  calculatePromotion?(slabs: unknown): unknown;
+  showPromotion?(rows: unknown): void;
+  showTransHist?(isSuccess: boolean, records: unknown[]): void;
+  login?(): void;
 }
 
 /** The part of the navigation state the script uses. */
@@ -95,6 +101,9 @@ export interface ScriptNavigation {
   checkStatusCount?: number;
   revertPlatform?(): unknown;
   getService?(): string;
+  /** The page each platform shows, by platform number. */
+  page?: number[];
+  getPage?(): number;
 }
 
 /** The page's key-value store (the app reads the same entries). */
@@ -138,8 +147,10 @@ export interface ScriptHost {
   resendAddAcctOtp?(isSent?: boolean): void;
   showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
+  /** A short notice that goes by itself; absent until the shell offers it. */
+  showNotice?(message: string): void;
   /** The script's own sender, once it has defined it: an answer handler may send the next request. */
-  postData?(code: string, fields: Record<string, unknown>, replay?: boolean): void;
+  postData?(code: string, fields: Record<string, unknown>, replay?: boolean, stored?: import('./postdata').StoredSend): void;
   /** The wait before each status check (ms), one of the script's own settings. */
   CONFIG_chckStatusDelay?: number;
   /** The status poll's limit by platform number (texts or numbers). */

@@ -20,7 +20,12 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     ACIVEPACK: 'Active packs',
   },
   '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
-  '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
+  '2': {
+    APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History',
+    '27': 'Top-Up', '23': 'Transfer', '303': 'Bulk airtime purchase', '90': 'Check balance', '504': 'Promotion',
+    // The service keys of the dealers' balance and history records.
+    RECHARGE: 'Recharge', TRANSFER: 'Transfer', BULKPURCHASE: 'Bulk purchase', STOCKIN: 'Stock received',
+  },
   '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '90': 'Check balance' },
   '4': { APPNAME: 'My QV', HOME: 'E-KYC', '1': 'KYC submission', '2': 'KYC re-submission', '3': 'KYC status check', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
 };
@@ -56,6 +61,8 @@ export const RE_services: Record<string, string> = {
   // Numbers that a contact icon fills: top-up and postpaid take mobile numbers, landline its own.
   '22': '^[56][0-9]{7}$',
   '23': '^[56][0-9]{7}$',
+  // V-Izad's recharge: a subscriber's mobile number.
+  '27': '^[56][0-9]{7}$',
   '26': '^6[0-9]{7}$',
   // Merchant numbers, as the merchant QR codes carry them.
   '40': '^[56][0-9]{7}$',

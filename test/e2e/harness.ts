@@ -71,6 +71,12 @@ export interface Harness {
   sandboxRequests(): Promise<LoggedRequest[]>;
   setScenario(scenario: Scenario): Promise<void>;
   reset(): Promise<void>;
+  /**
+   * Stops the sandbox (its port refuses connections), runs `whileStopped`, then starts it again on the same
+   * port with the same keys: everything it held (sessions, complaints, payments) is gone, as after an
+   * operator's restart.
+   */
+  restartSandbox(whileStopped?: () => Promise<void>): Promise<void>;
 }
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -94,6 +100,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let sandbox: Sandbox | null = null;
   let browser: Browser | null = null;
   const open = new Set<AppPage>();
+  let startAgain: () => Promise<void> = () => Promise.resolve();
 
   const need = <T>(value: T | null, what: string): T => {
     if (!value) throw new Error(`the harness has no ${what} yet: use it inside a test`);
@@ -119,6 +126,10 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     const scriptFile = join(dir, 'request-script.js');
     await buildRequestScript(scriptFile);
     sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), scriptFile, operatorHost: '127.0.0.1' });
+    startAgain = async () => {
+      const port = Number(new URL(need(sandbox, 'sandbox').origin).port);
+      sandbox = await startSandbox({ port, testMode: true, stateDir: join(dir, 'state'), scriptFile, operatorHost: '127.0.0.1' });
+    };
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   });
 
@@ -202,6 +213,11 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     sandboxRequests,
     setScenario,
     reset,
+    async restartSandbox(whileStopped) {
+      await need(sandbox, 'sandbox').close();
+      if (whileStopped) await whileStopped();
+      await startAgain();
+    },
   };
 }
 
