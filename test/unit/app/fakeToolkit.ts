@@ -115,6 +115,7 @@ export function fakeToolkit() {
         };
       },
     },
+    releaseWithin: () => { calls.push('releaseWithin'); },
   };
 
   return {
