@@ -37,6 +37,10 @@ export interface ApiOutcome {
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  /** The request is handled (it takes effect) before the outcome befalls its answer: a lost answer. */
+  processed?: boolean;
+  /** The outcome befalls only the next this many requests of the code; then the code is answered as usual. */
+  times?: number;
 }
 
 export interface Scenario {
@@ -71,7 +75,8 @@ const AUTH_KEYS: Record<string, Check> = {
 const SETTING_NAME = /^(CONFIG_[A-Za-z0-9_]+|DOC_REUPLOAD_MANDTORY)$/;
 const settingValues: Check = (v) => isRecord(v) && Object.keys(v).every((k) => SETTING_NAME.test(k) && ['string', 'number', 'boolean'].includes(typeof v[k]));
 const SCRIPT_KEYS: Record<string, Check> = { mode: oneOf('ok', 'tampered', 'unsigned', 'foreign'), settings: settingValues, status, delayMs: delay, drop: flag };
-const API_KEYS: Record<string, Check> = { answer: isRecord, status, delayMs: delay, drop: flag };
+const count: Check = (v) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 1000;
+const API_KEYS: Record<string, Check> = { answer: isRecord, status, delayMs: delay, drop: flag, processed: flag, times: count };
 
 function checkPart(name: string, value: unknown, keys: Record<string, Check>): string[] {
   if (!isRecord(value)) return [`${name} must be a record`];
@@ -145,6 +150,19 @@ export class Control {
       else next[key] = value[key];
     }
     this.current = next as Scenario;
+  }
+
+  /** The outcome that befalls this request of `code`, counted against its `times`. */
+  takeApiOutcome(code: string): ApiOutcome | undefined {
+    const outcomes = this.current.api;
+    const outcome = outcomes && Object.prototype.hasOwnProperty.call(outcomes, code) ? outcomes[code] : undefined;
+    if (!outcome || outcome.times === undefined) return outcome;
+    const left = outcome.times - 1;
+    const rest = { ...outcomes };
+    if (left > 0) rest[code] = { ...outcome, times: left };
+    else delete rest[code];
+    this.current = { ...this.current, api: rest };
+    return outcome;
   }
 
   reset(): void {

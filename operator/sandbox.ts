@@ -6,6 +6,7 @@ import { createServer, STATUS_CODES, type IncomingMessage, type Server, type Ser
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dispatch, type ApiSession } from './api/registry';
+import { FIFTEEN_MINUTES_MS, type SandboxClock } from './api/clock';
 import { credentialsMatch, readEnvelope } from './api/envelope';
 import {
   ADS_PATH, API_PATH, AUTH_PATH, SCRIPT_PATH,
@@ -43,6 +44,10 @@ export interface SandboxOptions {
   operatorHost?: string;
   /** Open connections at most; more are refused. */
   maxConnections?: number;
+  /** A session unused for longer than this ends (15 minutes unless given). */
+  sessionIdleMs?: number;
+  /** The clock of sessions and locks; the machine's unless a test gives its own. */
+  now?: () => number;
 }
 
 export interface Sandbox {
@@ -87,7 +92,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const settings = readSettingsFile(atRoot('config', 'settings.json'));
   const control = new Control(testMode);
   const corsOrigins = options.corsOrigins?.map((o) => new URL(o).origin);
-  let session: ApiSession['data'] = {};
+  const clock: SandboxClock = { now: options.now ?? (() => Date.now()), sessionIdleMs: options.sessionIdleMs ?? FIFTEEN_MINUTES_MS };
+  // Everything the API keeps for the run; a reset starts it afresh, on the same clock.
+  const freshData = (): ApiSession['data'] => ({ clock });
+  let session: ApiSession['data'] = freshData();
   const delays = new Set<() => void>();
   let allowedHosts = new Set<string>();
 
@@ -155,17 +163,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const request = readEnvelope(envelope);
     if (!request || tooDeep(request.fields)) throw new HttpError(400);
     control.record(API_PATH, request.code, request.fields, request.replay);
-    const outcome = control.scenario.api?.[request.code];
-    if (outcome) {
+    const outcome = control.takeApiOutcome(request.code);
+    if (outcome && !outcome.processed) {
       if (!(await delayed(res, outcome))) return;
       if (outcome.answer) {
         sendJson(res, 200, outcome.answer);
         return;
       }
     }
-    sendJson(res, 200, await dispatch(request.code, request.fields, {
+    const answer = await dispatch(request.code, request.fields, {
       replay: request.replay, platform: request.platform, sessionId: request.sessionId, refId: request.refId, data: session, origin,
-    }));
+    });
+    // Taken, then its answer lost (a reset, an error on the way back): what a resend must not repeat.
+    if (outcome && outcome.processed && !(await delayed(res, outcome))) return;
+    sendJson(res, 200, outcome?.processed && outcome.answer ? outcome.answer : answer);
   }
 
   async function testControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -183,7 +194,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } else if (path === '/__sandbox/reset' && req.method === 'POST') {
       await readBody(req);
       control.reset();
-      session = {};
+      session = freshData();
       sendJson(res, 200, {});
     } else if (path === '/__sandbox/requests' && req.method === 'GET') {
       sendJson(res, 200, control.requests());

@@ -14,6 +14,7 @@ import { loadCatalogue } from './catalogue';
 import { GATEWAY_BANKS, GATEWAY_ID } from '../script/banks';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { rightGuess, wrongGuess } from './guesses';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
 import {
@@ -33,6 +34,7 @@ export const BILL_CHANGED = answer('3652', 'This bill has changed. Please look i
 export const NO_TRANSACTION = answer('3701', 'This payment is not known or has ended. Please start again.');
 export const WRONG_ACCOUNT = answer('3702', 'The account number is not valid for this bank.');
 export const WRONG_OTP = answer('3752', 'The OTP is not valid.');
+export const BANK_OTP_LIMIT = answer('3754', 'Too many wrong OTPs: the bank has cancelled the payment. Please start again.');
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
 export const WRONG_WALLET_MPIN = answer(GATEWAY_WRONG_MPIN, 'The M-Pin is not correct.');
 export const WALLET_SHORT = answer('3654', 'Your wallet balance is not enough for its part of this payment.');
@@ -390,7 +392,13 @@ const gatewayOtp: ApiHandler = (fields, session) => {
   const tx = transactionOf(fields, session);
   if (!tx || tx.state !== 'otp') return NO_TRANSACTION;
   const state = stateOf(session.data);
-  if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) return WRONG_OTP;
+  if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) {
+    if (!wrongGuess(session.data, 'bankOtp', tx.txid)) return WRONG_OTP;
+    // The third wrong code: the bank ends the transaction.
+    tx.state = 'declined';
+    return BANK_OTP_LIMIT;
+  }
+  rightGuess(session.data, 'bankOtp', tx.txid);
   // The wallet's part is taken when the payment settles: it must still be there.
   const purse = tx.walletCents > 0 ? walletOf(session.data, tx.owner, MOBILE_MONEY) : undefined;
   if (tx.walletCents > 0 && (!purse || purse.balanceCents < tx.walletCents)) return WALLET_SHORT;

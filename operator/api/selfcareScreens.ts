@@ -17,6 +17,7 @@ import { keptComplaints } from './complaints';
 import { PAYMENT_HANDLERS } from './payments';
 import { accountOf, addHistory, debit, historyOf, keepBounded, parseCents, selfcareRecord, walletOf, walletProfile, type Purse } from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { isLocked, rightGuess, wrongGuess } from './guesses';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
 
@@ -57,6 +58,8 @@ export const NO_HISTORY = answer('4701', 'No transactions were found.');
 export const WRONG_SIM_PAYMENT = answer('3401', 'This reservation payment is not valid.');
 export const NO_SIM_PAYMENT = answer('3601', 'This payment is not known or has ended. Please start again.');
 export const WRONG_MPIN = answer('3602', 'The M-Pin is not correct.');
+export const MPIN_LOCKED = answer('3603', 'Your M-Pin is locked after too many wrong tries. Please contact customer care.');
+export const MPIN_LIMIT = answer('3604', 'Too many wrong M-Pins: the payment was cancelled and your M-Pin is locked.');
 export const NOT_PAID = answer('1051', 'The reservation has not been paid.');
 export const ALREADY_RESERVED = answer('1052', 'Your number is already reserved.');
 export const NOT_RESERVED = answer('1053', 'Your number has no reservation.');
@@ -181,7 +184,14 @@ const mpinConfirm: ApiHandler = (fields, session) => {
   if (!payment || payment.path !== 'wallet' || payment.transSessionId !== text(fields.TRANSSESSIONID)) return NO_SIM_PAYMENT;
   if (payment.owner !== actingOf(session) || payment.sessionId !== session.sessionId || payment.state !== 'started') return NO_SIM_PAYMENT;
   if (fields.SERVICEID !== '152') return NO_SIM_PAYMENT;
-  if (text(fields.CONFVALUE) !== state.fixture.simReservation.mpin) return WRONG_MPIN;
+  if (isLocked(session.data, 'mpin', payment.owner)) return MPIN_LOCKED;
+  if (text(fields.CONFVALUE) !== state.fixture.simReservation.mpin) {
+    if (!wrongGuess(session.data, 'mpin', payment.owner)) return WRONG_MPIN;
+    // The third in a row: the payment ends, and the wallet's M-Pin is locked for the run.
+    state.payments.delete(payment.txid);
+    return MPIN_LIMIT;
+  }
+  rightGuess(session.data, 'mpin', payment.owner);
   if (payment.checksLeft === 0) return settle(session.data, state, payment);
   payment.state = 'pending';
   return pendingAnswer(payment);

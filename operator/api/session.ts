@@ -1,14 +1,24 @@
 /**
  * Sessions: the self-care sign-in opens one for its number, and every later request must carry it and
  * act for that number. Requests of the signed-out flows (sign-in, OTPs, registration, app-pass reset)
- * come before any session.
+ * come before any session. A session ends on a new sign-in of its number, on the app's "1025", and after
+ * the idle time of the run's clock (`clock.ts`); the session of a sign-in answered "0002" takes only the
+ * app-pass change.
  */
 import { randomBytes } from 'node:crypto';
 import type { Fields } from '../script/policy';
+import { clockOf } from './clock';
 
 export interface OpenSession {
   number: string;
+  /** When a request last used it, by the run's clock. */
+  lastUsed: number;
+  /** Opened by a sign-in whose app pass must change first: only the change "130" is taken in it. */
+  changeOnly?: boolean;
 }
+
+/** The only code a change-only session takes. */
+export const CHANGE_CODE = '130';
 
 export const SESSION_FREE_CODES: ReadonlySet<string> = new Set(['120', '660', '524', '100', '110', '600', '610', '620']);
 
@@ -25,6 +35,7 @@ const DEALER_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'DEALERMSISDN'];
 
 export const SESSION_ENDED = { RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended. Please log in again.' } };
 export const NOT_YOUR_NUMBER = { RESPONSE: { RESPCODE: '1202', RESPDESC: 'This request is not allowed for your number.' } };
+export const CHANGE_FIRST = { RESPONSE: { RESPCODE: '1203', RESPDESC: 'Please change your App Pass first.' } };
 
 function sessions(data: Record<string, unknown>): Map<string, OpenSession> {
   if (!(data.sessions instanceof Map)) data.sessions = new Map<string, OpenSession>();
@@ -32,11 +43,11 @@ function sessions(data: Record<string, unknown>): Map<string, OpenSession> {
 }
 
 /** Opens a session for a number, closing any earlier one of the same number. */
-export function openSession(data: Record<string, unknown>, number: string): string {
+export function openSession(data: Record<string, unknown>, number: string, options: { changeOnly?: boolean } = {}): string {
   const open = sessions(data);
   for (const [id, session] of open) if (session.number === number) open.delete(id);
   const id = randomBytes(16).toString('hex');
-  open.set(id, { number });
+  open.set(id, { number, lastUsed: clockOf(data).now(), ...(options.changeOnly ? { changeOnly: true } : {}) });
   return id;
 }
 
@@ -45,8 +56,16 @@ export function closeSession(data: Record<string, unknown>, sessionId: string): 
   if (sessionId) sessions(data).delete(sessionId);
 }
 
+/** The open session of this id; one idle for longer than the clock's idle time has ended. */
 export function sessionOf(data: Record<string, unknown>, sessionId: string): OpenSession | undefined {
-  return sessionId ? sessions(data).get(sessionId) : undefined;
+  const session = sessionId ? sessions(data).get(sessionId) : undefined;
+  if (!session) return undefined;
+  const clock = clockOf(data);
+  if (clock.now() - session.lastUsed > clock.sessionIdleMs) {
+    sessions(data).delete(sessionId);
+    return undefined;
+  }
+  return session;
 }
 
 /** The acting number a request names, or undefined when it names none. */
@@ -66,5 +85,7 @@ export function sessionRefusal(code: string, fields: Fields, sessionId: string, 
   if (!session) return SESSION_ENDED;
   if (actingNumber(code, fields) !== session.number) return NOT_YOUR_NUMBER;
   if (DEALER_CODES.has(code) && DEALER_FIELDS.some((name) => name in fields && fields[name] !== session.number)) return NOT_YOUR_NUMBER;
+  if (session.changeOnly && code !== CHANGE_CODE) return CHANGE_FIRST;
+  session.lastUsed = clockOf(data).now();
   return null;
 }

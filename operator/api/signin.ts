@@ -2,6 +2,7 @@
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { issueLoginOtp } from './otp';
+import { isLocked, rightGuess, wrongGuess } from './guesses';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, unregisteredNumbers, type Subscriber } from './subscribers';
 import { formatCents, walletOf, walletProfile as liveWalletProfile } from './accounts';
@@ -45,10 +46,18 @@ export function signedInAnswer(data: Record<string, unknown>, subscriber: Subscr
   };
 }
 
+export const SIGN_IN_LOCKED = refused('1105', 'Too many wrong App Passes. Your sign-in is locked for 15 minutes.');
+
 const signIn: ApiHandler = (fields, session) => {
   if (typeof fields.SERVICENO === 'string' && unregisteredNumbers(session.data).has(fields.SERVICENO)) return UNREGISTERED;
   const subscriber = findSubscriber(session.data, fields.SERVICENO);
-  if (!subscriber || typeof fields.PIN !== 'string' || fields.PIN !== subscriber.appPass) return WRONG_CREDENTIALS;
+  if (!subscriber) return WRONG_CREDENTIALS;
+  // Locked: not even the right app pass opens it, so guessing on gains nothing.
+  if (isLocked(session.data, 'appPass', subscriber.number)) return SIGN_IN_LOCKED;
+  if (typeof fields.PIN !== 'string' || fields.PIN !== subscriber.appPass) {
+    return wrongGuess(session.data, 'appPass', subscriber.number) ? SIGN_IN_LOCKED : WRONG_CREDENTIALS;
+  }
+  rightGuess(session.data, 'appPass', subscriber.number);
   switch (subscriber.signIn) {
     case 'refused':
       return { RESPONSE: subscriber.refusal ?? WRONG_CREDENTIALS.RESPONSE };
@@ -56,7 +65,8 @@ const signIn: ApiHandler = (fields, session) => {
       // The code is taken only under the session id this answer names.
       return { RESPONSE: { RESPCODE: '0001', RESPDESC: 'A one-time code has been sent to your mobile number.' }, SESSIONID: issueLoginOtp(session.data, subscriber) };
     case 'change':
-      return { RESPONSE: { RESPCODE: '0002', RESPDESC: 'Please change your App Pass to continue.' }, SESSIONID: openSession(session.data, subscriber.number) };
+      // A session for the change alone: nothing else is taken in it until the change succeeds.
+      return { RESPONSE: { RESPCODE: '0002', RESPDESC: 'Please change your App Pass to continue.' }, SESSIONID: openSession(session.data, subscriber.number, { changeOnly: true }) };
     default:
       return signedInAnswer(session.data, subscriber);
   }

@@ -95,6 +95,7 @@ export interface ScriptNavigation {
   checkStatusCount?: number;
   revertPlatform?(): unknown;
   getService?(): string;
+  getPage?(): number;
 }
 
 /** The page's key-value store (the app reads the same entries). */
@@ -138,8 +139,10 @@ export interface ScriptHost {
   resendAddAcctOtp?(isSent?: boolean): void;
   showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
+  /** A short notice that goes by itself; absent until the shell offers it. */
+  showNotice?(message: string): void;
   /** The script's own sender, once it has defined it: an answer handler may send the next request. */
-  postData?(code: string, fields: Record<string, unknown>, replay?: boolean): void;
+  postData?(code: string, fields: Record<string, unknown>, replay?: boolean, stored?: import('./postdata').StoredSend): void;
   /** The wait before each status check (ms), one of the script's own settings. */
   CONFIG_chckStatusDelay?: number;
   /** The status poll's limit by platform number (texts or numbers). */

@@ -117,10 +117,23 @@ export function buildEnvelope(credentials: Credentials, code: string, fields: Fi
 
 /** How a request ended without a usable answer. */
 export type FailureKind =
-  | 'network' // no HTTP status: the connection failed
-  | 'timeout' // no HTTP status: no answer in time (the operator may have acted on it, so never queued)
+  | 'network' // no HTTP status: the connection failed or was reset
+  | 'timeout' // no HTTP status: no answer in time (the operator may have acted on it)
   | 'http' // an HTTP error status
   | 'unreadable'; // an answer that is not a JSON record
+
+/** HTTP statuses below 500 that say "not now" rather than "never". */
+const PASSING_STATUSES = [0, 401, 403, 408, 425, 429];
+
+/**
+ * True when the request may be sent again with hope: nothing usable came back, or the operator said "not
+ * now" (5xx, a time-out, a reset, an answer it could not finish). A 4xx refuses the request as it stands.
+ * Sending again is safe because a resend carries its first send's reference, which the operator takes once.
+ */
+export function isPassingFailure(kind: FailureKind, status?: number): boolean {
+  if (kind !== 'http') return true;
+  return status === undefined || status >= 500 || PASSING_STATUSES.includes(status);
+}
 
 export interface FailureContext {
   code: string;
@@ -130,6 +143,8 @@ export interface FailureContext {
   /** The self-care number the queue replays for; empty while signed out. */
   userId: string;
   hasDb: boolean;
+  /** The HTTP status of an 'http' failure. */
+  status?: number;
 }
 
 export interface FailureOutcome {
@@ -139,16 +154,30 @@ export interface FailureOutcome {
 }
 
 /**
- * What a failed request leads to. Replays come from the background queue, which the user did not
- * start, so they fail silently; a replay that still cannot connect goes back into the queue.
+ * What a failed request leads to. A request that may wait is stored after any passing failure, a time-out
+ * and a lost answer included: its resend carries the same reference, so it takes effect once. Replays come
+ * from the background queue, which the user did not start: they fail silently, and their row stays where it
+ * is (it is never stored a second time).
  */
 export function failureOutcome(kind: FailureKind, ctx: FailureContext): FailureOutcome {
-  if (kind === 'network') {
-    const store = ctx.hasDb && ctx.userId !== '' && isStorable(ctx.code, ctx.fields, ctx.storableCodes);
-    if (ctx.replay) return { store, message: null };
-    // Not stored (a secret, a code that does not wait, signed out): the user must know it never went.
-    return { store, message: store ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_REQUEST_NOT_SENT };
-  }
   if (ctx.replay) return { store: false, message: null };
-  return { store: false, message: kind === 'timeout' ? MESSAGES.MSG_NO_CONNECTION : MESSAGES.MSG_REQUEST_FAILED };
+  const store = isPassingFailure(kind, ctx.status) && ctx.hasDb && ctx.userId !== '' && isStorable(ctx.code, ctx.fields, ctx.storableCodes);
+  if (store) return { store, message: MESSAGES.MSG_REQUEST_QUEUED };
+  // Not stored (a secret, a code that does not wait, signed out): the user must know it never went.
+  if (kind === 'network') return { store, message: MESSAGES.MSG_REQUEST_NOT_SENT };
+  return { store, message: kind === 'timeout' ? MESSAGES.MSG_NO_CONNECTION : MESSAGES.MSG_REQUEST_FAILED };
+}
+
+/** The answer code of an ended session: the subscriber must sign in again. */
+export const SESSION_ENDED_CODE = '1201';
+
+/** What became of a request the offline queue sent again, which decides its row's life. */
+export type ReplayOutcome =
+  | 'done' // an answer arrived (success, or a refusal that is final): the row goes
+  | 'kept' // nothing usable came back: the row stays for a later pass
+  | 'sessionEnded'; // the session ended: the row waits until its subscriber signs in again
+
+export function replayOutcome(result: { kind: 'answer'; respCode: string } | { kind: FailureKind; status?: number }): ReplayOutcome {
+  if (result.kind === 'answer') return result.respCode === SESSION_ENDED_CODE ? 'sessionEnded' : 'done';
+  return isPassingFailure(result.kind, result.status) ? 'kept' : 'done';
 }

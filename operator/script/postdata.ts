@@ -1,14 +1,28 @@
 import type { ScriptHost, SqlDatabase } from './app-globals';
 import { releaseBusy, requestClosed, requestOpened } from './busy';
 import { MESSAGES } from './messages';
-import { buildEnvelope, failureOutcome, type FailureKind, type Fields, type Sender, type StorableFields } from './policy';
+import {
+  buildEnvelope, failureOutcome, replayOutcome, SESSION_ENDED_CODE, type FailureKind, type Fields, type ReplayOutcome, type Sender,
+  type StorableFields,
+} from './policy';
 import type { Answer, RouteHandler } from './routes';
 import type { Transport, TransportResult } from './transport';
 import { isRecord } from './values';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
-export type PostData = (code: string, fields: Fields, replay?: boolean) => void;
+/**
+ * What the offline queue hands over with a row it sends again: the reference and request time of the
+ * row's first send (a resend carries them, so the operator takes it once), and where to report what became
+ * of it, which decides whether the row stays.
+ */
+export interface StoredSend {
+  refId?: string;
+  reqTime?: string;
+  settle?(outcome: ReplayOutcome): void;
+}
+
+export type PostData = (code: string, fields: Fields, replay?: boolean, stored?: StoredSend) => void;
 
 export interface PostDataDeps {
   /** The app's globals, read at each call: `STORE`, `db` and `isOnline` change while the app runs. */
@@ -31,11 +45,18 @@ function readAnswer(text: string): Answer | null {
   }
 }
 
-function storeRequest(db: SqlDatabase, userId: string, code: string, fields: Fields, done: (stored: boolean) => void): void {
+/** A stored request's `reqData`: its fields with the reference and time of its first send. */
+export function storedRequestText(fields: Fields, refId: string, reqTime: string): string {
+  return JSON.stringify({ REFID: refId, REQTIME: reqTime, DATA: fields });
+}
+
+const REFERENCE = /^[0-9]{14}$/;
+
+function storeRequest(db: SqlDatabase, userId: string, code: string, reqData: string, done: (stored: boolean) => void): void {
   const failed = (): void => done(false);
   try {
     db.executeSql(CREATE_QUEUE, [], () => {
-      db.executeSql(INSERT_QUEUED, [userId, code, JSON.stringify(fields)], () => done(true), failed);
+      db.executeSql(INSERT_QUEUED, [userId, code, reqData], () => done(true), failed);
     }, failed);
   } catch {
     failed();
@@ -76,8 +97,35 @@ export function createPostData(deps: PostDataDeps): PostData {
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
+  // Sessions already ended here: the requests still open in one of them are answered the same way.
+  const endedSessions = new Set<string>();
+
+  /**
+   * The operator ended the session (a restart, a sign-in elsewhere, idle time): said once, then signed out
+   * to the self-care login as the side menu's Logout does. Stored requests stay for the next sign-in.
+   */
+  function sessionEnded(answer: Answer, sessionId: string): void {
+    const selfcare = host.mySELFCARE;
+    const current = selfcare && typeof selfcare.sessionId === 'string' ? selfcare.sessionId : '';
+    if (endedSessions.has(sessionId) || current !== sessionId) {
+      console.error('request script: an answer of a session that has already ended was dropped');
+      return;
+    }
+    endedSessions.add(sessionId);
+    const logout = selfcare ? (selfcare as unknown as Record<string, unknown>).logout : undefined;
+    if (typeof logout === 'function') (logout as () => void).call(selfcare);
+    if (selfcare) selfcare.sessionId = '';
+    const response = answer.RESPONSE;
+    const desc = isRecord(response) && typeof response.RESPDESC === 'string' ? response.RESPDESC : '';
+    alert(desc || MESSAGES.MSG_REQUEST_FAILED);
+  }
 
   function handleAnswer(code: string, answer: Answer, fields: Fields, sender: SentFrom): void {
+    const response = answer.RESPONSE;
+    if (isRecord(response) && response.RESPCODE === SESSION_ENDED_CODE) {
+      sessionEnded(answer, sender.sessionId);
+      return;
+    }
     const route = routes[code];
     if (route) {
       try {
@@ -89,42 +137,57 @@ export function createPostData(deps: PostDataDeps): PostData {
       }
       return;
     }
-    const response = answer.RESPONSE;
     const respCode = isRecord(response) ? response.RESPCODE : undefined;
     if (respCode === '0000') return;
     const desc = isRecord(response) && typeof response.RESPDESC === 'string' ? response.RESPDESC : '';
     alert(desc || MESSAGES.MSG_REQUEST_FAILED);
   }
 
-  function handleFailure(kind: FailureKind, code: string, fields: Fields, replay: boolean): void {
+  function handleFailure(kind: FailureKind, status: number | undefined, request: { code: string; fields: Fields; replay: boolean; refId: string; reqTime: string }): void {
     const selfcare = host.mySELFCARE;
     const userId = selfcare && typeof selfcare.sourceParty === 'string' ? selfcare.sourceParty : '';
     const db = host.db;
-    const outcome = failureOutcome(kind, { code, fields, replay, storableCodes, userId, hasDb: !!db });
+    const outcome = failureOutcome(kind, { code: request.code, fields: request.fields, replay: request.replay, storableCodes, userId, hasDb: !!db, status });
     if (!outcome.store || !db) {
       if (outcome.message) alert(outcome.message);
       return;
     }
-    storeRequest(db, userId, code, fields, (stored) => {
-      if (replay) return;
+    storeRequest(db, userId, request.code, storedRequestText(request.fields, request.refId, request.reqTime), (stored) => {
       alert(stored ? MESSAGES.MSG_REQUEST_QUEUED : MESSAGES.MSG_REQUEST_NOT_SENT);
     });
   }
 
-  return function postData(code: string, fields: Fields, replay?: boolean): void {
+  /** Tells the queue what became of its row, once; a failing report must not stop the answer's handling. */
+  function settle(stored: StoredSend | undefined, outcome: ReplayOutcome): void {
+    if (!stored || typeof stored.settle !== 'function') return;
+    try {
+      stored.settle(outcome);
+    } catch {
+      console.error('request script: the offline queue could not be told what became of a resend');
+    }
+  }
+
+  return function postData(code: string, fields: Fields, replay?: boolean, stored?: StoredSend): void {
     const isReplay = replay === true;
     const requestCode = String(code);
     const data: Fields = isRecord(fields) ? fields : {};
     const store = host.STORE;
+    const kept = isReplay && isRecord(stored) ? stored : undefined;
     let body: string;
     let sender: Sender;
+    let refId: string;
+    let reqTime: string;
     try {
       sender = senderOf(host);
-      const envelope = buildEnvelope(store, requestCode, data, isReplay, host.getReqTime(), host.genrefId(''), sender);
+      // A resend carries the reference and time of its first send.
+      refId = kept && typeof kept.refId === 'string' && REFERENCE.test(kept.refId) ? kept.refId : host.genrefId('');
+      reqTime = kept && typeof kept.reqTime === 'string' && REFERENCE.test(kept.reqTime) ? kept.reqTime : host.getReqTime();
+      const envelope = buildEnvelope(store, requestCode, data, isReplay, reqTime, refId, sender);
       body = JSON.stringify(envelope);
     } catch {
       console.error(`request script: request ${requestCode} could not be built`);
       if (!isReplay) alert(MESSAGES.MSG_FATAL_ERROR);
+      settle(kept, 'kept');
       return;
     }
 
@@ -148,14 +211,20 @@ export function createPostData(deps: PostDataDeps): PostData {
         if (!answer) releaseBusy(host);
         requestClosed(host);
       }
+      const request = { code: requestCode, fields: data, replay: isReplay, refId, reqTime };
       if (result.kind !== 'answer') {
-        handleFailure(result.kind, requestCode, data, isReplay);
+        settle(kept, replayOutcome({ kind: result.kind }));
+        handleFailure(result.kind, undefined, request);
         return;
       }
       if (!answer) {
-        handleFailure(ok ? 'unreadable' : 'http', requestCode, data, isReplay);
+        const kind = ok ? 'unreadable' : 'http';
+        settle(kept, replayOutcome({ kind, status: result.status }));
+        handleFailure(kind, result.status, request);
         return;
       }
+      const response = answer.RESPONSE;
+      settle(kept, replayOutcome({ kind: 'answer', respCode: isRecord(response) && typeof response.RESPCODE === 'string' ? response.RESPCODE : '' }));
       handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay, refreshing });
     };
     send(store.apiCallUrl, body, timeoutMs, whenSent);

@@ -5,6 +5,7 @@
  */
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
+import type { Fields } from './policy';
 import { pendingOrFinal } from './payments';
 import { serviceOf } from './postdata';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
@@ -45,10 +46,11 @@ function simStale(request: RouteRequest): string | null {
   return null;
 }
 
-/** Self-care's history: the rows, or "No records found" for a refusal. */
+/** Self-care's history: the rows; a refusal (any code but success, a code of the wrong kind, no code) says its text over "No records found". */
 const history: RouteHandler = (answer, _fields, { host }) => {
   const ok = respCode(answer) === SUCCESS;
   callOn(host.mySELFCARE, 'showTransHist', ok, ok && Array.isArray(answer.TRANSDETAILS) ? answer.TRANSDETAILS : []);
+  if (!ok) refuse(host, answer);
 };
 
 /** "80" sent by self-care: the mobile-money wallet's profile for the SIM reservation's payment. */
@@ -141,8 +143,29 @@ function simResult(code: string): RouteHandler {
   };
 }
 
+/** Pages on which a resent complaint's answer may bring up the complaint list: the home and the list itself. */
+const LIST_PAGES = [3, 100];
+
+/**
+ * A resent complaint's answer: the user is somewhere else by now, maybe in the middle of a payment. It is
+ * said by a short notice; the list opens only on the self-care home or the list.
+ */
+function resentComplaint(answer: Answer, fields: Fields, host: ScriptHost): void {
+  const desc = respDesc(answer) || MESSAGES.MSG_REQUEST_FAILED;
+  if (typeof host.showNotice === 'function') host.showNotice(desc);
+  if (respCode(answer) !== SUCCESS) return;
+  const navigation = host.NAVIGATION;
+  const page = navigation && typeof navigation.getPage === 'function' ? navigation.getPage() : -1;
+  const onList = navigation && navigation.platform === 0 && host.mySELFCARE.isLoggedIn === true && LIST_PAGES.includes(page);
+  if (onList) callOn(host, 'postData', '995', { SOURCEPARTY: text(host.mySELFCARE.sourceParty) || text(fields.SERVICENO) });
+}
+
 /** A new complaint: said, then the list again. */
-const newComplaint: RouteHandler = (answer, fields, { host }) => {
+const newComplaint: RouteHandler = (answer, fields, { host, replay }) => {
+  if (replay) {
+    resentComplaint(answer, fields, host);
+    return;
+  }
   if (respCode(answer) !== SUCCESS) {
     refuse(host, answer);
     return;

@@ -82,9 +82,9 @@ export function compressImage(base64: string): Promise<string> {
 
 /** The element `id` inside `container`, or null. */
 function elementIn(container: HTMLElement | null | undefined, id: string): HTMLElement | null {
-  if (!container || !id) return null;
-  const element = document.getElementById(id);
-  return element && container.contains(element) ? element : null;
+  // Looked up in the container itself: a hidden screen of another platform may hold the same id first.
+  if (!container || !/^[A-Za-z][\w-]*$/.test(id)) return null;
+  return container.querySelector<HTMLElement>(`#${id}`);
 }
 
 function showPicture(element: Element, base64: string): void {

@@ -12,6 +12,11 @@ export const shellDialogs: { alert: AlertFunction | undefined; confirm: ConfirmF
   confirm: undefined,
 };
 
+/** A short notice that goes by itself and takes no tap: for news that must not interrupt the screen. */
+export function showNotice(message: string): void {
+  platform().toolkit.toasts.show(String(message));
+}
+
 /** The callback that does nothing. */
 export function dummy(): void {
   // nothing to follow up

@@ -1,7 +1,7 @@
 import { platform } from '../platform/index';
 import { currentAuthenticate } from './authenticate';
 import { completedLoadingScript } from './completion';
-import { blockApp, closeApp, CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
+import { blockApp, closeApp, CONFIG_notifyHead, dummy, shellDialogs, showNotice } from './dialogs';
 import { LOADING } from './loading';
 import { NAVIGATION } from './navigation';
 import { requestOTP, resendAddAcctOtp, showForgotPINOTP } from './otp';
@@ -20,7 +20,7 @@ import { validateComplaintDesc } from '../validate/index';
  */
 export function exposeGlobals(target: Window = window): void {
   const fixed: Record<string, unknown> = {
-    STORE, LOADING, NAVIGATION, dummy, closeApp, blockApp,
+    STORE, LOADING, NAVIGATION, dummy, closeApp, blockApp, showNotice,
     updateAppConf, updateAppMand, loadFAQ, loadInfo, goToManageServices,
     asd, qwe, getReqTime, genrefId,
     completedLoadingScript,

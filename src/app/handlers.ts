@@ -28,8 +28,10 @@ export const inputHelperHooks = {
   toggleTorch(): void {},
 };
 
-function emptyField(id: string): void {
-  const field = document.getElementById(id) as HTMLInputElement | null;
+/** Empties the field `id` of the container the icon is in: other containers hold hidden fields of the same id. */
+function emptyField(icon: HTMLElement, id: string): void {
+  const container = icon.closest('.kzn-centerpage');
+  const field = container ? container.querySelector<HTMLInputElement>(`#${id}`) : null;
   if (field) field.value = '';
 }
 
@@ -39,12 +41,12 @@ export const INPUT_ICON_ACTIONS: Record<string, (fieldId: string, icon: HTMLElem
   contact: (fieldId) => inputHelperHooks.contact(fieldId),
   contact_landline: (fieldId) => inputHelperHooks.contact(fieldId),
   qr: (fieldId, icon) => inputHelperHooks.qr(fieldId, icon.getAttribute('data-qrtype') || ''),
-  ocr: (fieldId) => {
-    emptyField('srm_input3');
+  ocr: (fieldId, icon) => {
+    emptyField(icon, 'srm_input3');
     inputHelperHooks.ocr(fieldId, 'frontIdData');
   },
-  ocrback: (fieldId) => {
-    emptyField('srm_input4');
+  ocrback: (fieldId, icon) => {
+    emptyField(icon, 'srm_input4');
     inputHelperHooks.ocr(fieldId, 'backIdData');
   },
 };

@@ -127,6 +127,16 @@ function backToHome(): void {
   if (current) hideAndEmpty(current.$serviceDiv);
 }
 
+/**
+ * Back from the complaint form or details: the screen is left at once and the list asked for, which opens
+ * over the home once it comes. A list that fails (no connection, a refusal) leaves the user on the home,
+ * never on a screen whose back only asks again.
+ */
+function backToComplaintList(): void {
+  backToHome();
+  postData('995', { SOURCEPARTY: platformObject(0).sourceParty });
+}
+
 /** The back action by page number, for every platform alike; a page without a rule does nothing. */
 export const backRules: Record<number, BackRule> = {
   1: () => doublePress(scriptText('MSG_BACK_TO_EXIT'), () => platform().lifecycle.exitApp()),
@@ -167,8 +177,8 @@ export const backRules: Record<number, BackRule> = {
   12: () => callOperation(platformObject(0), 'gotoManageAccount'),
   13: () => navigationHooks.qrBack(),
   100: backToHome,
-  101: () => postData('995', { SOURCEPARTY: platformObject(0).sourceParty }),
-  102: () => postData('995', { SOURCEPARTY: platformObject(0).sourceParty }),
+  101: backToComplaintList,
+  102: backToComplaintList,
   200: backToHome,
 };
 

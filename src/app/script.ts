@@ -1,4 +1,7 @@
 import { platform } from '../platform/index';
+import { CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
+import { amountsPayable } from './payments/amountGuard';
+import { scriptMessage } from './values';
 
 /** Request fields: upper-case keys; values may be texts or, for the wallets, nested records and lists. */
 export type RequestFields = Record<string, unknown>;
@@ -9,9 +12,24 @@ export type ScriptPattern = string | RegExp;
 /** A length of the request script: a number, or its digits as text. */
 export type ScriptLength = number | string;
 
+/** What became of a stored request sent again: it decides whether its row stays in the queue. */
+export type ReplayOutcome =
+  | 'done' // an answer arrived: success, or a refusal that is final
+  | 'kept' // nothing usable came back (no connection, a time-out, 5xx, a reset)
+  | 'sessionEnded'; // the session ended: the row waits until its subscriber signs in again
+
+/** Handed to the request script with a stored request sent again. */
+export interface StoredSend {
+  /** The reference and request time of the request's first send, which every resend carries. */
+  refId?: string;
+  reqTime?: string;
+  /** Called once, when the request script knows what became of the resend. */
+  settle(outcome: ReplayOutcome): void;
+}
+
 /** What the operator's request script defines globally. */
 export interface RequestScriptGlobals {
-  postData?: (code: string, fields: RequestFields, replay?: boolean) => void;
+  postData?: (code: string, fields: RequestFields, replay?: boolean, stored?: StoredSend) => void;
   CONFIG_showOptionalUpdatePopup?: boolean;
   SERVICENAME_HASH?: Record<string, Record<string, string>>;
   /** Validation patterns by key ("PIN", "MSISDN", a service id, "BANK_" and a bank id, ...). */
@@ -34,12 +52,23 @@ declare global {
   interface Window extends RequestScriptGlobals {}
 }
 
-/** Sends a request through the request script. */
-export function postData(code: string, fields: RequestFields, replay = false): void {
+/**
+ * Sends a request through the request script. A payment whose amount is not a total above 0 in whole
+ * cents is not sent, whatever built it: the user is told the request failed.
+ */
+export function postData(code: string, fields: RequestFields, replay = false, stored?: StoredSend): void {
+  if (!amountsPayable(code, fields)) {
+    platform().log.error(`request ${code} not sent: its amount is not payable`);
+    if (shellDialogs.alert) shellDialogs.alert(scriptMessage('MSG_REQUEST_FAILED'), dummy, CONFIG_notifyHead.alert, 'Ok');
+    stored?.settle('done');
+    return;
+  }
   const send = window.postData;
   if (typeof send !== 'function') {
     platform().log.error(`request ${code} not sent: the request script is not loaded`);
+    stored?.settle('kept');
     return;
   }
-  send(code, fields, replay);
+  if (stored) send(code, fields, replay, stored);
+  else send(code, fields, replay);
 }

@@ -20,3 +20,14 @@ export function scriptMessage(name: string): string {
   const value = (window as unknown as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : '';
 }
+
+const SHOWN_AMOUNT = /^-?[0-9]+(\.[0-9]+)?$/;
+
+/**
+ * An amount of an answer as the screens show it: the currency label, one blank, the amount; "" when the
+ * amount is not a number (absent, "NaN", a record), never "Vr NaN".
+ */
+export function amountWithCurrency(currency: string, amount: unknown): string {
+  const written = text(amount).trim();
+  return SHOWN_AMOUNT.test(written) ? `${currency} ${written}` : '';
+}

@@ -8,7 +8,7 @@ import { isZeroAmount, PAY_SHEETS, text } from './homeProfile';
 import { openPaymentSheet } from './paymentSheet';
 import { profileQueryFields } from './sc_home';
 import type { SelfCareObject } from './types';
-import { isRecord } from '../app/values';
+import { amountWithCurrency, isRecord } from '../app/values';
 
 const BB_PREPAID_ICON = 'images/sc/HOME_data.png';
 const BB_POSTPAID_ICON = 'images/sc/HOME_bill.png';
@@ -53,7 +53,7 @@ export function broadbandCellView(account: BroadbandAccount, currency: string): 
     cell: 'postpaid',
     icon: BB_POSTPAID_ICON,
     number: account.number,
-    amount: `${currency} ${text(account.balance)}`,
+    amount: amountWithCurrency(currency, account.balance),
     validity: account.validity,
     // Nothing to pay: no bill icon and no tap.
     sheet: isZeroAmount(account.balance) ? null : PAY_SHEETS.BB_BILL,

@@ -5,7 +5,7 @@ import type { ServerAnswer } from '../app/platformObject';
 import { postData, type RequestFields } from '../app/script';
 import { STORE } from '../app/store';
 import type { SelfCareObject } from './types';
-import { isRecord, looseText as text, scriptMessage as scriptText } from '../app/values';
+import { amountWithCurrency, isRecord, looseText as text, scriptMessage as scriptText } from '../app/values';
 
 // The catalogue "190" arrives once per sign-in; its lists are prepared here, once, as records of the texts
 // each screen shows and the values its controls carry. The screens put the texts in with `textContent`,
@@ -96,9 +96,9 @@ function unsafeKey(key: string): boolean {
   return key === '__proto__' || key === 'constructor' || key === 'prototype';
 }
 
-/** An amount as the screens show it: the currency label, one blank, the amount. */
+/** An amount as the screens show it: the currency label, one blank, the amount ("" for one that is not a number). */
 export function amountText(amount: unknown): string {
-  return `${scriptText('CONFIG_currency')} ${text(amount)}`;
+  return amountWithCurrency(scriptText('CONFIG_currency'), amount);
 }
 
 export function tuneItems(tunes: unknown): TuneItem[] {

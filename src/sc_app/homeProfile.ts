@@ -3,7 +3,7 @@
  * pure, so the table of service types can be tested without a screen.
  */
 import type { LinkedNumber, LinkedNumberTable, SelfCareObject } from './types';
-import { isRecord, text } from '../app/values';
+import { amountWithCurrency, isRecord, text } from '../app/values';
 
 /** Self-care service types: the kind of a linked number. */
 export type ServiceType = '0' | '1' | '2' | '3' | '4' | '6' | '7';
@@ -80,6 +80,23 @@ export interface ProfileAnswer {
   defThre: unknown;
 }
 
+/** A service number as an answer gives it: digits only, of a sane length. */
+const SERVICE_NUMBER = /^[0-9]{1,15}$/;
+
+/**
+ * True when a profile answer can draw a home: its account record with a known service type and a service
+ * number. One that cannot (fields missing, null, of the wrong kind, a number that is not one) must not
+ * replace the home on screen.
+ */
+export function isUsableProfile(response: unknown): boolean {
+  const answer = isRecord(response) ? response : {};
+  const details = answer.ACCOUNTDET;
+  if (!isRecord(details)) return false;
+  const type = details.SERVTYPE;
+  const number = details.SERVNUM;
+  return typeof type === 'string' && isServiceType(type) && typeof number === 'string' && SERVICE_NUMBER.test(number);
+}
+
 export function readProfileAnswer(response: unknown): ProfileAnswer {
   const answer = isRecord(response) ? response : {};
   const details = isRecord(answer.ACCOUNTDET) ? answer.ACCOUNTDET : {};
@@ -106,7 +123,7 @@ export function hasBalance(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && text(value) !== '';
 }
 
-export const withCurrency = (currency: string, amount: string): string => `${currency} ${amount}`;
+export const withCurrency = (currency: string, amount: string): string => amountWithCurrency(currency, amount);
 
 /** What the fill puts on screen, every value a text. */
 export interface HomeView {

@@ -11,6 +11,9 @@ import { shellState } from '../app/state';
 import { advertImageUrl } from '../app/store';
 import { loadTemplate } from '../app/templates';
 import { switchHomePage } from './sc_profile';
+import { isUsableProfile } from './homeProfile';
+import { CONFIG_notifyHead, dummy, shellDialogs } from '../app/dialogs';
+import { scriptMessage } from '../app/values';
 import type { LinkedNumber, SelfCareObject } from './types';
 import { initBottomSheet, sheetList } from '../app/bottomSheet';
 
@@ -191,8 +194,19 @@ function showTipOnce(sc: SelfCareObject, home: HTMLElement): void {
 
 // ---- the profile answer ----
 
+/** A profile answer that cannot draw a home: the home on screen stays as it was, its footer with it, and the user is told. */
+function refuseProfile(): void {
+  platform().log.error('a profile answer that cannot draw a home was refused; the home stays as it was');
+  if (NAVIGATION.getPage() === 3) NAVIGATION.showFooter();
+  if (shellDialogs.alert) shellDialogs.alert(scriptMessage('MSG_REQUEST_FAILED'), dummy, CONFIG_notifyHead.alert, 'Ok');
+}
+
 /** The "170" answer: a fresh home frame, the number's page inside it, the advert, the switcher, the tip. */
 export async function afterQueryProfile(sc: SelfCareObject, response: ServerAnswer): Promise<void> {
+  if (!isUsableProfile(response)) {
+    refuseProfile();
+    return;
+  }
   const advert = advertImageUrl(0);
   const container = sc.$homeDiv;
   const loaded = loadTemplate(container, 'sc_home');

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { type AppPage, openSelfcareService as openService, signInToHome, switchToNumber as switchTo, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -23,26 +23,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 
 async function signIn(delayMs = 150): Promise<AppPage> {
   return signInToHome(h, { scenario: { script: { settings: { CONFIG_chckStatusDelay: delayMs } } } });
-}
-
-/** Opens the switcher and picks `number`; resolves once its home is drawn. */
-async function switchTo(page: Page, number: string): Promise<void> {
-  await home(page, '#sc_profileSwitch').click();
-  const item = page.locator('#bottomModalContent .kzn-switch-item', { hasText: number });
-  await item.waitFor({ state: 'visible' });
-  await item.click();
-  await home(page, '#serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
-  await page.locator('#bottomModal').waitFor({ state: 'hidden' });
-}
-
-/** The entry screen of a gateway service, as the dispatcher opens it. */
-async function openService(page: Page, service: string): Promise<void> {
-  await page.evaluate((id) => {
-    const w = window as unknown as { NAVIGATION: { setService(s: string): void }; mySELFCARE: { loadServicePage(): unknown } };
-    w.NAVIGATION.setService(id);
-    void w.mySELFCARE.loadServicePage();
-  }, service);
-  await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
 }
 
 /** From the bank list on: the bank, the account, the OTP page, and its SUBMIT with the bank's code. */
@@ -133,6 +113,40 @@ describe('the home after a settled payment', () => {
 
     await backHomeShows(page, '51000001', 'Vr 52.75');
     await shot(page, 'prepaid-home-after-topup');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a landline added from "Manage accounts" is linked as a landline, and its home opens', async () => {
+    const app = await signIn();
+    const { page } = app;
+    await page.evaluate(() => { void (window as unknown as { mySELFCARE: { gotoManageAccount(): unknown } }).mySELFCARE.gotoManageAccount(); });
+    await svc(page, '#accountList .kzn-account-row').first().waitFor({ state: 'visible' });
+    await svc(page, '#addAccount').click();
+    const landline = page.locator('#centerModal .kzn-add-type[data-type="5"]');
+    await landline.waitFor({ state: 'visible' });
+    await landline.click();
+    await svc(page, '#sc_addAccountNum').waitFor({ state: 'visible' });
+    await page.locator('#centerModal').waitFor({ state: 'hidden' });
+    await svc(page, '#sc_input2').pressSequentially('61000031');
+    await svc(page, '#sc_input3').pressSequentially('Hall');
+    await svc(page, '#sc_addAccountNum').click();
+    await svc(page, '#input1').waitFor({ state: 'visible' });
+    await svc(page, '#input1').pressSequentially('975310');
+    const linked = page.locator('.qv-sysdialog .qv-sysdialog-message', { hasText: 'The number has been linked to your account.' });
+    await linked.waitFor({ state: 'visible' });
+    await page.locator('.qv-sysdialog').last().getByRole('button', { name: 'Ok' }).click();
+    const added = svc(page, '#accountList .kzn-account-row').filter({ hasText: '61000031' });
+    await added.waitFor({ state: 'visible' });
+
+    await added.locator('.kzn-account-switch').click();
+    await home(page, '#serviceNum').filter({ hasText: '61000031' }).waitFor({ state: 'visible', timeout: 15000 });
+    expect(await home(page, '.kzn-home-strip-label').textContent()).toBe('Landline :');
+    const add = (await app.sandboxRequests()).find((r) => r.code === '200' && r.fields.ACTION === '1');
+    expect(add?.fields.SERVICETYPE).toBe('5');
+    const shown = await page.evaluate(() => (window as unknown as { mySELFCARE: { QUERY_PROFILE: Record<string, { SERVICETYPE: string }> } }).mySELFCARE.QUERY_PROFILE['61000031'].SERVICETYPE);
+    expect(shown).toBe('4');
+    expect(await home(page, '#sc_profileBal').textContent()).toBe('Vr 0.00');
+    await shot(page, 'landline-added-home');
     expect(app.pageErrors).toEqual([]);
   });
 });

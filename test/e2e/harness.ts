@@ -69,6 +69,12 @@ export interface Harness {
   sandboxRequests(): Promise<LoggedRequest[]>;
   setScenario(scenario: Scenario): Promise<void>;
   reset(): Promise<void>;
+  /**
+   * Stops the sandbox (its port refuses connections), runs `whileStopped`, then starts it again on the same
+   * port with the same keys: everything it held (sessions, complaints, payments) is gone, as after an
+   * operator's restart.
+   */
+  restartSandbox(whileStopped?: () => Promise<void>): Promise<void>;
 }
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -92,6 +98,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   let sandbox: Sandbox | null = null;
   let browser: Browser | null = null;
   const open = new Set<AppPage>();
+  let startAgain: () => Promise<void> = () => Promise.resolve();
 
   const need = <T>(value: T | null, what: string): T => {
     if (!value) throw new Error(`the harness has no ${what} yet: use it inside a test`);
@@ -117,6 +124,10 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     const scriptFile = join(dir, 'request-script.js');
     await buildRequestScript(scriptFile);
     sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), scriptFile, operatorHost: '127.0.0.1' });
+    startAgain = async () => {
+      const port = Number(new URL(need(sandbox, 'sandbox').origin).port);
+      sandbox = await startSandbox({ port, testMode: true, stateDir: join(dir, 'state'), scriptFile, operatorHost: '127.0.0.1' });
+    };
     browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   });
 
@@ -186,6 +197,11 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     sandboxRequests,
     setScenario,
     reset,
+    async restartSandbox(whileStopped) {
+      await need(sandbox, 'sandbox').close();
+      if (whileStopped) await whileStopped();
+      await startAgain();
+    },
   };
 }
 
@@ -226,4 +242,25 @@ export async function waitForRequest(app: AppPage, code: string): Promise<{ fiel
     await app.page.waitForTimeout(100);
   }
   throw new Error(`request ${code} never reached the sandbox`);
+}
+
+/** Opens self-care's account switcher and picks `number`; resolves once its home is drawn and the sheet has gone. */
+export async function switchToNumber(page: Page, number: string): Promise<void> {
+  const home = (selector: string) => page.locator(`#sc_homeDiv ${selector}`);
+  await home('#sc_profileSwitch').click();
+  const item = page.locator('#bottomModalContent .kzn-switch-item', { hasText: number });
+  await item.waitFor({ state: 'visible' });
+  await item.click();
+  await home('#serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('#bottomModal').waitFor({ state: 'hidden' });
+}
+
+/** Opens a self-care service's entry screen as the dispatcher does; resolves once its first button shows. */
+export async function openSelfcareService(page: Page, service: string): Promise<void> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { NAVIGATION: { setService(s: string): void }; mySELFCARE: { loadServicePage(): unknown } };
+    w.NAVIGATION.setService(id);
+    void w.mySELFCARE.loadServicePage();
+  }, service);
+  await page.locator('#sc_service #sc_serviceInit').waitFor({ state: 'visible' });
 }

@@ -74,13 +74,15 @@ describe('offline request queue', () => {
     expect((await dialogTexts(app, 'dialog.alert')).filter((m) => m === QUEUED || m === NOT_SENT).sort()).toEqual([QUEUED, QUEUED, NOT_SENT].sort());
 
     const rows = await storedRows(app.page);
-    expect(rows.map((r) => [r.userId, r.reqType, JSON.parse(r.reqData)])).toEqual([
+    // Each with the reference and time of its first send, which every resend carries.
+    expect(rows.map((r) => [r.userId, r.reqType, JSON.parse(r.reqData).DATA])).toEqual([
       ['51000001', '985', complaint('No signal at the market')],
       ['51000001', '985', complaint('Calls drop at noon')],
     ]);
+    expect(rows.map((r) => Object.keys(JSON.parse(r.reqData)))).toEqual([['REFID', 'REQTIME', 'DATA'], ['REFID', 'REQTIME', 'DATA']]);
     expect(JSON.stringify(rows)).not.toContain('1357');
 
-    // Passes go on while the API is out of reach: each failed resend is stored again, none is lost.
+    // Passes go on while the API is out of reach: each failed resend leaves its row where it is, none is lost.
     await app.page.waitForTimeout(4500);
     expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
     await waitFor('both rows back in the table', () => storedRows(app.page), (r) => r.length === 2);

@@ -9,7 +9,7 @@ import { emptyRecord, type PlatformNumber, type ServerAnswer } from '../platform
 import { loadTemplate } from '../templates';
 import { scriptText } from '../scriptValues';
 import { endPoll, resultText } from './poll';
-import { text } from '../values';
+import { amountWithCurrency, text } from '../values';
 
 /** What one receipt shows: element id to text; the another-payment button's text; elements to unhide. */
 export interface ReceiptFill {
@@ -28,10 +28,9 @@ export interface ReceiptInput {
 
 export type ReceiptRow = (input: ReceiptInput) => ReceiptFill;
 
-/** The amount text: the currency label, one blank, the amount; "" when there is no amount. */
+/** The amount text: the currency label, one blank, the amount; "" when there is no amount or it is not a number. */
 export function amountText(amount: unknown): string {
-  const value = text(amount);
-  return value === '' ? '' : `${scriptText('CONFIG_currency')} ${value}`;
+  return amountWithCurrency(scriptText('CONFIG_currency'), amount);
 }
 
 /** A record value as text; a value the record lacks is "". */

@@ -19,6 +19,8 @@ export function fakeToolkit() {
   const carousels: { el: HTMLElement; options: unknown }[] = [];
   const collapsibles: HTMLElement[] = [];
   const sliders: FakeSlider[] = [];
+  // The tab bars set up, with what a shown tab runs.
+  const tabBars: { el: HTMLElement; onShow?: (panel: Element) => void }[] = [];
 
   // With `closing.slow` set, a modal's closing ends only at `finishClosing()`, as after the real animation.
   const closing = { slow: false, pending: [] as (() => void)[] };
@@ -87,7 +89,7 @@ export function fakeToolkit() {
       characterCounter: () => { calls.push('fields.characterCounter'); },
     },
     selects: { init: () => { calls.push('selects.init'); }, destroy: () => { calls.push('selects.destroy'); } },
-    tabs: { init: () => { calls.push('tabs.init'); }, select: (_el, id) => { calls.push(`tabs.select ${id}`); }, destroy: () => undefined },
+    tabs: { init: (el, options = {}) => { calls.push('tabs.init'); tabBars.push({ el, onShow: options.onShow }); }, select: (_el, id) => { calls.push(`tabs.select ${id}`); }, destroy: () => undefined },
     datePickers: {
       init: () => { calls.push('datePickers.init'); }, open: () => undefined, getDate: () => null, setDate: () => undefined, destroy: () => undefined,
     },
@@ -130,6 +132,13 @@ export function fakeToolkit() {
     /** The toasts still up. */
     get liveToasts() { return toasts.filter((t) => !t.ended); },
     closing,
+    tabBars,
+    /** Shows the tab whose panel has id `panelId` of the last bar set up on `bar`, as a tap on it would. */
+    showTab(bar: HTMLElement, panelId: string) {
+      const setUp = tabBars.filter((t) => t.el === bar).pop();
+      const panel = document.getElementById(panelId);
+      if (setUp && setUp.onShow && panel) setUp.onShow(panel);
+    },
     /** Ends the closings held back by `closing.slow`. */
     finishClosing() { for (const end of closing.pending.splice(0)) end(); },
     /** Ends every toast still up, as their life running out would. */

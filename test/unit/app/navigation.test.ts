@@ -176,10 +176,11 @@ describe('back button', () => {
     expect(sheet.isOpen()).toBe(false);
   });
 
-  it.each([101, 102])('page %i asks for the complaint list of the signed-in number', async (page) => {
+  it.each([101, 102])('page %i leaves for the home and asks for the complaint list, so a failing list cannot hold the user there', async (page) => {
     objects[0].sourceParty = '61234567';
     await press(0, page);
     expect(posted).toEqual([{ code: '995', fields: { SOURCEPARTY: '61234567' } }]);
+    expect(called(0, 'showHomePage')).toHaveBeenCalledTimes(1);
   });
 
   it.each([0, -1, 7, 13])('page %i does nothing', async (page) => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlResultSet } from '../../../src/platform/sqldb';
 import {
-  CREATE_QUEUE_TABLE, DELETE_QUEUED, ekycRequestProcessor, SELECT_QUEUED, type OfflineQueueDeps,
+  CREATE_QUEUE_TABLE, DELETE_QUEUED, ekycRequestProcessor, SELECT_QUEUED, SETTLE_WAIT_MS, type OfflineQueueDeps,
 } from '../../../src/app/offlineQueue';
+import type { ReplayOutcome, StoredSend } from '../../../src/app/script';
 
 interface Row { id: number; userId: string; reqType: string; reqData: string }
 
@@ -46,17 +47,25 @@ function fakeQueueDb() {
 }
 
 let table: ReturnType<typeof fakeQueueDb>;
-let sent: { at: number; code: string; fields: unknown; replay: unknown }[];
+let sent: { at: number; code: string; fields: unknown; replay: unknown; stored?: StoredSend }[];
 let logs: string[];
-let state: { online: boolean; number: string };
+let state: { online: boolean; number: string; sessionId: string };
 let start: number;
+/** What the request script reports for each resend, in order; 'done' once the list is used up. */
+let outcomes: (ReplayOutcome | 'never')[];
 
 function deps(passes: number, change: Partial<OfflineQueueDeps> = {}): OfflineQueueDeps {
   return {
     database: () => Promise.resolve(table.db),
     isOnline: () => state.online,
     signedInNumber: () => state.number,
-    send: (code, fields, replay) => { sent.push({ at: Date.now() - start, code, fields, replay }); },
+    sessionId: () => state.sessionId,
+    send: (code, fields, replay, stored) => {
+      sent.push({ at: Date.now() - start, code, fields, replay, stored });
+      const outcome = outcomes.shift() ?? 'done';
+      // The answer comes later, as the network's does.
+      if (outcome !== 'never') queueMicrotask(() => stored.settle(outcome));
+    },
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: { info: (m) => logs.push(`info: ${m}`), error: (m) => logs.push(`error: ${m}`) },
     passes,
@@ -70,7 +79,8 @@ beforeEach(() => {
   table = fakeQueueDb();
   sent = [];
   logs = [];
-  state = { online: true, number: '51000001' };
+  state = { online: true, number: '51000001', sessionId: 'S1' };
+  outcomes = [];
 });
 
 afterEach(() => {
@@ -92,7 +102,7 @@ describe('offline request queue on fake time', () => {
     ['offline', { online: false, number: '51000001' }],
     ['signed out', { online: true, number: '' }],
   ])('%s: nothing is sent or removed, and the check repeats every 3000 ms', async (_name, given) => {
-    state = given;
+    state = { ...given, sessionId: 'S1' };
     table.add('51000001', '985', complaint(1));
     const checks: number[] = [];
     const run = ekycRequestProcessor(deps(3, { isOnline: () => { checks.push(Date.now() - start); return state.online; } }));
@@ -104,7 +114,7 @@ describe('offline request queue on fake time', () => {
     expect(checks).toEqual([0, 3000, 6000]);
   });
 
-  it('sends three rows at 0, 1000 and 2000 ms, each taken out before it is sent, as replays; the next pass at 6000 ms', async () => {
+  it('sends three rows at 0, 1000 and 2000 ms as replays, each removed once answered; the next pass at 6000 ms', async () => {
     for (const n of [1, 2, 3]) table.add('51000001', '985', complaint(n));
     const passStarts: number[] = [];
     const run = ekycRequestProcessor(deps(2, { isOnline: () => { passStarts.push(Date.now() - start); return true; } }));
@@ -122,12 +132,18 @@ describe('offline request queue on fake time', () => {
     ]);
   });
 
-  it('takes the row out before its request is handed over', async () => {
+  it('keeps the row in the table while its resend is open, and removes it only once answered', async () => {
     table.add('51000001', '985', complaint(1));
-    const run = ekycRequestProcessor(deps(1, { send: () => { sent.push({ at: 0, code: 'seen', fields: table.ids(), replay: true }); } }));
+    let idsWhileOpen: number[] = [];
+    let settle: (outcome: ReplayOutcome) => void = () => undefined;
+    const run = ekycRequestProcessor(deps(1, { send: (_code, _fields, _replay, stored) => { idsWhileOpen = table.ids(); settle = stored.settle; } }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(idsWhileOpen).toEqual([1]);
+    expect(table.ids()).toEqual([1]);
+    settle('done');
     await vi.runAllTimersAsync();
     await run;
-    expect(sent.map((s) => s.fields)).toEqual([[]]);
+    expect(table.ids()).toEqual([]);
   });
 
   it("leaves another subscriber's row alone, and a typed number that is not signed in replays nothing", async () => {
@@ -167,15 +183,14 @@ describe('offline request queue on fake time', () => {
     expect(logs.join('\n')).not.toMatch(/not json|a list|complaint/);
   });
 
-  it('a row whose removal fails is not sent now (it would be sent twice) and goes in a later pass', async () => {
-    table.add('51000001', '985', complaint(1));
-    table.add('51000001', '985', complaint(2));
+  it('a row whose removal fails after its answer stays and is sent again later, with its first reference', async () => {
+    table.add('51000001', '985', { REFID: '12345678901234', REQTIME: '01012026053000', DATA: complaint(1) });
     table.failNext('delete');
     const run = ekycRequestProcessor(deps(2));
     await vi.advanceTimersByTimeAsync(8000);
     await run;
-    // Row 1 stays; row 2 goes at once; the second pass (at 4000 ms) sends row 1.
-    expect(sentAt()).toEqual([[0, '985', complaint(2)], [4000, '985', complaint(1)]]);
+    expect(sentAt()).toEqual([[0, '985', complaint(1)], [4000, '985', complaint(1)]]);
+    expect(sent.map((s) => s.stored?.refId)).toEqual(['12345678901234', '12345678901234']);
     expect(table.ids()).toEqual([]);
     expect(logs.some((l) => l.includes('could not be removed'))).toBe(true);
   });
@@ -217,15 +232,17 @@ describe('offline request queue on fake time', () => {
     table.add('51000001', '985', complaint(2));
     let first = true;
     const run = ekycRequestProcessor(deps(1, {
-      send: (code, fields) => {
+      send: (code, fields, _replay, stored) => {
         if (first) { first = false; throw new Error('script failed'); }
         sent.push({ at: Date.now() - start, code, fields, replay: true });
+        stored.settle('done');
       },
     }));
     await vi.runAllTimersAsync();
     await run;
     expect(sentAt()).toEqual([[1000, '985', complaint(2)]]);
-    expect(table.ids()).toEqual([]);
+    // The first one was never sent: it waits for the next pass.
+    expect(table.ids()).toEqual([1]);
   });
 });
 
@@ -254,8 +271,74 @@ describe('offline request queue in the shell', () => {
 
     selfcare.isLoggedIn = true;
     await vi.advanceTimersByTimeAsync(3000);
-    expect(replays).toEqual([['985', complaint(1), true]]);
+    expect(replays.map((args) => args.slice(0, 3))).toEqual([['985', complaint(1), true]]);
+    // The row leaves once the request script says an answer came.
+    expect(table.ids()).toEqual([1]);
+    (replays[0][3] as StoredSend).settle('done');
+    await vi.advanceTimersByTimeAsync(10);
     expect(table.ids()).toEqual([]);
     delete window.postData;
+  });
+});
+
+describe('the life of a stored row', () => {
+  const stored = (n: number) => ({ REFID: `1234567890123${n}`, REQTIME: '01012026053000', DATA: complaint(n) });
+
+  it.each([
+    ['an answer (success or a final refusal)', 'done', [], 1],
+    ['no connection, a time-out, a 5xx or a reset', 'kept', [1], 2],
+    ['a session-ended answer', 'sessionEnded', [1], 1],
+  ] as const)('after %s the row is %s', async (_name, outcome, left, sends) => {
+    table.add('51000001', '985', stored(1));
+    outcomes = [outcome, outcome];
+    const run = ekycRequestProcessor(deps(2));
+    await vi.runAllTimersAsync();
+    await run;
+    expect(table.ids()).toEqual(left);
+    // Each resend of the row carries the reference and time of its first send.
+    expect(sent).toHaveLength(sends);
+    expect(sent.map((s) => [s.stored?.refId, s.stored?.reqTime])).toEqual(Array(sends).fill(['12345678901231', '01012026053000']));
+  });
+
+  it('after a session-ended answer the rows wait, unsent, until the subscriber signs in again', async () => {
+    table.add('51000001', '985', stored(1));
+    table.add('51000001', '985', stored(2));
+    outcomes = ['sessionEnded'];
+    const run = ekycRequestProcessor(deps(4));
+    await vi.advanceTimersByTimeAsync(7000);
+    // The same sign-in still stands (the app did not sign out): nothing more is sent in it.
+    expect(sentAt()).toEqual([[0, '985', complaint(1)]]);
+    state.sessionId = 'S2';
+    await vi.runAllTimersAsync();
+    await run;
+    expect(sentAt().slice(1)).toEqual([[9000, '985', complaint(1)], [10000, '985', complaint(2)]]);
+    expect(table.ids()).toEqual([]);
+  });
+
+  it('a resend not yet answered when the next pass starts is not sent again by it', async () => {
+    table.add('51000001', '985', stored(1));
+    let settle: (outcome: ReplayOutcome) => void = () => undefined;
+    let sends = 0;
+    const run = ekycRequestProcessor(deps(3, {
+      send: (_code, _fields, _replay, s) => { sends++; settle = s.settle; },
+      // The pass that waits no longer than this for the answer goes on; the row is still open.
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms === SETTLE_WAIT_MS ? 10 : ms)),
+    }));
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(sends).toBe(1);
+    settle('kept');
+    await vi.runAllTimersAsync();
+    await run;
+    expect(sends).toBe(2);
+    expect(table.ids()).toEqual([1]);
+  });
+
+  it('a row stored before references were kept is still sent, with none', async () => {
+    table.add('51000001', '985', complaint(1));
+    const run = ekycRequestProcessor(deps(1));
+    await vi.runAllTimersAsync();
+    await run;
+    expect(sent.map((s) => [s.fields, s.stored?.refId])).toEqual([[complaint(1), undefined]]);
+    expect(table.ids()).toEqual([]);
   });
 });

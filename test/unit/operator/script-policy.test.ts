@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../../operator/script/messages';
-import { buildEnvelope, failureOutcome, holdsSecret, isSecretKey, isStorable, tooDeep, type FailureContext } from '../../../operator/script/policy';
+import { buildEnvelope, failureOutcome, holdsSecret, isSecretKey, isStorable, replayOutcome, tooDeep, type FailureContext } from '../../../operator/script/policy';
 import { STORABLE_CODES } from '../../../operator/script/routes';
 
 describe('secret fields', () => {
@@ -68,12 +68,36 @@ describe('failure outcome', () => {
     ['one of another code', 'network', { code: '120' }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
     ['one while signed out', 'network', { userId: '' }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
     ['one without a database', 'network', { hasDb: false }, { store: false, message: MESSAGES.MSG_REQUEST_NOT_SENT }],
-    ['a time-out (the operator may have acted)', 'timeout', {}, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
-    ['an HTTP error', 'http', {}, { store: false, message: MESSAGES.MSG_REQUEST_FAILED }],
-    ['an unreadable answer', 'unreadable', {}, { store: false, message: MESSAGES.MSG_REQUEST_FAILED }],
-    ['a replay that cannot connect', 'network', { replay: true }, { store: true, message: null }],
-    ['a replay that fails otherwise', 'http', { replay: true }, { store: false, message: null }],
+    // The operator may have acted on these: the resend carries the same reference, so it takes effect once.
+    ['a time-out', 'timeout', {}, { store: true, message: MESSAGES.MSG_REQUEST_QUEUED }],
+    ['an HTTP 503', 'http', { status: 503 }, { store: true, message: MESSAGES.MSG_REQUEST_QUEUED }],
+    ['an answer past the cap', 'http', { status: 0 }, { store: true, message: MESSAGES.MSG_REQUEST_QUEUED }],
+    ['an unreadable answer', 'unreadable', {}, { store: true, message: MESSAGES.MSG_REQUEST_QUEUED }],
+    ['an HTTP 400 (the request itself is refused)', 'http', { status: 400 }, { store: false, message: MESSAGES.MSG_REQUEST_FAILED }],
+    ['a time-out of a code that does not wait', 'timeout', { code: '120' }, { store: false, message: MESSAGES.MSG_NO_CONNECTION }],
+    ['an HTTP 500 of a code that does not wait', 'http', { code: '120', status: 500 }, { store: false, message: MESSAGES.MSG_REQUEST_FAILED }],
+    // A replay's row is still in the table: it is never stored a second time, and the user is not told.
+    ['a replay that cannot connect', 'network', { replay: true }, { store: false, message: null }],
+    ['a replay that fails otherwise', 'http', { replay: true, status: 500 }, { store: false, message: null }],
   ] as const)('%s', (_name, kind, change, expected) => {
     expect(failureOutcome(kind, { ...base, ...change })).toEqual(expected);
+  });
+});
+
+describe('what a resend does to its row', () => {
+  it.each([
+    ['a success', { kind: 'answer', respCode: '0000' }, 'done'],
+    ['a final refusal', { kind: 'answer', respCode: '9850' }, 'done'],
+    ['an answer without a code', { kind: 'answer', respCode: '' }, 'done'],
+    ['the session ended', { kind: 'answer', respCode: '1201' }, 'sessionEnded'],
+    ['no connection or a reset', { kind: 'network' }, 'kept'],
+    ['a time-out', { kind: 'timeout' }, 'kept'],
+    ['an HTTP 500', { kind: 'http', status: 500 }, 'kept'],
+    ['an HTTP 429', { kind: 'http', status: 429 }, 'kept'],
+    ['an unreadable answer', { kind: 'unreadable' }, 'kept'],
+    ['an HTTP 400', { kind: 'http', status: 400 }, 'done'],
+    ['an HTTP 413', { kind: 'http', status: 413 }, 'done'],
+  ] as const)('%s: %s', (_name, result, expected) => {
+    expect(replayOutcome(result)).toBe(expected);
   });
 });

@@ -100,6 +100,7 @@ describe('postData', () => {
     ['an answer without RESPONSE', ok({ X: 1 }), MESSAGES.MSG_REQUEST_FAILED],
     ['an unrouted success says nothing', ok({ RESPONSE: { RESPCODE: '0000', RESPDESC: 'Done' } }), null],
     ['an HTTP error', { kind: 'answer', status: 502, text: '{}' }, MESSAGES.MSG_REQUEST_FAILED],
+    ['an HTTP refusal', { kind: 'answer', status: 400, text: '' }, MESSAGES.MSG_REQUEST_FAILED],
     ['a body that is not JSON', { kind: 'answer', status: 200, text: '<html>' }, MESSAGES.MSG_REQUEST_FAILED],
     ['a time-out', { kind: 'timeout' }, MESSAGES.MSG_NO_CONNECTION],
     ['a connection failure of a code that is not queued', { kind: 'network' }, MESSAGES.MSG_REQUEST_NOT_SENT],
@@ -116,9 +117,39 @@ describe('postData', () => {
     sent[0].answer({ kind: 'network' });
     expect(sql).toEqual([
       { sql: 'CREATE TABLE IF NOT EXISTS EkycReqDetails (id integer primary key, userId, reqType, reqData)', params: [] },
-      { sql: 'INSERT INTO EkycReqDetails (userId, reqType, reqData) VALUES (?,?,?)', params: ['51234567', '870', JSON.stringify(fields)] },
+      // With the reference and time of this first send, which every resend carries.
+      { sql: 'INSERT INTO EkycReqDetails (userId, reqType, reqData) VALUES (?,?,?)', params: ['51234567', '870', JSON.stringify({ REFID: '30123000500106', REQTIME: '01012026053000', DATA: fields })] },
     ]);
     expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_REQUEST_QUEUED}||Ok`]);
+  });
+
+  it.each([
+    ['a time-out', { kind: 'timeout' }],
+    ['an HTTP 500', { kind: 'answer', status: 500, text: '' }],
+    ['a lost answer (reset)', { kind: 'network' }],
+  ] as [string, TransportResult][])('a queueable request is stored after %s, as the operator may have taken it', (_name, result) => {
+    postDataWith()('870', { SOURCEPARTY: '51234567' }, false);
+    sent[0].answer(result);
+    expect(sql.map((s) => s.params[2])).toEqual([undefined, JSON.stringify({ REFID: '30123000500106', REQTIME: '01012026053000', DATA: { SOURCEPARTY: '51234567' } })]);
+    expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_REQUEST_QUEUED}||Ok`]);
+  });
+
+  it('a resend carries its first reference and time, is never stored again, and reports what became of it', () => {
+    const postData = postDataWith({ '870': () => { events.push('routed'); } });
+    const outcomes: string[] = [];
+    const stored = { refId: '11122233344455', reqTime: '31122025235959', settle: (o: string) => outcomes.push(o) };
+    const results: TransportResult[] = [
+      { kind: 'network' }, { kind: 'timeout' }, { kind: 'answer', status: 503, text: '' }, { kind: 'answer', status: 400, text: '' },
+      ok({ RESPONSE: { RESPCODE: '9850', RESPDESC: 'Refused' } }), ok({ RESPONSE: { RESPCODE: '0000' } }),
+    ];
+    results.forEach((result, i) => {
+      postData('870', { SOURCEPARTY: '51234567' }, true, stored);
+      expect([sent[i].envelope.REFID, sent[i].envelope.REQTIME, sent[i].envelope.REPLAY]).toEqual(['11122233344455', '31122025235959', '1']);
+      sent[i].answer(result);
+    });
+    expect(outcomes).toEqual(['kept', 'kept', 'kept', 'done', 'done', 'done']);
+    expect(sql).toEqual([]);
+    expect(events.filter((e) => e.startsWith('alert:'))).toEqual([]);
   });
 
   it('never queues a request with a secret, and a replay that cannot connect goes back silently', () => {
@@ -131,7 +162,8 @@ describe('postData', () => {
     events = [];
     postData('870', { SOURCEPARTY: '51234567' }, true);
     sent[1].answer({ kind: 'network' });
-    expect(sql.map((s) => s.params)).toEqual([[], ['51234567', '870', '{"SOURCEPARTY":"51234567"}']]);
+    // Its row is still in the table: nothing is stored, nothing said.
+    expect(sql).toEqual([]);
     expect(events).toEqual([]);
   });
 
@@ -148,5 +180,23 @@ describe('postData', () => {
     expect(events.slice(-1)).toEqual([`alert:${MESSAGES.MSG_FATAL_ERROR}||Ok`]);
     expect(JSON.stringify(logged.mock.calls)).not.toMatch(/51234567|Ilvane/);
     logged.mockRestore();
+  });
+
+  it('a session-ended answer of any request is said once and signs out to the login, whatever its route', () => {
+    const selfcare = host.mySELFCARE as unknown as Record<string, unknown>;
+    selfcare.sessionId = 'S1';
+    selfcare.logout = () => { events.push('logout'); selfcare.isLoggedIn = false; };
+    const routes = { '985': () => { events.push('routed'); }, '80': () => { events.push('routed'); } };
+    const postData = postDataWith(routes);
+    const ended = ok({ RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended.' } });
+    postData('985', { SERVICENO: '51234567' }, false);
+    host.PLATFORM_POINTER = host.myMMONEY;
+    postData('80', { SRCMSISDN: '51234567' }, false);
+    postData('995', {}, true);
+    sent[0].answer(ended);
+    sent[1].answer(ended);
+    sent[2].answer(ended);
+    expect(events.filter((e) => e !== `show:${MESSAGES.MSG_LOADING}` && e !== 'hide')).toEqual(['logout', 'alert:Your session has ended.||Ok']);
+    expect(selfcare.sessionId).toBe('');
   });
 });

@@ -101,3 +101,70 @@ describe('the other self-care answers', () => {
     expect(events).toEqual(['updateServiceLinkDetails', 'disableEloadLink', 'updateServiceLinkDetails']);
   });
 });
+
+describe('a complaint "985" the offline queue sent again', () => {
+  const COMPLAINT = { SERVICENO: '51000001', DESCRIPTION: 'Data is slow' };
+  let page: number;
+  let posted: unknown[][];
+  beforeEach(() => {
+    page = 6;
+    posted = [];
+    Object.assign(host, {
+      showNotice: (message: string) => events.push(`notice:${message}`),
+      postData: (...args: unknown[]) => posted.push(args),
+    });
+    (host.NAVIGATION as unknown as { getPage: () => number }).getPage = () => page;
+  });
+  const replayed = (answer: Record<string, unknown>) => ROUTES['985'](answer, COMPLAINT, { host, platform: '0', replay: true });
+
+  it.each([
+    ['a payment page (the bank OTP)', 6, 0, []],
+    ['the new-complaint form', 101, 0, []],
+    ['the home of another platform', 3, 3, []],
+    ['the self-care home', 3, 0, [['995', { SOURCEPARTY: '51000001' }]]],
+    ['the complaint list', 100, 0, [['995', { SOURCEPARTY: '51000001' }]]],
+  ])('on %s: one notice, and the list asked for only on the home or the list', (_where, onPage, platformNumber, lists) => {
+    page = onPage;
+    (host.NAVIGATION as { platform: number }).platform = platformNumber;
+    replayed(ok());
+    expect(events).toEqual(['notice:Done']);
+    expect(posted).toEqual(lists);
+  });
+
+  it('a refusal is a notice too, never an alert over the screen', () => {
+    replayed(refusal);
+    expect(events).toEqual(['notice:Not yours']);
+    expect(posted).toEqual([]);
+  });
+
+  it('the first send still says its answer and shows the list', () => {
+    ROUTES['985'](ok(), COMPLAINT, { host, platform: '0' });
+    expect(events).toEqual(['alert:Done']);
+    expect(posted).toEqual([['995', { SOURCEPARTY: '51000001' }]]);
+  });
+});
+
+describe('the history "470"', () => {
+  let shown: unknown[][];
+  beforeEach(() => {
+    shown = [];
+    (selfCare as unknown as Record<string, unknown>).showTransHist = (...args: unknown[]) => { shown.push(args); };
+  });
+  const rows = [{ TRANSID: 'T1', RATEPLAN: '-1', STATUS: '1' }];
+
+  it.each([
+    ['a refusal with its text', { RESPONSE: { RESPCODE: '4701', RESPDESC: 'No transactions were found.' } }, 'No transactions were found.'],
+    ['a numeric code', { RESPONSE: { RESPCODE: 0, RESPDESC: '' }, TRANSDETAILS: rows }, MESSAGES.MSG_REQUEST_FAILED],
+    ['no RESPONSE', { TRANSDETAILS: rows }, MESSAGES.MSG_REQUEST_FAILED],
+  ])('%s: the list says "No records found" and the refusal is said', (_name, answer, message) => {
+    ROUTES['470'](answer, {}, { host, platform: '0' });
+    expect(shown).toEqual([[false, []]]);
+    expect(events).toEqual([`alert:${message}`]);
+  });
+
+  it('a success lists its rows and says nothing', () => {
+    ROUTES['470'](ok({ TRANSDETAILS: rows }), {}, { host, platform: '0' });
+    expect(shown).toEqual([[true, rows]]);
+    expect(events).toEqual([]);
+  });
+});

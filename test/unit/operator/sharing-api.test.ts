@@ -60,6 +60,15 @@ describe('S-S transfers and data shares in the sandbox', () => {
   });
 
   it.each([
+    ['a transfer after its code was sent but not verified', '1002', '830', transfer],
+    ['a data share after its code was sent but not verified', '1006', '450', { SOURCEPARTY: me, SERVNUM: me, DESTNO: '51000002', DATA: '1', PACKID: 'D120', SHAREACTION: '4', SHARETYPE: '3' }],
+  ])('%s is refused', async (_name, send, code, fields) => {
+    const session = await signIn();
+    expect(codeOf(await call(send, { SERVICENO: me }, session))).toBe('0000');
+    expect(codeOf(await call(code, fields, session))).toBe('1501');
+  });
+
+  it.each([
     ['the amount above the balance', { AMOUNT: '90' }, '1506'],
     ['a decimal amount', { AMOUNT: '5.50' }, '1505'],
     ['to itself', { SERVNUM2: me }, '1504'],

@@ -150,12 +150,13 @@ describe('the linked broadband cell', () => {
 
   it.each([
     [0, false], ['0', false], ['0.00', false], ['', false], [null, false], [undefined, false], ['350', true], [12.5, true],
-  ])('postpaid broadband with a bill of %s: payable %s', (bill, payable) => {
+  ] as [unknown, boolean][])('postpaid broadband with a bill of %s: payable %s', (bill, payable) => {
     const page = homePage('sc_profile_1');
     broadband.fillBroadbandCell(s.sc, answer({ BBACCTNUM: '52000004', BBTYPE: '3', BBREMBAL: bill, BBVALIDITY: '20-11-2026' }), page);
     expect(shown(page)).toEqual(['bbPost']);
     expect((page.querySelector('#bbIcon') as HTMLImageElement).getAttribute('src')).toBe('images/sc/HOME_bill.png');
-    expect(text(page, 'sc_bbpostprofileBal')).toBe(`Vr ${bill === null || bill === undefined ? '' : String(bill)}`);
+    // A bill that is not a number shows empty, never "Vr " alone.
+    expect(text(page, 'sc_bbpostprofileBal')).toBe(bill === null || bill === undefined || bill === '' ? '' : `Vr ${String(bill)}`);
     expect((page.querySelector('#sc_bbpostpayIndicator') as HTMLElement).style.display === 'none').toBe(!payable);
     tap(page, 'sc_bbpostprofileBal');
     expect(sheets).toEqual(payable ? [{ title: 'Pay broadband bill via..', number: '52000004' }] : []);

@@ -140,7 +140,8 @@ describe('the home frame', () => {
     expect(s.navigation.NAVIGATION.page[0]).toBe(3);
     await done;
     await settle();
-    expect(s.sc.$homeDiv!.querySelector('#sc_promoBal')!.textContent).toBe('Vr <img src=x onerror=alert(1)>');
+    // Not a number: the amount shows empty; nothing of it became markup.
+    expect(s.sc.$homeDiv!.querySelector('#sc_promoBal')!.textContent).toBe('');
     expect(s.sc.$homeDiv!.querySelectorAll('img[src="x"]').length).toBe(0);
     expect(document.getElementById('profile_alias')!.textContent).toBe('51000001(Me <b>)');
     expect(document.getElementById('profile_profileName')!.textContent).toBe('Tamsin Orrel');
@@ -239,5 +240,38 @@ describe('the account switcher and its tip', () => {
     expect(s.sc.$serviceDiv!.childElementCount).toBe(0);
     expect(s.navigation.NAVIGATION.page[0]).toBe(3);
     expect(s.posted).toEqual([{ code: '170', fields: { SOURCEPARTY: '51000001', SERVNUM: '61000016', SERVICETYPE: '6', '5G_FLAG': '1' } }]);
+  });
+});
+
+describe('a profile answer that cannot draw a home', () => {
+  const huge = '9'.repeat(200000);
+  it.each([
+    ['no account record', { RESPONSE: { RESPCODE: '0000' } }],
+    ['a null account record', { RESPONSE: { RESPCODE: '0000' }, ACCOUNTDET: null }],
+    ['an account record of the wrong kind', { RESPONSE: { RESPCODE: '0000' }, ACCOUNTDET: ['0', '51000001'] }],
+    ['no service type', answer('', '51000001')],
+    ['a service type of the wrong kind', answer('0', '51000001', { SERVTYPE: 0 })],
+    ['no service number', answer('0', '51000001', { SERVNUM: null })],
+    ['a huge service number', answer('0', huge)],
+  ])('%s: the last good home stays with its footer, and the request failed is said', async (_name, bad) => {
+    Object.assign(win, { MSG_REQUEST_FAILED: 'Your request could not be processed.' });
+    await afterQueryProfile(s.sc, answer('0', '51000001'));
+    await settle();
+    const before = s.sc.$homeDiv!.querySelector('#serviceNum')!.textContent;
+    s.navigation.NAVIGATION.hideFooter();
+    await afterQueryProfile(s.sc, bad as never);
+    await settle();
+    expect(s.sc.$homeDiv!.querySelector('#serviceNum')!.textContent).toBe(before);
+    expect(before).toBe('51000001');
+    expect(s.navigation.NAVIGATION.isFooterVisible).toBe(true);
+    expect(s.device.dialogs.map((d) => d.message)).toEqual(['Your request could not be processed.']);
+    delete win.MSG_REQUEST_FAILED;
+  });
+
+  it('an amount that is not a number shows empty on the home, never "NaN"', async () => {
+    await afterQueryProfile(s.sc, answer('0', '51000001', { BALANCE: 'NaN', PROMOBAL: 'NaN' }));
+    await settle();
+    expect(s.sc.$homeDiv!.textContent).not.toContain('NaN');
+    expect(s.sc.$homeDiv!.querySelector('#sc_profileBal')!.textContent).toBe('');
   });
 });

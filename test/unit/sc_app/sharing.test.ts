@@ -91,6 +91,8 @@ describe('sharable packs', () => {
       code: '450',
       fields: { SOURCEPARTY: '51000001', SERVNUM: '51000001', DESTNO: '51000002', DATA: '500', PACKID: 'D120', SHAREACTION: '4', SHARETYPE: '2' },
     });
+    // In the order the operator reads them (toEqual does not compare order).
+    expect(Object.keys(s.posted[1].fields)).toEqual(['SOURCEPARTY', 'SERVNUM', 'DESTNO', 'DATA', 'PACKID', 'SHAREACTION', 'SHARETYPE']);
   });
 });
 
@@ -150,7 +152,18 @@ describe('the share OTP steps', () => {
     s.sc.reqS2SSMSPermission(true);
     s.sc.S2STransfer();
     expect(s.posted.at(-1)).toEqual({ code: '830', fields: { SOURCEPARTY: '51000001', SERVNUM: '51000001', SERVNUM2: '51000002', AMOUNT: '25' } });
+    expect(Object.keys(s.posted.at(-1)!.fields)).toEqual(['SOURCEPARTY', 'SERVNUM', 'SERVNUM2', 'AMOUNT']);
     expect(NAV().otpCount).toBe(0);
+  });
+
+  it.each(['5.50', '0', ''])('a transfer amount of %j keeps its message under the field and asks no OTP', async (amount) => {
+    await transferForm('51000002', amount);
+    s.sc.validateTransfer();
+    await settle();
+    expect(field('sc_input3Help').textContent).toBe('Invalid amount');
+    expect(codes()).toEqual([]);
+    expect(NAV().otpCount).toBe(0);
+    expect(field('sc_input3')).not.toBeNull();
   });
 
   it.each([
