@@ -64,6 +64,9 @@ export const STATE_CHANGING_CODES: Readonly<Record<string, string>> = {
   '410': 'sets the global usage threshold',
   '420': 'sets a pack usage threshold',
   '290': 'changes the rate plan',
+  // V-Izad
+  '730': 'moves a dealer\'s balance (a recharge, a transfer, a bulk purchase)',
+  '710': 'changes a dealer\'s PIN',
 };
 
 /** Remembered answers at most (the oldest go first): a resend comes within minutes, not after thousands of requests. */

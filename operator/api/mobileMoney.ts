@@ -16,6 +16,7 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
 import { isRecord } from '../http';
+import { applyPurpose, isRefusal, purposeOf, type Purpose } from './payments';
 import { credit, debit, formatCents, parseCents, paymentLimitRefusal, walletOf, type WalletAccount } from './accounts';
 
 const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
@@ -51,6 +52,8 @@ interface WalletPayment {
   checksLeft: number;
   never: boolean;
   wrongPins: number;
+  /** A bill or airtime: what the payment pays for, changed once it settles. */
+  purpose?: Purpose;
 }
 
 interface MobileMoneyState {
@@ -84,9 +87,16 @@ function actingOf(session: ApiSession): string {
 
 const record = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
+/** The bills and the airtime purchase, which the wallet pays for another account: what each pays is the bill module's. */
+const BILL_SERVICES = new Set(['44', '75', '11', '37', '116', '36', '108']);
+
 /** What a "340" asks for: its destination, and which way the money goes; null for a request that is not one. */
 function readTransfer(fields: Fields): { serviceId: string; destination: string; direction: 1 | -1 } | null {
   const serviceId = text(fields.SERVICEID);
+  if (BILL_SERVICES.has(serviceId)) {
+    const details = record(fields.SERVICEDETAILS);
+    return { serviceId, destination: text(details.ACCOUNTNO) || text(details.SERVICENO), direction: -1 };
+  }
   switch (serviceId) {
     case '12': return { serviceId, destination: text(record(fields.SERVICEDETAILS).SERVICENO), direction: -1 };
     case '35': case '40': return { serviceId, destination: text(record(fields.WALLETDETAILS).DESTMSISDN), direction: -1 };
@@ -111,6 +121,14 @@ const walletPayment: ApiHandler = (fields, session) => {
   if (tooLarge) return tooLarge;
   const walletType = text(record(fields.WALLETDETAILS).WALLETTYPE);
   if ((request.serviceId === '12' || request.serviceId === '35' || request.serviceId === '40') && walletType !== '1') return WRONG_TRANSFER;
+  // A bill or airtime must be the one enquired or quoted, for its amount; the airtime's source is the wallet.
+  let purpose: Purpose | undefined;
+  if (BILL_SERVICES.has(request.serviceId)) {
+    if (request.serviceId !== '108' && walletType !== '1') return WRONG_TRANSFER;
+    const found = purposeOf(session.data, fields, cents, session.sessionId);
+    if (isRefusal(found)) return found;
+    purpose = found;
+  }
   if (request.serviceId === '35' && request.destination === owner) return WRONG_TRANSFER;
   const wallet = walletOfNumber(session.data, owner);
   if (!wallet) return NO_WALLET;
@@ -120,7 +138,7 @@ const walletPayment: ApiHandler = (fields, session) => {
   const payment: WalletPayment = {
     txid: `QW${String(randomInt(0, 1e9)).padStart(9, '0')}`, transSessionId: randomBytes(12).toString('hex'), owner,
     sessionId: session.sessionId, serviceId: request.serviceId, cents, direction: request.direction, destination: request.destination,
-    state: 'started', checksLeft: Math.max(0, settlement.after ?? 0), never: settlement.never === true, wrongPins: 0,
+    state: 'started', checksLeft: Math.max(0, settlement.after ?? 0), never: settlement.never === true, wrongPins: 0, purpose,
   };
   state.payments.set(payment.txid, payment);
   return answer('0000', 'Please confirm the payment with your M-Pin.', {
@@ -140,6 +158,7 @@ function settle(data: Record<string, unknown>, payment: WalletPayment): ApiAnswe
     return { ...LOW_WALLET, QUERYREFID: payment.txid };
   }
   payment.state = 'settled';
+  if (payment.purpose) applyPurpose(data, payment.owner, payment.txid, payment.cents, payment.purpose);
   return settledAnswer(payment, wallet);
 }
 

@@ -18,10 +18,11 @@ import { rightGuess, wrongGuess } from './guesses';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
 import {
-  accountOf, addHistory, billRecords, closeBills, credit, debit, formatCents, historyTime, outstandingCents, parseCents, paymentLimitRefusal,
-  keepBounded, openAccount, selfcareRecord, walletOf, type Account,
+  accountOf, addHistory, billRecords, closeBills, credit, debit, formatCents, historyTime, isAboveLimit, outstandingCents, parseCents,
+  PAYMENT_TOO_LARGE, paymentLimitRefusal, keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
 import { GATEWAY_WRONG_MPIN } from '../script/payments';
+import { walletMpinOf } from './walletMpin';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -57,13 +58,11 @@ export interface AirtimeQuote {
 export interface PaymentFixture {
   gatewayOtp: string;
   settlement: Record<string, Settlement>;
-  /** The mobile-money wallet's M-PIN that a gateway payment with a wallet part must carry (`SRCMPIN`). */
-  walletMpin: string;
   airtime: AirtimeQuote;
 }
 
 /** What a settled payment changes. */
-type Purpose =
+export type Purpose =
   | { kind: 'topup'; number: string; creditCents?: number }
   | { kind: 'bill'; account: string; billType: '1' | '2'; billNo: string }
   | { kind: 'plan'; account: string; plan: string };
@@ -193,8 +192,8 @@ function partsFault(code: string, fields: Fields, parts: unknown, amount: number
   return true;
 }
 
-/** What a gateway start pays for, or the refusal. */
-function purposeOf(data: Record<string, unknown>, fields: Fields, amount: number, sessionId: string): Purpose | ApiAnswer {
+/** What a payment pays for (a bill, a plan, a top-up or airtime), or the refusal; the wallet's "340" uses it too. */
+export function purposeOf(data: Record<string, unknown>, fields: Fields, amount: number, sessionId: string): Purpose | ApiAnswer {
   const details = isRecord(fields.SERVICEDETAILS) ? fields.SERVICEDETAILS : {};
   const serviceId = text(fields.SERVICEID);
   if (serviceId === '12' || serviceId === '116') {
@@ -228,7 +227,7 @@ function purposeOf(data: Record<string, unknown>, fields: Fields, amount: number
   return { kind: 'bill', account: number, billType: '1', billNo: account.billing.provisionDet };
 }
 
-function isRefusal(value: Purpose | ApiAnswer): value is ApiAnswer {
+export function isRefusal(value: Purpose | ApiAnswer): value is ApiAnswer {
   return 'RESPONSE' in value;
 }
 
@@ -245,16 +244,15 @@ function namedAccount(fields: Fields): string {
 
 const gatewayStart: ApiHandler = (fields, session) => {
   const state = stateOf(session.data);
+  if (isAboveLimit(fields.AMOUNT)) return PAYMENT_TOO_LARGE;
   const amount = cents(fields.AMOUNT);
   if (!(amount > 0)) return WRONG_PAYMENT;
   if (partsFault('365', fields, fields.PAYMENTDETAILS, amount)) return WRONG_PAYMENT;
-  const tooLarge = paymentLimitRefusal(amount);
-  if (tooLarge) return tooLarge;
   const owner = actingOf(session);
   const wallet = session.platform === MOBILE_MONEY;
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
   if (wallet) {
-    if (text(fields.SRCMPIN) !== state.fixture.walletMpin) return WRONG_WALLET_MPIN;
+    if (text(fields.SRCMPIN) !== walletMpinOf(owner)) return WRONG_WALLET_MPIN;
     const purse = walletOf(session.data, owner, MOBILE_MONEY);
     if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
   } else if (walletPartCents(fields.PAYMENTDETAILS) !== 0) {
@@ -350,6 +348,12 @@ function settle(data: Record<string, unknown>, tx: Transaction): void {
     if (purse) debit(purse, tx.walletCents);
   }
   if (tx.platform === MOBILE_MONEY) addWalletHistory(data, tx, purpose);
+  applyPurpose(data, tx.owner, tx.txid, tx.cents, purpose);
+}
+
+/** What a settled payment of `cents` changes in the account store, and the payer's self-care history. */
+export function applyPurpose(data: Record<string, unknown>, owner: string, txid: string, cents: number, purpose: Purpose): void {
+  const tx = { owner, txid, cents };
   if (purpose.kind === 'topup') {
     // Airtime bought for a retailer the operator has no account of yet opens one.
     const account = purpose.creditCents !== undefined ? openAccount(data, purpose.number, '0') : accountOf(data, purpose.number);

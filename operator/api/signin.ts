@@ -1,11 +1,12 @@
 /** The self-care sign-in "120", the link status "870" and the silent sign-ins "80" (wallets) and "700" (V-Izad). */
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { dealerProfile, dealerSignIn } from './eload';
 import { issueLoginOtp } from './otp';
 import { isLocked, rightGuess, wrongGuess } from './guesses';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, unregisteredNumbers, type Subscriber } from './subscribers';
-import { formatCents, walletOf, walletProfile as liveWalletProfile } from './accounts';
+import { walletProfile as liveWalletProfile } from './accounts';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
@@ -100,9 +101,14 @@ const eloadSignIn: ApiHandler = (fields, session) => {
   if (fields.PIN !== '') return WRONG_SILENT_SIGN_IN;
   const closed = platformRefusal(subscriber, '2');
   if (closed) return closed;
-  if (!subscriber.eload) return NOT_REGISTERED;
-  const dealer = walletOf(session.data, subscriber.number, '2');
-  return { RESPONSE: ok(), ...subscriber.name, ...subscriber.eload, DEALERBAL: dealer ? formatCents(dealer.balanceCents) : subscriber.eload.DEALERBAL };
+  switch (dealerSignIn(session.data, subscriber)) {
+    case 'notRegistered':
+      return NOT_REGISTERED;
+    case 'firstPin':
+      return { RESPONSE: { RESPCODE: '0002', RESPDESC: 'Please set your V-Izad PIN to continue.' } };
+    default:
+      return { RESPONSE: ok(), ...subscriber.name, ...dealerProfile(session.data, subscriber.number) };
+  }
 };
 
 export const SIGNIN_HANDLERS: Record<string, ApiHandler> = {

@@ -39,7 +39,32 @@ export interface Subscriber {
   /** The linked banks' balances of the bank-linked wallet, by `BANKREFERENCEID` (the account store keeps them). */
   bankBalances?: Record<string, string>;
   /** The V-Izad dealer record. */
-  eload?: { USERNAME: string; DEALERTYPE: string; DEALERID: string; DEALERBAL: string };
+  eload?: EloadSeed;
+}
+
+/** A V-Izad dealer as seeded (operator/api/eload.ts keeps it while the sandbox runs). */
+export interface EloadSeed {
+  USERNAME: string;
+  /** "4" a retailer, anything else a distributor. */
+  DEALERTYPE: string;
+  DEALERID: string;
+  DEALERBAL: string;
+  /** The dealer's transaction PIN (six digits). */
+  PIN: string;
+  /** A first PIN must be set before the home opens. */
+  FIRSTPIN?: boolean;
+  /** False for a dealer whose registration ("900") is still to be confirmed. */
+  REGISTERED?: boolean;
+  /** The balance answer's `CREDIT` as seeded (left out when absent), and the credit line `AVAILABLE` adds. */
+  CREDIT?: unknown;
+  CREDITLIMIT?: string;
+  /** The accounts a bulk purchase is paid from. */
+  ACCOUNTS?: { BANKID: string; BANKNAME: string; BNKACCTNOMASK: string; BNKACCTID: string; BNKACCTNO: string }[];
+  /** Status queries answered pending before a transaction of the service settles; -1 never. */
+  SETTLE?: Record<string, number>;
+  PROMOTIONS?: Record<string, unknown>[];
+  /** History records; `DAYSAGO` dates them from today. */
+  HISTORY?: (Record<string, string> & { DAYSAGO?: number })[];
 }
 
 const OUTCOMES: SignInOutcome[] = ['home', 'otp', 'change', 'refused'];

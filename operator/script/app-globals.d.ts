@@ -84,6 +84,12 @@ export interface PlatformObject {
   showHomePage?(): void;
   /** Self-care: starts the TV app once a TV payment has settled. */
   openQVTV?(): unknown;
+  // V-Izad's transactions, balance, promotions, history and PIN.
+  showConfirm?(answer: HandlerAnswer): void;
+  calculatePromotion?(slabs: unknown): unknown;
+  showPromotion?(rows: unknown): void;
+  showTransHist?(isSuccess: boolean, records: unknown[]): void;
+  login?(): void;
 }
 
 /** The part of the navigation state the script uses. */
@@ -95,6 +101,8 @@ export interface ScriptNavigation {
   checkStatusCount?: number;
   revertPlatform?(): unknown;
   getService?(): string;
+  /** The page each platform shows, by platform number. */
+  page?: number[];
   getPage?(): number;
 }
 

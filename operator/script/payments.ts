@@ -244,7 +244,7 @@ const gatewayOtp: RouteHandler = (answer, fields, request) => {
 };
 
 /** An answer to a status check: it must answer the reference being polled, for the transaction still on screen. */
-function statusAnswer(code: string): RouteHandler {
+export function statusAnswer(code: string): RouteHandler {
   return (answer, fields, request) => {
     const { host, platform } = request;
     const poll = polls.get(platform);

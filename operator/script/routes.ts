@@ -1,4 +1,5 @@
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { ELOAD_ROUTES } from './eload';
 import { KYC_ROUTES } from './kyc';
 import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
@@ -33,6 +34,8 @@ export const RESPCODES = {
   OTP_SENT: '0001',
   /** The app pass or M-PIN must be changed before anything else. */
   CHANGE_REQUIRED: '0002',
+  /** The subscriber is not registered on the platform (its identity is known to the operator). */
+  NOT_REGISTERED: '1302',
 } as const;
 
 type Handler = 'afterLogin' | 'afterQueryProfile' | 'upDateData' | 'showBalance' | 'goToFirstPin' | 'updateServiceLinkDetails' | 'disableEloadLink'
@@ -136,6 +139,9 @@ function eloadSignIn(answer: Answer, fields: Fields, { host, platform }: RouteRe
     callHandler(object, 'afterQueryProfile', answer);
   } else if (code === RESPCODES.CHANGE_REQUIRED && callHandler(object, 'goToFirstPin')) {
     // the first-PIN screen is up
+  } else if (code === RESPCODES.NOT_REGISTERED && typeof host.postData === 'function') {
+    // The operator holds the dealer's identity: the registration details, whose answer opens the confirmation.
+    host.postData('510', { SERVICENO: text(fields.SERVICENO) });
   } else {
     refuseSilentSignIn(host, answer);
   }
@@ -485,6 +491,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   ...VAS_ROUTES,
   ...SHARING_ROUTES,
   ...PLAN_ROUTES,
+  ...ELOAD_ROUTES,
 };
 
 /**

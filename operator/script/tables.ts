@@ -20,8 +20,14 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     ACIVEPACK: 'Active packs',
   },
   '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
-  '2': { APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
-  '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '90': 'Check balance' },
+  '2': {
+    APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History',
+    '27': 'Top-Up', '23': 'Transfer', '303': 'Bulk airtime purchase', '90': 'Check balance', '504': 'Promotion',
+    // The service keys of the dealers' balance and history records.
+    RECHARGE: 'Recharge', TRANSFER: 'Transfer', BULKPURCHASE: 'Bulk purchase', STOCKIN: 'Stock received',
+  },
+  '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '90': 'Check balance',
+    '44': 'Postpaid bill', '11': 'Landline bill', '75': 'Electricity bill', '36': 'Broadband', '37': 'Enterprise', '116': 'Lumra' },
   '4': { APPNAME: 'My QV', HOME: 'E-KYC', '1': 'KYC submission', '2': 'KYC re-submission', '3': 'KYC status check', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
 };
 
@@ -56,6 +62,8 @@ export const RE_services: Record<string, string> = {
   // Numbers that a contact icon fills: top-up and postpaid take mobile numbers, landline its own.
   '22': '^[56][0-9]{7}$',
   '23': '^[56][0-9]{7}$',
+  // V-Izad's recharge: a subscriber's mobile number.
+  '27': '^[56][0-9]{7}$',
   '26': '^6[0-9]{7}$',
   // Merchant numbers, as the merchant QR codes carry them.
   '40': '^[56][0-9]{7}$',
@@ -64,6 +72,11 @@ export const RE_services: Record<string, string> = {
   '12': '^[56][0-9]{7}$',
   '44': '^[56][0-9]{7}$',
   '108': '^[56][0-9]{7}$',
+  // The wallet's bills: an electricity consumer number has ten digits, a leased line is numbered as a
+  // landline, and a TV account longer than a mobile number is a ten-digit account.
+  '75': '^[0-9]{10}$',
+  '37': '^6[0-9]{7}$',
+  '116': '^[0-9]{10}$',
   ...bankPatterns(),
   ...SELFCARE_SCREEN_PATTERNS,
 };
@@ -81,6 +94,7 @@ export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4,
 export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6 };
 export const mm_destNumMaxLenHash: Record<string, number> = {
   MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, '35': 8, '40': 8, '46': 8, '47': 8, '108': 8, NPGOTP: 6,
+  '75': 10, '37': 8,
   ...bankLengths(),
 };
 
@@ -101,4 +115,7 @@ export const sc_serviceIdMapping: Record<string, string> = { '22': '12', '23': '
 /** The label of the number on the bill page, by self-care service id. */
 export const sc_destLabelhash: Record<string, string> = { '23': 'Mobile number', '26': 'LandLine number' };
 /** The label of the account on the broadband bill page, by the wallets' service id. */
-export const mm_destLabelhash: Record<string, string> = { '36': 'Broadband account', '44': 'Mobile number', '11': 'LandLine number' };
+export const mm_destLabelhash: Record<string, string> = {
+  '36': 'Broadband account', '44': 'Mobile number', '11': 'LandLine number', '75': 'Consumer number', '37': 'Leased line', '116': 'Mobile number',
+  '108': 'Mobile number',
+};

@@ -3,7 +3,7 @@ import { guardPaste, onlyNumberHandler, reachedLength, type LengthTableName } fr
 import { setTrustedMarkup } from './markup';
 import { fadeIn, NAVIGATION } from './navigation';
 import { platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
-import { clearFieldError, setFieldError } from './platformSession';
+import { clearFieldError, hideContainersBut, setFieldError } from './platformSession';
 import { loadTemplate } from './templates';
 import { scriptMessage as scriptText } from './values';
 
@@ -125,6 +125,8 @@ export async function openPinChange(config: PinChangeConfig, mode: PinChangeMode
   if (!(await loadTemplate(container, config.template)) || !container) return;
   openedIn.set(config.prefix, container);
   if (mode === 'choice' && object.$homeDiv) object.$homeDiv.style.display = 'none';
+  // A forced change can follow a tab switch that left another platform's screen up.
+  if (mode === 'forced') hideContainersBut(container);
   const fields = [1, 2, 3]
     .map((n) => container.querySelector<HTMLInputElement>(`#${config.prefix}_input${n}`))
     .filter((field): field is HTMLInputElement => field !== null);

@@ -160,6 +160,20 @@ export const SIDE_MENU_CLASS: Record<PlatformNumber, string> = {
 };
 
 /**
+ * Every platform container on the page but `keep`: what gives way before a screen that a switch from
+ * another platform may open directly (a home, a first-PIN form, a registration confirmation), since
+ * the switch leaves the previous platform's screen up.
+ */
+export function containersBut(keep: HTMLElement | null): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.kzn-centerpage')).filter((element) => element !== keep);
+}
+
+/** Hides every platform container but `keep`. */
+export function hideContainersBut(keep: HTMLElement | null): void {
+  for (const element of containersBut(keep)) element.style.display = 'none';
+}
+
+/**
  * The signed-in home of a platform whose own home screen is not built yet: every other screen out of
  * sight, the home container (emptied of the login screen) in, page 3 with the home header.
  */

@@ -174,18 +174,6 @@ export function splitFor(amount: unknown): void {
   showSplitAmtOption(amount);
 }
 
-/**
- * The two parts a gateway payment sends: the split parts while the payment is split and both are worked
- * out; otherwise (no split, or the flag without parts) nothing from the wallet and the whole amount
- * through the gateway.
- */
-export function splitShares(record: Readonly<Record<string, unknown>>, whole: unknown): { wallet: string | number; gateway: string | number } {
-  const walletPart = record.WALLETAMOUNT;
-  const gatewayPart = record.NPGAMOUNT;
-  const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-  if (record.SPLITUPFLAG === '1' && present(walletPart) && present(gatewayPart)) return { wallet: walletPart, gateway: gatewayPart };
-  return { wallet: '0', gateway: typeof whole === 'number' || typeof whole === 'string' ? whole : '' };
-}
 
 /** Key released in the amount field: above the main wallet's balance a split is offered, else none. */
 export function onAmountKeyUp(container: HTMLElement): void {

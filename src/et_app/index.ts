@@ -1,9 +1,15 @@
-import { clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT } from '../app/platformObject';
-import { clearPersonName, homeMembers, showEmptyHome, silentLoginMembers, type LoginScreen } from '../app/platformSession';
+import { clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT, type ServerAnswer } from '../app/platformObject';
+import { clearPersonName, homeMembers, silentLoginMembers, type LoginScreen } from '../app/platformSession';
 import { validateEtPinPaste } from '../validate/index';
 
+/** The operations the V-Izad screens install on the object once its screen code has loaded (`screens.ts`). */
+export interface VizadScreenOperations {
+  calculatePromotion?(promoArray: unknown): HTMLTableRowElement[];
+  showPromotion?(promotable: unknown): void | Promise<void>;
+}
+
 /** The V-Izad object: the common members and a dealer's. */
-export type VizadObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & {
+export type VizadObject = PLATFORM_OBJECT & HasOperations<LoginSessionOperation> & VizadScreenOperations & {
   userName: string;
   nameTitle: string;
   firstName: string;
@@ -20,7 +26,7 @@ const LOGIN: LoginScreen = {
   pinPaste: validateEtPinPaste, storedNumberKey: 'ET_LOGGEDMSISDN', fillDelayMs: 150,
 };
 
-/** The V-Izad platform object; it lives for the whole run. */
+/** The V-Izad platform object; it lives for the whole run. Its screens are installed by `screens.ts`. */
 export const myELOAD: VizadObject = {
   ...createPlatformObject(),
   userName: '', nameTitle: '', firstName: '', midName: '', lastName: '', dealerType: '', dealerId: '', dealerBal: '',
@@ -35,10 +41,9 @@ export const myELOAD: VizadObject = {
 
   ...silentLoginMembers(() => myELOAD, LOGIN, '700', (number) => ({ SERVICENO: number, PIN: '' })),
 
-  /** The sign-in answer: the request script has set the sign-in, the dealer type and the name. */
-  afterQueryProfile(): void {
+  /** Replaced by the home of `screens.ts`; until that code is in, the sign-in is only noted. */
+  afterQueryProfile(_answer?: ServerAnswer | unknown): void {
     myELOAD.isLoggedIn = true;
-    showEmptyHome(2);
   },
 
   ...homeMembers(2),

@@ -11,6 +11,7 @@ import { MM_PAYMENT } from './confirmation';
 import { afterQueryProfile, checkBalance, refreshHomePage, showBalance, upDateData } from './home';
 import { myMMONEY } from './index';
 import { installPayments } from './payments';
+import { validateBill } from './bills';
 import {
   dispatchMobileMoney, ENTRY, serviceWiseQR, validateAirTime, validateB2W, validateFundTransfer, validateMercPay, validateTopup,
   validateW2B,
@@ -46,6 +47,7 @@ const operations: Partial<PLATFORM_OBJECT> = {
   validateB2W,
   validateW2B,
   validateAirTime,
+  validateBill,
   serviceWiseQR,
   showConfirm(response: ServerAnswer): void {
     void showConfirm(MM_PAYMENT, response);

@@ -24,6 +24,7 @@ import {
 import { matchesService, validateMsisdn, validateMsisdnPaste } from '../validate/index';
 import { isRecord, text } from '../app/values';
 import { myMMONEY, type QuorilObject } from './index';
+import { billRows } from './bills';
 
 const PLATFORM = 3;
 
@@ -150,8 +151,9 @@ const operation = (name: 'checkBalance' | 'goToChangePin' | 'goToTransHist'): Wa
   return { kind: 'inner', shown: callOperation(wallet, name) };
 };
 
-/** The mobile-money services by id; the bill screens come with their own rows. */
+/** The mobile-money services by id; the bill screens' rows are the bill module's. */
 export const MM_SERVICE_ROWS: Readonly<Record<string, WalletRow<QuorilObject>>> = {
+  ...billRows(ENTRY, sender),
   35: sendMoney,
   12: topup,
   47: bankTransfer('mm_addMoney'),

@@ -550,10 +550,23 @@ export function walletTransferRecord(sender: PaymentSender, form: WalletTransfer
   return WALLET_TRANSFER[form](sender.srcMsisdn, input);
 }
 
+/**
+ * The two shares a wallet's gateway payment sends: the split's while the payment is split and both are
+ * worked out; otherwise (no split, or the flag without parts: splitting off, an empty wallet) nothing from
+ * the wallet and the whole amount through the gateway.
+ */
+export function splitShares(trans: Readonly<Record<string, unknown>>, whole: unknown): GatewayShares {
+  const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+  if (text(trans.SPLITUPFLAG) === '1' && present(trans.WALLETAMOUNT) && present(trans.NPGAMOUNT)) {
+    return { wallet: trans.WALLETAMOUNT, gateway: trans.NPGAMOUNT };
+  }
+  return { wallet: '0', gateway: amountOf(whole) };
+}
+
 /** The two parts of a wallet's gateway payment: the split's shares when it is on, else all to the gateway. */
 export function splitPaymentParts(trans: Readonly<Record<string, unknown>>, whole: Amount, walletType = 'Operational'): PaymentPart[] {
-  const split = text(trans.SPLITUPFLAG) === '1';
-  return walletPaymentParts(split ? amountOf(trans.WALLETAMOUNT) : '0', split ? amountOf(trans.NPGAMOUNT) : whole, walletType);
+  const shares = splitShares(trans, whole);
+  return walletPaymentParts(shares.wallet, shares.gateway, walletType);
 }
 
 /** The forms of the mobile-money wallet's "365". */

@@ -10,13 +10,13 @@ import { NAVIGATION } from '../navigation';
 import type { PLATFORM_OBJECT, ServerAnswer } from '../platformObject';
 import { postData } from '../script';
 import { scriptEntry, scriptText, scriptValue } from '../scriptValues';
-import { MAIN_WALLET_SOURCE, GATEWAY_SOURCE, clearSplit, splitFor, splitShares, walletIsShort } from '../split';
+import { MAIN_WALLET_SOURCE, GATEWAY_SOURCE, clearSplit, splitFor, walletIsShort } from '../split';
 import { loadTemplate } from '../templates';
 import { isRecord, text } from '../values';
 import { fillOpenBills, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type BillAnswer } from './bills';
 import { amountText } from './receipt';
 import {
-  broadbandKind, walletAirtimeGatewayRecord, walletAirtimePaymentRecord, walletBillGatewayRecord, walletBillPaymentRecord,
+  broadbandKind, splitShares, walletAirtimeGatewayRecord, walletAirtimePaymentRecord, walletBillGatewayRecord, walletBillPaymentRecord,
 } from './records';
 
 /** What the bill screens need of the wallet object. */

@@ -15,10 +15,9 @@ import { scriptText } from '../scriptValues';
 import { loadTemplate } from '../templates';
 import { submitOnceAtLength } from '../otp';
 import { isRecord, text } from '../values';
-import { splitShares } from '../split';
 import { applyAccountLength, checkAccount, checkGatewayOtp, chosenBank, fillBankChoice, fromNumberOf, gatewayBanks } from './gateway';
 import { amountText } from './receipt';
-import { accountEnquiryRecord, gatewayOtpRecord, type Amount, type PaymentSenderKind } from './records';
+import { accountEnquiryRecord, gatewayOtpRecord, splitShares, type Amount, type PaymentSenderKind } from './records';
 
 export interface WalletGateway {
   platform: PlatformNumber;

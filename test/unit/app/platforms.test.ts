@@ -20,6 +20,8 @@ async function withPlatforms(): Promise<void> {
   shell = await loadShell();
   zv = (await import('../../../src/zv_app/index')).myZELVA;
   et = (await import('../../../src/et_app/index')).myELOAD;
+  // V-Izad's home is part of its screen code.
+  await import('../../../src/et_app/screens');
   mm = (await import('../../../src/mm_app/index')).myMMONEY;
   srm = (await import('../../../src/srm_app/index')).mySRM;
   await loadPlatformScreens();
@@ -146,8 +148,6 @@ describe('silent sign-in', () => {
     await settle();
     expect(object().isLoggedIn).toBe(true);
     expect(nav.page[n]).toBe(3);
-    // A home built from its template shows once the template is in place.
-    await settle();
     expect(selfCare.$homeDiv!.style.display).toBe('none');
     expect(object().$homeDiv!.style.display).toBe('');
     expect(object().$homeDiv!.querySelector('input')).toBeNull();

@@ -14,7 +14,8 @@ type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC
 let data: Record<string, unknown>;
 let sessionId: string;
 const wallet: PaymentSender = { kind: 'mobileMoney', srcMsisdn: '51000001' };
-const { gatewayOtp: OTP, walletMpin: MPIN } = loadPaymentFixture();
+const { gatewayOtp: OTP } = loadPaymentFixture();
+const MPIN = '4826';
 let faults: string[];
 
 beforeEach(() => {
