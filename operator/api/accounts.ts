@@ -62,6 +62,14 @@ export function paymentLimitRefusal(cents: number): typeof PAYMENT_TOO_LARGE | n
   return cents > MAX_PAYMENT_CENTS ? PAYMENT_TOO_LARGE : null;
 }
 
+/** True for a well-formed amount above the one-payment limit, also one with too many digits to count. */
+export function isAboveLimit(value: unknown): boolean {
+  const given = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[0-9]+(\.[0-9]{1,2})?$/.test(given)) return false;
+  const cents = parseCents(given);
+  return Number.isNaN(cents) || cents > MAX_PAYMENT_CENTS;
+}
+
 // ---- the records
 
 export interface Bill {

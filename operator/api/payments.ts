@@ -18,8 +18,8 @@ import { rightGuess, wrongGuess } from './guesses';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
 import {
-  accountOf, addHistory, billRecords, closeBills, credit, debit, formatCents, historyTime, outstandingCents, parseCents, paymentLimitRefusal,
-  keepBounded, openAccount, selfcareRecord, walletOf, type Account,
+  accountOf, addHistory, billRecords, closeBills, credit, debit, formatCents, historyTime, isAboveLimit, outstandingCents, parseCents,
+  PAYMENT_TOO_LARGE, paymentLimitRefusal, keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
 import { GATEWAY_WRONG_MPIN } from '../script/payments';
 import { walletMpinOf } from './walletMpin';
@@ -244,11 +244,10 @@ function namedAccount(fields: Fields): string {
 
 const gatewayStart: ApiHandler = (fields, session) => {
   const state = stateOf(session.data);
+  if (isAboveLimit(fields.AMOUNT)) return PAYMENT_TOO_LARGE;
   const amount = cents(fields.AMOUNT);
   if (!(amount > 0)) return WRONG_PAYMENT;
   if (partsFault('365', fields, fields.PAYMENTDETAILS, amount)) return WRONG_PAYMENT;
-  const tooLarge = paymentLimitRefusal(amount);
-  if (tooLarge) return tooLarge;
   const owner = actingOf(session);
   const wallet = session.platform === MOBILE_MONEY;
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;

@@ -3,7 +3,7 @@
  * and the OTP that confirms the re-submission. The form, the record and the OTP step are the shared KYC
  * module's; this wires them to self-care's number, containers, page and header.
  */
-import { checkKycForm, openKycForm, type KycFormConfig } from '../app/kyc/form';
+import { openKycForm, uploadKycForm, type KycFormConfig } from '../app/kyc/form';
 import { showKycDisclaimer } from '../app/kyc/disclaimer';
 import { checkResubmissionOTP, resubmissionOTP, verifyResubmissionOtp, type ResubmissionOtpConfig } from '../app/kyc/otpStep';
 import { buildKycRecord, type KycFormData } from '../app/kyc/record';
@@ -50,8 +50,7 @@ export function acceptReKyc(sc: SelfCareObject, response: ServerAnswer): Promise
 
 /** PROCEED: the checks, then the disclaimer with the form record. */
 export function uploadKYC(sc: SelfCareObject, flag: boolean): void {
-  const data = checkKycForm(sc, flag === true);
-  if (data) sc.showDisclaimer(data);
+  uploadKycForm(sc, flag === true);
 }
 
 export function showKYCupload(): void {

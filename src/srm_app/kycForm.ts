@@ -3,7 +3,7 @@
  * answered, filled from what the check left, then PROCEED, the disclaimer and the dealer's PIN. The
  * form itself, its checks and the slots are the shared KYC module's.
  */
-import { checkKycForm, openCheckedKycForm, type KycFormConfig } from '../app/kyc/form';
+import { openCheckedKycForm, uploadKycForm, type KycFormConfig } from '../app/kyc/form';
 import { showKycDisclaimer } from '../app/kyc/disclaimer';
 import type { KycFormData } from '../app/kyc/record';
 import { openCaptureSheet } from '../app/kyc/slots';
@@ -33,8 +33,7 @@ export function acceptKYC(srm: EkycObject): Promise<boolean> {
 
 /** PROCEED: the checks, then the disclaimer with the form record. */
 export function uploadKYC(srm: EkycObject, flag?: boolean): void {
-  const data = checkKycForm(srm, flag === true);
-  if (data) srm.showDisclaimer(data);
+  uploadKycForm(srm, flag === true);
 }
 
 export function showKYCupload(): void {

@@ -113,6 +113,17 @@ describe('the home after a settled payment', () => {
 
     await backHomeShows(page, '51000001', 'Vr 52.75');
     await shot(page, 'prepaid-home-after-topup');
+
+    // Today's history lists the top-up after the seeded records.
+    await home(page, 'td[data-service="12"]').first().click();
+    await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
+    await svc(page, '#sc_serviceInit').click();
+    const rows = svc(page, '#transList li');
+    await rows.last().filter({ hasText: 'No more transactions' }).waitFor({ state: 'visible' });
+    const texts = await rows.allInnerTexts();
+    expect(texts[texts.length - 2]).toContain('Description : Vr 10.00 recharged to 51000001');
+    expect(texts[texts.length - 2]).toContain('Success');
+    await shot(page, 'history-after-topup');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -191,6 +191,14 @@ describe('eKYC dealer', () => {
     await openIdCheck(page);
     await inService(page, 'srm_input6').pressSequentially(NEW_SUBSCRIBER);
     expect(await alertText(page)).toBe('This mobile number is already registered.');
+    // The other two KYC screens, as a dealer sees them.
+    for (const [service, button, name] of [['2', 'srm_resubmissioncheck', 'resubmission'], ['3', 'srmKycStatusCheck', 'status-check']]) {
+      await page.evaluate(() => (window as unknown as { NAVIGATION: { back(): void } }).NAVIGATION.back());
+      await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+      await page.locator(`#srm_homeDiv td[data-service="${service}"]`).first().click();
+      await inService(page, button).waitFor({ state: 'visible' });
+      await shot(page, name);
+    }
     expect(app.pageErrors).toEqual([]);
     const console = app.consoleMessages.join('\n');
     for (const secret of ['2580', '7058', front.slice(0, 200)]) expect(console).not.toContain(secret);

@@ -8,7 +8,7 @@ import { platform } from '../../platform/index';
 import { matchesService } from '../../validate/index';
 import { setTrustedMarkup } from '../markup';
 import { fadeIn, NAVIGATION } from '../navigation';
-import type { PLATFORM_OBJECT, PlatformNumber, ServerAnswer } from '../platformObject';
+import { callOperation, type PLATFORM_OBJECT, type PlatformNumber, type ServerAnswer } from '../platformObject';
 import { clearFieldError, setFieldError } from '../platformSession';
 import { loadTemplate } from '../templates';
 import type { KycFormData } from './record';
@@ -632,4 +632,10 @@ export function checkKycForm(owner: PLATFORM_OBJECT, resubmission: boolean): Kyc
   if (!container || !form) return null;
   const view = new FormView(container);
   return checkKycView(view) ? kycFormData(view, resubmission) : null;
+}
+
+/** PROCEED of a KYC form: the checks, then the owner's disclaimer with the form record. */
+export function uploadKycForm(owner: PLATFORM_OBJECT, resubmission: boolean): void {
+  const data = checkKycForm(owner, resubmission);
+  if (data) callOperation(owner, 'showDisclaimer', data);
 }

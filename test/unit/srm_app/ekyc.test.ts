@@ -85,6 +85,22 @@ describe('the dealer home', () => {
   });
 });
 
+describe('the request script\'s operations on the dealer home', () => {
+  it('"910" of getUserProfile asks for the number being re-submitted and marks the query as a re-submission\'s', () => {
+    s.srm.GLOBAL_TRANS_DATA.REKYCSERVICENO = '51000009';
+    nav().otpCount = 2;
+    s.srm.getUserProfile();
+    expect(s.posted).toEqual([{ code: '910', fields: { SERVICENO: '51000009', searchType: 'mobile', SRCMSISDN: '51000001' } }]);
+    expect([s.srm.GLOBAL_TRANS_DATA.KYCDETFORRE, nav().otpCount]).toEqual([true, 0]);
+  });
+
+  it('showKycStatus puts both statuses on the status screen as text', async () => {
+    await tile('3');
+    s.srm.showKycStatus({ KYCSTATUS: '<b>Approved</b>', SIMSTATUS: 'Active' });
+    expect([el('srm_kycSts').textContent, el('srm_kycSts').childElementCount, el('srm_simSts').textContent, el('kycStatusInfo').style.display]).toEqual(['<b>Approved</b>', 0, 'Active', '']);
+  });
+});
+
 describe('the dispatcher', () => {
   it.each([
     ['1', '#srm_idNumCheck', 'KYC submission'],
