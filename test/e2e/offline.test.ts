@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type LoggedRequest, type TestControl, useHarness } from './harness';
+import { type AppPage, homeSettled, type LoggedRequest, type TestControl, typeSignIn, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -15,17 +15,28 @@ const complaint = (description: string) => ({
   EMAIL: '', DESCRIPTION: description, LOCATION: 'Quillon Row', NAME: 'Tamsin Orrel',
 });
 
-const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
-
-/** Starts the app, signs in the README's first subscriber and waits until self-care counts as signed in. */
+/**
+ * Starts the app, signs in the README's first subscriber and waits until the home is drawn and every
+ * request of the sign-in has been answered: one still on its way when the API is cut would fail and
+ * say so, beside the requests a test makes.
+ */
 async function signedIn(app: AppPage): Promise<void> {
   await app.waitForEvent('splash.hide');
-  await login(app.page, 'sc_input1').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(300);
-  await login(app.page, 'sc_input1').fill('');
-  await login(app.page, 'sc_input1').pressSequentially('51000001');
-  await login(app.page, 'sc_input2').pressSequentially('1357');
-  await app.page.waitForFunction(() => (window as unknown as { mySELFCARE: { isLoggedIn: boolean } }).mySELFCARE.isLoggedIn === true);
+  await typeSignIn(app.page, '51000001', '1357');
+  await app.page.locator('#sc_homeDiv #serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
+  await homeSettled(app.page);
+  await app.requestsSettled();
+}
+
+/** The turns of the offline queue's loop so far: whether each ran a pass (signed in and online) or skipped it. */
+async function queueTurns(app: AppPage): Promise<boolean[]> {
+  return (await app.events()).filter((e) => e.kind === 'queue.pass').map((e) => (e.detail as { ran: boolean }).ran);
+}
+
+/** Waits until the queue has taken `count` more turns (of the kind asked) than `before` held. */
+async function morePasses(app: AppPage, before: boolean[], count: number, ran: boolean): Promise<void> {
+  const kind = (turns: boolean[]) => turns.filter((t) => t === ran).length;
+  await waitFor(`${count} more queue turns`, () => queueTurns(app), (turns) => kind(turns) >= kind(before) + count, 30000);
 }
 
 /** Sends a request the way a screen does: through the request script's `postData`. */
@@ -83,7 +94,7 @@ describe('offline request queue', () => {
     expect(JSON.stringify(rows)).not.toContain('1357');
 
     // Passes go on while the API is out of reach: each failed resend leaves its row where it is, none is lost.
-    await app.page.waitForTimeout(4500);
+    await morePasses(app, await queueTurns(app), 2, true);
     expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
     await waitFor('both rows back in the table', () => storedRows(app.page), (r) => r.length === 2);
 
@@ -92,7 +103,9 @@ describe('offline request queue', () => {
     expect(sent.map((c) => c.replay)).toEqual([true, true]);
     expect(sent.map((c) => c.description).sort()).toEqual(['Calls drop at noon', 'No signal at the market']);
     // Later passes send nothing again.
-    await app.page.waitForTimeout(4000);
+    await waitFor('the rows taken out', () => storedRows(app.page), (r) => r.length === 0);
+    await morePasses(app, await queueTurns(app), 2, true);
+    await app.requestsSettled();
     expect(complaintsIn(await app.sandboxRequests())).toHaveLength(2);
     expect(await storedRows(app.page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
@@ -111,15 +124,18 @@ describe('offline request queue', () => {
     await app.page.reload();
     await app.setScenario({ apiUnreachable: false });
     await app.waitForEvent('splash.hide');
-    await app.page.waitForTimeout(7000);
-    // Signed out after the reload: nothing is replayed.
+    // Signed out after the reload, the queue only skips its passes: nothing is replayed.
+    await morePasses(app, [], 2, false);
+    expect(await queueTurns(app)).not.toContain(true);
     expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
     expect(await storedRows(app.page)).toHaveLength(1);
 
     await signedIn(app);
     const sent = await waitFor('the complaint sent', async () => complaintsIn(await app.sandboxRequests()), (c) => c.length >= 1);
     expect(sent).toEqual([{ description: 'Billing address is wrong', replay: true }]);
-    await app.page.waitForTimeout(4000);
+    await waitFor('the row taken out', () => storedRows(app.page), (r) => r.length === 0);
+    await morePasses(app, await queueTurns(app), 2, true);
+    await app.requestsSettled();
     expect(complaintsIn(await app.sandboxRequests())).toHaveLength(1);
     expect(await storedRows(app.page)).toEqual([]);
   });
