@@ -13,7 +13,7 @@ import { scriptEntry, scriptText, scriptValue } from '../scriptValues';
 import { MAIN_WALLET_SOURCE, GATEWAY_SOURCE, clearSplit, splitFor, walletIsShort } from '../split';
 import { loadTemplate } from '../templates';
 import { isRecord, text } from '../values';
-import { fillOpenBills, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type BillAnswer } from './bills';
+import { fillOpenBills, fillPlanChoice, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type BillAnswer } from './bills';
 import { amountText } from './receipt';
 import {
   broadbandKind, splitShares, walletAirtimeGatewayRecord, walletAirtimePaymentRecord, walletBillGatewayRecord, walletBillPaymentRecord,
@@ -235,13 +235,7 @@ export function showBBprepaidPackage(w: WalletBillScreens, response: ServerAnswe
     showBalance(w, MAIN_WALLET_SOURCE);
     const packages = inScreen<HTMLSelectElement>(w, 'mm_input2');
     if (packages) {
-      packages.replaceChildren();
-      for (const plan of plans) {
-        const option = document.createElement('option');
-        option.value = plan.amount;
-        option.text = plan.name;
-        packages.appendChild(option);
-      }
+      fillPlanChoice(packages, plans);
       packages.addEventListener('change', () => getPlan(w));
     }
     fillSources(w, inScreen(w, 'mm_input1'));
