@@ -44,20 +44,20 @@ function showHint(home: HTMLElement): void {
   if (!tip || !button) return;
   const header = document.getElementById('headerMenu');
   const end = (open: boolean) => (): void => {
-    if (!homeShowing(home)) return;
-    if (header) header.style.display = '';
-    if (open) openSideMenu();
+    // Any home shows the header's menu; an inner screen opened meanwhile has hidden it for itself.
+    if (header && NAVIGATION.getPage() === 3) header.style.display = '';
+    if (open && homeShowing(home)) openSideMenu();
   };
-  const opened = showTipOnce({
+  // The button is in place before the target opens: the target is drawn where its button stands.
+  if (header) header.style.display = 'none';
+  button.style.display = '';
+  showTipOnce({
     tip, entry: FIRST_HOME_ENTRY, lifeMs: HINT_LIFE_MS, onTap: end(true), onExpire: end(true),
     onEnd: () => {
       button.remove();
       end(false)();
     },
   });
-  if (!opened) return;
-  if (header) header.style.display = 'none';
-  button.style.display = '';
 }
 
 /** `afterQueryProfile`: the sign-in answer; the tables, then the home, then the hint and a pending hand-over. */
