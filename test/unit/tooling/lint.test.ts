@@ -11,7 +11,7 @@ async function broken(code: string, filePath: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`);
 }
 
-// The first lint of a run loads the whole configuration, which on a busy machine takes longer than the default wait.
+// The first lint loads the typed rules' program: slow on a busy machine, so more time than a unit test's usual.
 describe('lint: the guard the content security policy cannot be', { timeout: 30000 }, () => {
   it.each([
     ['direct eval', 'eval("1");', 'no-eval'],
