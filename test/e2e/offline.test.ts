@@ -2,10 +2,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, homeSettled, type LoggedRequest, type TestControl, typeSignIn, useHarness } from './harness';
+import { post, storedRows, waitFor } from './queue';
 
 const h = useHarness();
-
-type Page = AppPage['page'];
 
 const QUEUED = 'Unable to connect to server. Your request has been saved and will be sent when the connection is back.';
 const NOT_SENT = 'Unable to connect to server. Your request was not sent. Please check your Internet connection and try again.';
@@ -37,31 +36,6 @@ async function queueTurns(app: AppPage): Promise<boolean[]> {
 async function morePasses(app: AppPage, before: boolean[], count: number, ran: boolean): Promise<void> {
   const kind = (turns: boolean[]) => turns.filter((t) => t === ran).length;
   await waitFor(`${count} more queue turns`, () => queueTurns(app), (turns) => kind(turns) >= kind(before) + count, 30000);
-}
-
-/** Sends a request the way a screen does: through the request script's `postData`. */
-function post(page: Page, code: string, fields: Record<string, string>): Promise<void> {
-  return page.evaluate(([c, f]) => { (window as unknown as { postData(c: string, f: unknown): void }).postData(c, f); }, [code, fields] as const);
-}
-
-/** The stored requests, read from the page's own database. */
-function storedRows(page: Page): Promise<{ userId: string; reqType: string; reqData: string }[]> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const db = (window as unknown as { db: { executeSql(s: string, p: unknown[], ok: (r: { rows: { length: number; item(i: number): unknown } }) => void, fail: (e: unknown) => void): void } }).db;
-    db.executeSql('select userId, reqType, reqData from EkycReqDetails order by id', [], (rs) => {
-      resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)) as { userId: string; reqType: string; reqData: string }[]);
-    }, reject);
-  }));
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 const complaintsIn = (log: LoggedRequest[]) => log.filter((r) => r.code === '985').map((r) => ({ description: r.fields.DESCRIPTION, replay: r.replay }));
