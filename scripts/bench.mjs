@@ -14,7 +14,9 @@
 //       and no loading layer; while the home does not exist yet, the furthest point reached is measured
 //       instead and named ("190" answered, else "170" sent, else "120" answered);
 //   (c) script and style bytes fetched before (a): raw and gzipped (level 6), by file;
-//   (d) the floor: the same index.html from the same server, its scripts refused, to its load event.
+//   (d) the floor: the same index.html from the same server, its scripts refused, to its load event;
+//   (e) signed in: the longest main-thread task of a tap (a footer tab, a home tile, a sheet choice), traced;
+//   (f) the heap (after garbage collection) after 10 and after 200 round trips home, data packs, back.
 // Functions passed to the page run there, with its globals.
 /* global window, document, getComputedStyle, requestAnimationFrame */
 import { build } from 'esbuild';
@@ -262,6 +264,125 @@ async function appRun(browser, origin, { trace = false, profile = false } = {}) 
   return { usable: loginFacts.usableAt, inPage: loginFacts.inPageAt, displayed: loginFacts.displayedAt, tops: loginFacts.tops, load: loginFacts.loadAt, signIn, bytes, errors, traceSummary, cpuProfile, resources: loginFacts.resources, usableAt: loginFacts.usableAt };
 }
 
+/** The renderer's main thread in a trace: its "pid:tid" keys. */
+function rendererMainThreads(events) {
+  const threads = new Set();
+  for (const e of events) if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.add(`${e.pid}:${e.tid}`);
+  return threads;
+}
+
+/** A signed-in page at the self-care home (number and app pass typed, LOGIN tapped), throttled or not. */
+async function signedInPage(browser, origin, { throttle }) {
+  await sandboxPost(origin, '/__sandbox/reset');
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(() => { window.localStorage.setItem('SC_FIRST_HOME', '1'); });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const cdp = throttle ? await throttled(context, page) : await context.newCDPSession(page);
+  await page.goto(origin + '/');
+  const field = page.locator('#sc_homeDiv #sc_input1');
+  await field.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => window.mySELFCARE && document.querySelector('#sc_homeDiv #sc_input1').value !== undefined);
+  await page.waitForTimeout(400);
+  await page.evaluate(({ number, appPass }) => {
+    document.querySelector('#sc_homeDiv #sc_input1').value = number;
+    document.querySelector('#sc_homeDiv #sc_input2').value = appPass;
+  }, SUBSCRIBER);
+  await page.locator('#sc_homeDiv #sc_action1').click();
+  await atHome(page);
+  return { context, page, cdp, errors };
+}
+
+/** Waits for the self-care home drawn, with its tiles, and no loading layer. */
+function atHome(page) {
+  return page.waitForFunction(() => {
+    const nav = window.NAVIGATION;
+    const loading = document.getElementById('loadingDiv');
+    return nav && nav.platform === 0 && nav.getPage() === 3 && !!document.querySelector('#sc_homeDiv td[data-service="6"]')
+      && (!loading || getComputedStyle(loading).display === 'none');
+  }, undefined, { timeout: HOME_TIMEOUT_MS });
+}
+
+/**
+ * (e) The longest main-thread task of one tap: traced from just before the tap to the state it leads to,
+ * one frame after (the frame that shows it counts).
+ */
+async function longestTaskOf(page, cdp, tap, reached) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await tap();
+  await reached();
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = rendererMainThreads(events);
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+/** (e) A home tile, a footer tab (the platform's first open, and back) and a sheet choice, throttled. */
+async function tapRun(browser, origin) {
+  const { context, page, cdp, errors } = await signedInPage(browser, origin, { throttle: true });
+  const visible = (selector) => () => page.locator(selector).first().waitFor({ state: 'visible', timeout: HOME_TIMEOUT_MS });
+  const sheetRow = (label) => page.locator('#bottomModalContent .kzn-switch-item', { hasText: label });
+  const taps = [];
+  try {
+    taps.push(['footer tab: Zelva, its first open (its code, its sign-in)', await longestTaskOf(page, cdp,
+      () => page.locator('#footerDiv .footerItem[data-platform="1"]').click(),
+      () => page.waitForFunction(() => window.NAVIGATION.platform === 1 && window.myZELVA.isLoggedIn, undefined, { timeout: HOME_TIMEOUT_MS }))]);
+    taps.push(['footer tab: back to the self-care home', await longestTaskOf(page, cdp,
+      () => page.locator('#footerDiv .footerItem[data-platform="0"]').click(), () => atHome(page))]);
+    taps.push(['home tile: the data packs', await longestTaskOf(page, cdp,
+      () => page.locator('#sc_homeDiv td[data-service="6"]').first().click(), visible('#sc_service .kzn-pack-item'))]);
+    await page.waitForTimeout(400);
+    taps.push(['a pack\'s buy button: the payment sheet', await longestTaskOf(page, cdp,
+      () => page.locator('#sc_service .kzn-pack-item .kzn-pack-buy').first().click(), () => sheetRow('Main Balance').waitFor({ state: 'visible' }))]);
+    await page.waitForTimeout(400);
+    taps.push(['sheet choice: Main Balance', await longestTaskOf(page, cdp,
+      () => sheetRow('Main Balance').click(), () => sheetRow('Others').waitFor({ state: 'visible' }))]);
+  } finally {
+    await context.close();
+  }
+  return { taps, errors };
+}
+
+/** (f) The heap after 10 and after 200 round trips home, a service screen (the data packs), back. */
+async function heapRun(browser, origin) {
+  const { context, page, cdp, errors } = await signedInPage(browser, origin, { throttle: false });
+  await cdp.send('HeapProfiler.enable');
+  const roundTrip = async () => {
+    await page.locator('#sc_homeDiv td[data-service="6"]').first().click();
+    await page.locator('#sc_service .kzn-pack-item').first().waitFor({ state: 'visible', timeout: HOME_TIMEOUT_MS });
+    await page.locator('#headerBack').click();
+    await atHome(page);
+  };
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const counters = await cdp.send('Memory.getDOMCounters');
+    return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  };
+  const marks = {};
+  try {
+    for (let trip = 1; trip <= 200; trip++) {
+      await roundTrip();
+      if (trip === 10 || trip === 200) marks[trip] = await measure();
+    }
+  } finally {
+    await context.close();
+  }
+  return { at10: marks[10], at200: marks[200], errors };
+}
+
 /** Where the main thread's time went up to the login, by kind, from one trace. */
 function summariseTrace(events, facts) {
   const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'markAsMainFrame') ?? null;
@@ -428,7 +549,21 @@ async function main() {
       console.log('  heaviest functions:');
       for (const [fn, time] of summary.functions) console.log(`    ${ms(time).padStart(7)}  ${fn}`);
     }
-    if (JSON_OUT) console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes }, null, 2));
+    const taps = await tapRun(browser, sandbox.origin);
+    console.log(`  (e) the longest main-thread task of a tap, CPU throttled ${CPU_RATE}x (mark: below 100 ms)`);
+    for (const [what, longest] of taps.taps) console.log(`        ${ms(longest).padStart(7)}  ${what}`);
+    const heap = await heapRun(browser, sandbox.origin);
+    const growth = heap.at200.heap / heap.at10.heap - 1;
+    console.log('  (f) heap after round trips home -> data packs -> back (mark: 200 within 10 % of 10)');
+    for (const [trips, m] of [[10, heap.at10], [200, heap.at200]]) {
+      console.log(`        after ${String(trips).padStart(3)}: ${kb(m.heap).padStart(9)} heap, ${m.nodes} DOM nodes, ${m.listeners} listeners`);
+    }
+    console.log(`        growth ${(growth * 100).toFixed(1)} %`);
+    const later = [...taps.errors, ...heap.errors];
+    if (later.length) console.log(`  page errors (taps, heap): ${[...new Set(later)].join(' | ')}`);
+    if (JSON_OUT) {
+      console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes, taps: taps.taps, heap }, null, 2));
+    }
   } finally {
     await browser.close();
     await sandbox.close();

@@ -12,6 +12,7 @@
 //   4. app.js again, registering the modules the other bundles take from it.
 // Then no module may be in two bundles: the build fails naming it.
 import { build } from 'esbuild';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 export const PLATFORM_PREFIXES = ['sc', 'zv', 'et', 'mm', 'srm'];
@@ -19,6 +20,25 @@ const SHELL = /^src\/(app|validate|platform)\//;
 const REGISTRY = 'QvModules';
 
 const keyOf = (root, path) => relative(root, path).split(sep).join('/');
+
+// The toolkit's scripts in the package's own order (its build joins them so), without the components
+// the app never uses (material box, parallax, tooltips, scroll spy, autocomplete, image slider, cards,
+// chips, pin-to-top, floating buttons, time picker, range input): each costs parse, compile and its
+// own set-up at load on the road to the login. The date picker needs the modal and the select, the
+// select needs the dropdown; the forms script holds the floating labels and the text-area sizing.
+export const TOOLKIT_SCRIPTS = [
+  'cash', 'waves', 'component', 'global', 'anime.min', 'collapsible', 'dropdown', 'modal', 'tabs', 'toasts', 'sidenav',
+  'forms', 'datepicker', 'characterCounter', 'carousel', 'tapTarget', 'select',
+];
+
+/** Writes the toolkit's script of the components used into `outFile` (joined as the package's build joins them). */
+export function writeToolkitScript(root, outFile) {
+  const dir = join(root, 'node_modules/@materializecss/materialize/js');
+  const text = TOOLKIT_SCRIPTS.map((name) => readFileSync(join(dir, `${name}.js`), 'utf8')).join(';\n');
+  mkdirSync(join(outFile, '..'), { recursive: true });
+  writeFileSync(outFile, text);
+  return outFile;
+}
 
 /** The registry's code that stands for a module another bundle holds. */
 export function registryModuleSource(key) {
@@ -95,7 +115,12 @@ export function modulesInSeveralBundles(held) {
  * Builds the page's bundles into `jsDir` with the esbuild `options` of a page bundle; returns the esbuild
  * results and, per bundle file, the modules it holds.
  */
-export async function buildPageBundles({ root, jsDir, options }) {
+export async function buildPageBundles({ root, jsDir, options: given }) {
+  const toolkit = writeToolkitScript(root, join(root, 'build/toolkit/materialize.cjs'));
+  // The date picker's source declares one static helper twice (the later one counts, as in the package's build).
+  const options = {
+    ...given, alias: { ...given.alias, '@materializecss/materialize': toolkit }, logOverride: { 'duplicate-class-member': 'silent' },
+  };
   const probe = await build({ ...options, sourcemap: false, write: false, entryPoints: [join(root, 'src/main.ts')], outfile: join(jsDir, 'app.js') });
   let inApp = new Set(heldModules(root, probe));
   // Registering a module keeps the whole of it, so app.js may come to hold a module the first build had

@@ -1,6 +1,6 @@
 // The page entry: installs the device capabilities, registers the five platform objects, makes the
 // shell's names global and starts the app when the main page is ready.
-import { documentReady } from './app/startup';
+import { afterFirstScreen, documentReady } from './app/startup';
 import { exposeGlobals } from './app/globals';
 import { bindDelegatedHandlers, inputHelperHooks } from './app/handlers';
 import { ocrHandler } from './app/capture';
@@ -35,7 +35,9 @@ for (const number of [0, 1, 2, 3, 4] as PlatformNumber[]) {
 }
 // Self-care's home follows its sign-in: its code comes while the login is up, once the page is idle.
 startupHooks.afterFirstScreen = () => preloadPlatformCode(0);
-startupHooks.ekycRequestProcessor = startOfflineQueue;
+// The queue's first statement would bring the SQL engine (script and WebAssembly) onto the road to the
+// login: it starts once the first screen is drawn, when the engine is preloaded anyway.
+startupHooks.ekycRequestProcessor = () => afterFirstScreen(startOfflineQueue);
 startupHooks.setUpPush = setUpPush;
 startupHooks.bindDelegatedHandlers = bindDelegatedHandlers;
 // The identity-card scan icons of the eKYC forms.

@@ -62,6 +62,7 @@ export function fadeIn(container: HTMLElement | null): void {
 export function hideAndEmpty(container: HTMLElement | null): void {
   if (!container) return;
   container.style.display = 'none';
+  platform().toolkit.releaseWithin(container);
   container.replaceChildren();
 }
 

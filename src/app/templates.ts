@@ -33,7 +33,9 @@ export async function loadTemplateArrival(container: HTMLElement | null, name: s
     return latestLoad.get(container) === load ? 'failed' : 'overtaken';
   }
   if (latestLoad.get(container) !== load) return 'overtaken';
-  // Templates are the app's own files (`www/<name>.html`), never server text.
+  // The screen it replaces lets go of its widgets first. Templates are the app's own files
+  // (`www/<name>.html`), never server text.
+  platform().toolkit.releaseWithin(container);
   setTrustedMarkup(container, markup);
   return 'loaded';
 }

@@ -13,7 +13,7 @@ import { mpinConfirmRecord, type PaymentSender } from './payments/records';
 import { postData } from './script';
 import { scriptText } from './scriptValues';
 import { loadTemplate } from './templates';
-import { updateBalances } from './walletProfile';
+import { takeWalletDetails } from './walletProfile';
 import { isRecord, text } from './values';
 
 export interface WalletPaymentConfig {
@@ -117,7 +117,7 @@ export function afterConfirm(config: WalletPaymentConfig): boolean {
 
 /** `afterCheckStatus`: the final answer's balances, then the receipt; the record is emptied. */
 export function afterCheckStatus(config: WalletPaymentConfig, response: ServerAnswer): Promise<boolean> {
-  updateBalances(config.balances(), response);
+  takeWalletDetails(config.balances(), isRecord(response) ? response.WALLETDETAILS : undefined);
   return showReceipt({
     platform: config.platform,
     template: `${config.prefix}_reciept`,

@@ -54,7 +54,12 @@ export function byBankId(map: unknown): string[] {
 /** The balances of `WALLETDETAILS` over the ones kept: a wallet missing from this answer keeps its last one. */
 export function updateBalances(balances: Record<string, unknown>, answer: unknown): Record<string, unknown> {
   const account = isRecord(answer) ? field(answer, 'ACCOUNTDETAILS') : {};
-  for (const wallet of records(account.WALLETDETAILS)) balances[text(wallet.WALLETTYPE)] = wallet.WALLETBALANCE;
+  return takeWalletDetails(balances, account.WALLETDETAILS);
+}
+
+/** The balances of a `WALLETDETAILS` list (a final payment answer carries it at its top) over the ones kept. */
+export function takeWalletDetails(balances: Record<string, unknown>, wallets: unknown): Record<string, unknown> {
+  for (const wallet of records(wallets)) balances[text(wallet.WALLETTYPE)] = wallet.WALLETBALANCE;
   return balances;
 }
 

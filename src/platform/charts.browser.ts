@@ -44,6 +44,11 @@ export function browserChartDrawer(): ChartDrawer {
     },
     async drawDonut(target: HTMLElement, slices: DonutSlice[], settings: DonutSettings) {
       const { Chart } = await loadCharts();
+      // A chart whose canvas has left the page (its screen was emptied or drawn anew) would stay in the
+      // package's registry for the whole run, and hold that whole screen with it.
+      for (const stale of Object.values(Chart.instances)) {
+        if (!stale.canvas || !stale.canvas.isConnected) stale.destroy();
+      }
       const canvas = canvasOf(target);
       const previous = Chart.getChart(canvas);
       if (previous) previous.destroy();

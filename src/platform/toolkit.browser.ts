@@ -195,5 +195,22 @@ export function browserToolkit(): Toolkit {
       destroy: (el) => { const c = M.Collapsible.getInstance(el); if (c) quietly(() => c.destroy()); },
     },
     sliders: { create: browserSlider },
+    releaseWithin,
   };
+}
+
+// The toolkit keeps each widget on its element under these names.
+const WIDGET_KEYS = ['M_Tabs', 'M_Carousel', 'M_Collapsible', 'M_FormSelect', 'M_Datepicker', 'M_TapTarget', 'M_CharacterCounter', 'M_Dropdown'];
+
+function releaseWithin(root: HTMLElement): void {
+  const elements = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+  for (const el of elements) {
+    const held = el as unknown as Record<string, { destroy?: () => void } | undefined>;
+    for (const key of WIDGET_KEYS) {
+      const widget = held[key];
+      if (widget && typeof widget.destroy === 'function') quietly(() => widget.destroy!());
+    }
+    const slider = (el as unknown as { noUiSlider?: SliderApi }).noUiSlider;
+    if (slider) quietly(() => slider.destroy());
+  }
 }

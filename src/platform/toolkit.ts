@@ -196,4 +196,9 @@ export interface Toolkit {
   tapTargets: TapTargets;
   collapsibles: Collapsibles;
   sliders: Sliders;
+  /**
+   * Lets go of every widget inside `root`, a screen about to be emptied: a widget keeps listeners on the
+   * window or the document, and through them the whole screen it was in, until it is destroyed.
+   */
+  releaseWithin(root: HTMLElement): void;
 }

@@ -117,6 +117,7 @@ export function fakeToolkit() {
         };
       },
     },
+    releaseWithin: () => { calls.push('releaseWithin'); },
   };
 
   return {
