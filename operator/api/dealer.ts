@@ -5,6 +5,7 @@
  * handlers run. Dealer PINs are limited: three wrong ones lock the dealer for the run.
  */
 import { atRoot } from '../paths';
+import { checkGuess, GUESS_RULES } from './guesses';
 import { readSettingsFile } from '../settings';
 import { kycStore, wellFormed } from './kyc';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
@@ -25,8 +26,8 @@ export const BAD_KYC_RECORD = answer('1607', 'The KYC details are incomplete. Pl
 /** The ID check of a dealer whose checks are signed: the app asks for the dealer PIN and sends it again. */
 export const DEALER_PIN_REQUIRED = answer('0003', 'Please confirm the ID check with your dealer PIN.');
 
-/** Wrong dealer PINs before the dealer is locked. */
-export const MAX_WRONG_DEALER_PINS = 3;
+/** Wrong dealer PINs in a row before the dealer is locked. */
+export const MAX_WRONG_DEALER_PINS = GUESS_RULES.dealerPin.limit;
 
 /** The placeholder PIN the app's ID check sends, as the app package's settings give it. */
 function idCheckPin(): string {
@@ -46,22 +47,11 @@ function actingDealer(session: ApiSession): Subscriber | undefined {
   return Number(entry.REG_STATUS) === 1 && Number(entry.PLATFORM_STATUS) === 1 ? subscriber : undefined;
 }
 
-function wrongPins(data: Rec): Map<string, number> {
-  if (!(data.wrongDealerPins instanceof Map)) data.wrongDealerPins = new Map<string, number>();
-  return data.wrongDealerPins as Map<string, number>;
-}
-
-/** Checks the dealer's PIN: null when right, else the refusal (a third wrong one locks the dealer). */
+/** Checks the dealer's PIN: null when right, else the refusal (a third wrong one in a row locks the dealer). */
 function pinRefusal(data: Rec, dealer: Subscriber, pin: unknown): ApiAnswer | null {
-  const wrong = wrongPins(data);
-  const count = wrong.get(dealer.number) ?? 0;
-  if (count >= MAX_WRONG_DEALER_PINS) return DEALER_PIN_LOCKED;
-  if (typeof pin === 'string' && dealer.dealer && pin === dealer.dealer.PIN) {
-    wrong.delete(dealer.number);
-    return null;
-  }
-  wrong.set(dealer.number, count + 1);
-  return count + 1 >= MAX_WRONG_DEALER_PINS ? DEALER_PIN_LOCKED : WRONG_DEALER_PIN;
+  const right = typeof pin === 'string' && dealer.dealer !== undefined && pin === dealer.dealer.PIN;
+  const outcome = checkGuess(data, 'dealerPin', dealer.number, right);
+  return outcome === 'right' ? null : outcome === 'wrong' ? WRONG_DEALER_PIN : DEALER_PIN_LOCKED;
 }
 
 /** A number the operator already serves: a subscriber's, one of their linked numbers, or one with a KYC record. */

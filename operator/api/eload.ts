@@ -12,6 +12,7 @@ import { randomInt } from 'node:crypto';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { addHistory, credit, debit, historyOf, historyTime, walletOf } from './accounts';
+import { checkGuess, freeGuesses } from './guesses';
 import { PAYMENT_HANDLERS } from './payments';
 import { sessionOf } from './session';
 import { findSubscriber, subscribersOf, type EloadSeed, type Subscriber } from './subscribers';
@@ -33,8 +34,6 @@ export const UNKNOWN_REFERENCE = answer('7801', 'This transaction is not known.'
 export const NO_HISTORY = answer('7601', 'No transactions were found.');
 export const WRONG_CURRENT_PIN = answer('7101', 'The current PIN is not correct.');
 export const BAD_NEW_PIN = answer('7102', 'The new PIN must have six digits and differ from the current one.');
-
-const PIN_LIMIT = 3;
 
 /** A history record as "760" lists it (and "800" reads a part of). */
 export interface EloadRecord {
@@ -69,7 +68,6 @@ interface Dealer {
   seed: EloadSeed;
   pin: string;
   firstPin: boolean;
-  wrongPins: number;
   quote?: Quote;
 }
 
@@ -117,7 +115,7 @@ function stateOf(data: Record<string, unknown>): EloadState {
 }
 
 function dealerOf(seed: EloadSeed): Dealer {
-  return { seed, pin: seed.PIN, firstPin: seed.FIRSTPIN === true, wrongPins: 0 };
+  return { seed, pin: seed.PIN, firstPin: seed.FIRSTPIN === true };
 }
 
 /** The dealer record of a number, or undefined for one that is not a registered dealer. */
@@ -230,12 +228,8 @@ const SUCCESS_TEXT: Record<string, string> = {
 };
 
 const transaction = withDealer((dealer, number, fields, session) => {
-  if (dealer.wrongPins >= PIN_LIMIT) return PIN_LOCKED;
-  if (typeof fields.PIN !== 'string' || fields.PIN !== dealer.pin) {
-    dealer.wrongPins += 1;
-    return dealer.wrongPins >= PIN_LIMIT ? PIN_LOCKED : WRONG_PIN;
-  }
-  dealer.wrongPins = 0;
+  const outcome = checkGuess(session.data, 'eloadPin', number, typeof fields.PIN === 'string' && fields.PIN === dealer.pin);
+  if (outcome !== 'right') return outcome === 'wrong' ? WRONG_PIN : PIN_LOCKED;
   const details = typeof fields.SERVICEDETAILS === 'object' && fields.SERVICEDETAILS !== null ? fields.SERVICEDETAILS as Fields : {};
   const service = text(details.SERVICEID);
   const data = session.data;
@@ -325,12 +319,13 @@ const history = withDealer((_dealer, number, fields, session) => {
   return found.length === 0 ? NO_HISTORY : answer('0000', 'Success', { TRANSDET: found });
 });
 
-const pinChange = withDealer((dealer, _number, fields) => {
+const pinChange = withDealer((dealer, number, fields, session) => {
   if (typeof fields.OLDPIN !== 'string' || fields.OLDPIN !== dealer.pin) return WRONG_CURRENT_PIN;
   if (typeof fields.NEWPIN !== 'string' || !/^[0-9]{6}$/.test(fields.NEWPIN) || fields.NEWPIN === dealer.pin) return BAD_NEW_PIN;
   dealer.pin = fields.NEWPIN;
   dealer.firstPin = false;
-  dealer.wrongPins = 0;
+  // A new PIN chosen by the dealer frees the transactions a run of wrong ones locked.
+  freeGuesses(session.data, 'eloadPin', number);
   return answer('0000', 'Your PIN has been changed.');
 });
 

@@ -3,9 +3,13 @@
  * transaction) in the run's data, so a sandbox reset starts every count again:
  *
  * - a wallet M-PIN: three wrong in a row (a right one starts the count again) end the transaction and lock
- *   the M-PIN for the rest of the run;
+ *   the M-PIN for the rest of the run. One count per wallet, whichever road asked for it (a wallet payment
+ *   "360", a gateway payment "365", a SIM reservation): it is the same M-PIN;
  * - a bank OTP: three wrong end the gateway transaction;
- * - an app pass: five wrong in a row lock the number's sign-in for 15 minutes.
+ * - an app pass: five wrong in a row lock the number's sign-in for 15 minutes;
+ * - an eKYC dealer PIN, a V-Izad dealer PIN: three wrong in a row lock the dealer for the run.
+ *
+ * Every road that checks one of these secrets asks here, so no road keeps a count of its own.
  */
 import { clockOf, FIFTEEN_MINUTES_MS } from './clock';
 
@@ -20,6 +24,8 @@ export const GUESS_RULES = {
   mpin: { limit: 3, lock: 'run' },
   bankOtp: { limit: 3, lock: 'none' },
   appPass: { limit: 5, lock: FIFTEEN_MINUTES_MS },
+  dealerPin: { limit: 3, lock: 'run' },
+  eloadPin: { limit: 3, lock: 'run' },
 } as const satisfies Record<string, GuessRule>;
 
 export type GuessKind = keyof typeof GUESS_RULES;
@@ -38,7 +44,7 @@ function counts(data: Record<string, unknown>): Map<string, Count> {
 const keyOf = (kind: GuessKind, key: string): string => `${kind}:${key}`;
 
 /** True while the secret of `key` is locked. */
-export function isLocked(data: Record<string, unknown>, kind: GuessKind, key: string): boolean {
+function isLocked(data: Record<string, unknown>, kind: GuessKind, key: string): boolean {
   const count = counts(data).get(keyOf(kind, key));
   if (!count || count.lockedUntil === undefined) return false;
   if (clockOf(data).now() < count.lockedUntil) return true;
@@ -47,7 +53,7 @@ export function isLocked(data: Record<string, unknown>, kind: GuessKind, key: st
 }
 
 /** Counts a wrong guess; true when it reached the limit (the count then starts again, locked if the rule locks). */
-export function wrongGuess(data: Record<string, unknown>, kind: GuessKind, key: string): boolean {
+function wrongGuess(data: Record<string, unknown>, kind: GuessKind, key: string): boolean {
   const rule: GuessRule = GUESS_RULES[kind];
   const all = counts(data);
   const count = all.get(keyOf(kind, key)) ?? { wrong: 0 };
@@ -62,7 +68,25 @@ export function wrongGuess(data: Record<string, unknown>, kind: GuessKind, key: 
 }
 
 /** A right guess starts the count again. */
-export function rightGuess(data: Record<string, unknown>, kind: GuessKind, key: string): void {
+function rightGuess(data: Record<string, unknown>, kind: GuessKind, key: string): void {
   const count = counts(data).get(keyOf(kind, key));
   if (count && count.lockedUntil === undefined) counts(data).delete(keyOf(kind, key));
+}
+
+/** What a checked guess comes to: right, wrong, the wrong one that reached the limit, or refused unread as locked. */
+export type GuessOutcome = 'right' | 'wrong' | 'limit' | 'locked';
+
+/** Checks one guess against the rule of its kind: a locked secret is refused whatever is typed. */
+export function checkGuess(data: Record<string, unknown>, kind: GuessKind, key: string, right: boolean): GuessOutcome {
+  if (isLocked(data, kind, key)) return 'locked';
+  if (right) {
+    rightGuess(data, kind, key);
+    return 'right';
+  }
+  return wrongGuess(data, kind, key) ? 'limit' : 'wrong';
+}
+
+/** Frees the secret and starts its count again (a new secret set by its owner). */
+export function freeGuesses(data: Record<string, unknown>, kind: GuessKind, key: string): void {
+  counts(data).delete(keyOf(kind, key));
 }

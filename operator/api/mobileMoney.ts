@@ -17,6 +17,7 @@ import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
 import { isRecord } from '../http';
 import { applyPurpose, isRefusal, purposeOf, type Purpose } from './payments';
+import { checkGuess } from './guesses';
 import { credit, debit, formatCents, parseCents, paymentLimitRefusal, walletOf, type WalletAccount } from './accounts';
 
 const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
@@ -27,11 +28,8 @@ export const NO_WALLET = answer('3405', 'You have no Quoril wallet.');
 export const UNKNOWN_PAYEE = answer('3406', 'The receiving wallet is not known.');
 export const NO_PAYMENT = answer('3601', 'This payment is not known or has ended. Please start again.');
 export const WRONG_MPIN = answer('3602', 'The M-Pin is not correct.');
-export const MPIN_LOCKED = answer('3603', 'Too many wrong M-Pins. Please start the payment again.');
+export const MPIN_LOCKED = answer('3603', 'Too many wrong M-Pins: the payment has ended and your M-Pin is locked.');
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
-
-/** Wrong M-PINs a payment takes before it ends. */
-export const MPIN_TRIES = 3;
 
 export interface MobileMoneyFixture {
   mpin: Record<string, string>;
@@ -51,7 +49,6 @@ interface WalletPayment {
   state: 'started' | 'pending' | 'settled' | 'failed';
   checksLeft: number;
   never: boolean;
-  wrongPins: number;
   /** A bill or airtime: what the payment pays for, changed once it settles. */
   purpose?: Purpose;
 }
@@ -138,7 +135,7 @@ const walletPayment: ApiHandler = (fields, session) => {
   const payment: WalletPayment = {
     txid: `QW${String(randomInt(0, 1e9)).padStart(9, '0')}`, transSessionId: randomBytes(12).toString('hex'), owner,
     sessionId: session.sessionId, serviceId: request.serviceId, cents, direction: request.direction, destination: request.destination,
-    state: 'started', checksLeft: Math.max(0, settlement.after ?? 0), never: settlement.never === true, wrongPins: 0, purpose,
+    state: 'started', checksLeft: Math.max(0, settlement.after ?? 0), never: settlement.never === true, purpose,
   };
   state.payments.set(payment.txid, payment);
   return answer('0000', 'Please confirm the payment with your M-Pin.', {
@@ -175,9 +172,10 @@ const mpinConfirm: ApiHandler = (fields, session) => {
   const payment = state.payments.get(text(fields.TXNID));
   if (!payment || payment.transSessionId !== text(fields.TRANSSESSIONID) || payment.owner !== actingOf(session)
     || payment.sessionId !== session.sessionId || payment.state !== 'started' || text(fields.SERVICEID) !== payment.serviceId) return NO_PAYMENT;
-  if (text(fields.CONFVALUE) !== state.fixture.mpin[payment.owner]) {
-    payment.wrongPins += 1;
-    if (payment.wrongPins < MPIN_TRIES) return WRONG_MPIN;
+  // The wallet's one M-PIN count: wrong ones on any road count here, and a lock holds for the run.
+  const outcome = checkGuess(session.data, 'mpin', payment.owner, text(fields.CONFVALUE) === state.fixture.mpin[payment.owner]);
+  if (outcome === 'wrong') return WRONG_MPIN;
+  if (outcome !== 'right') {
     payment.state = 'failed';
     return MPIN_LOCKED;
   }

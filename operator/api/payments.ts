@@ -14,7 +14,7 @@ import { loadCatalogue } from './catalogue';
 import { GATEWAY_BANKS, GATEWAY_ID } from '../script/banks';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
-import { rightGuess, wrongGuess } from './guesses';
+import { checkGuess } from './guesses';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
 import {
@@ -39,9 +39,7 @@ export const BANK_OTP_LIMIT = answer('3754', 'Too many wrong OTPs: the bank has 
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
 export const WRONG_WALLET_MPIN = answer(GATEWAY_WRONG_MPIN, 'The M-Pin is not correct.');
 export const WALLET_SHORT = answer('3654', 'Your wallet balance is not enough for its part of this payment.');
-export const MPIN_LOCKED_365 = answer(GATEWAY_MPIN_LOCKED, 'Too many wrong M-Pins. Please sign in again.');
-/** Wrong M-PINs a session's gateway payments take before the wallet refuses them all. */
-export const GATEWAY_MPIN_TRIES = 3;
+export const MPIN_LOCKED_365 = answer(GATEWAY_MPIN_LOCKED, 'Too many wrong M-Pins: your M-Pin is locked.');
 export const NO_QUOTE = answer('7901', 'This airtime purchase has no quote. Please ask for one again.');
 
 export interface Settlement {
@@ -98,8 +96,6 @@ interface PaymentState {
   quotes: Map<string, number>;
   /** The accounts whose one refusal of the run has been given. */
   refusedOnce: Set<string>;
-  /** Wrong M-PINs of the wallet's gateway payments, by session. */
-  wrongMpins: Map<string, number>;
 }
 
 export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.json')): PaymentFixture {
@@ -111,7 +107,7 @@ export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.j
 /** This run's payment state, fresh from the fixture after every sandbox reset. */
 function stateOf(data: Record<string, unknown>): PaymentState {
   if (!data.payments) {
-    data.payments = { fixture: loadPaymentFixture(), transactions: new Map(), quotes: new Map(), refusedOnce: new Set(), wrongMpins: new Map() } satisfies PaymentState;
+    data.payments = { fixture: loadPaymentFixture(), transactions: new Map(), quotes: new Map(), refusedOnce: new Set() } satisfies PaymentState;
   }
   return data.payments as PaymentState;
 }
@@ -257,12 +253,9 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const wallet = session.platform === MOBILE_MONEY;
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
   if (wallet) {
-    const wrong = state.wrongMpins.get(session.sessionId) ?? 0;
-    if (wrong >= GATEWAY_MPIN_TRIES) return MPIN_LOCKED_365;
-    if (text(fields.SRCMPIN) !== walletMpinOf(owner)) {
-      state.wrongMpins.set(session.sessionId, wrong + 1);
-      return wrong + 1 >= GATEWAY_MPIN_TRIES ? MPIN_LOCKED_365 : WRONG_WALLET_MPIN;
-    }
+    // The same wallet M-PIN as the wallet's own payments: one count, a lock for the run.
+    const outcome = checkGuess(session.data, 'mpin', owner, text(fields.SRCMPIN) === walletMpinOf(owner));
+    if (outcome !== 'right') return outcome === 'wrong' ? WRONG_WALLET_MPIN : MPIN_LOCKED_365;
     const purse = walletOf(session.data, owner, MOBILE_MONEY);
     if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
   } else if (walletPartCents(fields.PAYMENTDETAILS) !== 0) {
@@ -406,13 +399,13 @@ const gatewayOtp: ApiHandler = (fields, session) => {
   const tx = transactionOf(fields, session);
   if (!tx || tx.state !== 'otp') return NO_TRANSACTION;
   const state = stateOf(session.data);
-  if (text(fields.CONFVALUE) !== state.fixture.gatewayOtp) {
-    if (!wrongGuess(session.data, 'bankOtp', tx.txid)) return WRONG_OTP;
+  const outcome = checkGuess(session.data, 'bankOtp', tx.txid, text(fields.CONFVALUE) === state.fixture.gatewayOtp);
+  if (outcome === 'wrong') return WRONG_OTP;
+  if (outcome !== 'right') {
     // The third wrong code: the bank ends the transaction.
     tx.state = 'declined';
     return BANK_OTP_LIMIT;
   }
-  rightGuess(session.data, 'bankOtp', tx.txid);
   // The wallet's part is taken when the payment settles: it must still be there.
   const purse = tx.walletCents > 0 ? walletOf(session.data, tx.owner, MOBILE_MONEY) : undefined;
   if (tx.walletCents > 0 && (!purse || purse.balanceCents < tx.walletCents)) return WALLET_SHORT;

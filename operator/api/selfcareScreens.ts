@@ -18,7 +18,7 @@ import { registerDealer } from './eload';
 import { PAYMENT_HANDLERS } from './payments';
 import { accountOf, addHistory, debit, historyOf, keepBounded, parseCents, selfcareRecord, walletOf, walletProfile, type Purse } from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
-import { isLocked, rightGuess, wrongGuess } from './guesses';
+import { checkGuess } from './guesses';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
 
@@ -185,14 +185,14 @@ const mpinConfirm: ApiHandler = (fields, session) => {
   if (!payment || payment.path !== 'wallet' || payment.transSessionId !== text(fields.TRANSSESSIONID)) return NO_SIM_PAYMENT;
   if (payment.owner !== actingOf(session) || payment.sessionId !== session.sessionId || payment.state !== 'started') return NO_SIM_PAYMENT;
   if (fields.SERVICEID !== '152') return NO_SIM_PAYMENT;
-  if (isLocked(session.data, 'mpin', payment.owner)) return MPIN_LOCKED;
-  if (text(fields.CONFVALUE) !== state.fixture.simReservation.mpin) {
-    if (!wrongGuess(session.data, 'mpin', payment.owner)) return WRONG_MPIN;
+  const outcome = checkGuess(session.data, 'mpin', payment.owner, text(fields.CONFVALUE) === state.fixture.simReservation.mpin);
+  if (outcome === 'locked') return MPIN_LOCKED;
+  if (outcome === 'wrong') return WRONG_MPIN;
+  if (outcome === 'limit') {
     // The third in a row: the payment ends, and the wallet's M-Pin is locked for the run.
     state.payments.delete(payment.txid);
     return MPIN_LIMIT;
   }
-  rightGuess(session.data, 'mpin', payment.owner);
   if (payment.checksLeft === 0) return settle(session.data, state, payment);
   payment.state = 'pending';
   return pendingAnswer(payment);

@@ -3,7 +3,7 @@ import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { dealerProfile, dealerSignIn } from './eload';
 import { issueLoginOtp } from './otp';
-import { isLocked, rightGuess, wrongGuess } from './guesses';
+import { checkGuess } from './guesses';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, unregisteredNumbers, type Subscriber } from './subscribers';
 import { walletProfile as liveWalletProfile } from './accounts';
@@ -54,11 +54,8 @@ const signIn: ApiHandler = (fields, session) => {
   const subscriber = findSubscriber(session.data, fields.SERVICENO);
   if (!subscriber) return WRONG_CREDENTIALS;
   // Locked: not even the right app pass opens it, so guessing on gains nothing.
-  if (isLocked(session.data, 'appPass', subscriber.number)) return SIGN_IN_LOCKED;
-  if (typeof fields.PIN !== 'string' || fields.PIN !== subscriber.appPass) {
-    return wrongGuess(session.data, 'appPass', subscriber.number) ? SIGN_IN_LOCKED : WRONG_CREDENTIALS;
-  }
-  rightGuess(session.data, 'appPass', subscriber.number);
+  const outcome = checkGuess(session.data, 'appPass', subscriber.number, typeof fields.PIN === 'string' && fields.PIN === subscriber.appPass);
+  if (outcome !== 'right') return outcome === 'wrong' ? WRONG_CREDENTIALS : SIGN_IN_LOCKED;
   switch (subscriber.signIn) {
     case 'refused':
       return { RESPONSE: subscriber.refusal ?? WRONG_CREDENTIALS.RESPONSE };
