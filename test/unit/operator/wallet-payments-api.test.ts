@@ -113,7 +113,7 @@ describe('the sandbox\'s mobile-money gateway payments', () => {
     expect(faults.some((f) => f.includes('do not add up'))).toBe(code === '3651');
   });
 
-  it('three wrong M-PINs in a session end its gateway payments, the right one too', async () => {
+  it('three wrong M-PINs in a row lock the wallet\'s gateway payments, the right one too', async () => {
     const trans = await billTrans('75', '6100002401', 'VPC');
     const codes: string[] = [];
     for (const pin of ['1111', '2222', '3333', MPIN]) {
