@@ -252,7 +252,7 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const wallet = session.platform === MOBILE_MONEY;
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
   if (wallet) {
-    if (text(fields.SRCMPIN) !== walletMpinOf(owner)) return WRONG_WALLET_MPIN;
+    if (text(fields.SRCMPIN) !== walletMpinOf(session.data, owner)) return WRONG_WALLET_MPIN;
     const purse = walletOf(session.data, owner, MOBILE_MONEY);
     if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
   } else if (walletPartCents(fields.PAYMENTDETAILS) !== 0) {
@@ -378,7 +378,7 @@ export function applyPurpose(data: Record<string, unknown>, owner: string, txid:
 function addWalletHistory(data: Record<string, unknown>, tx: Transaction, purpose: Purpose): void {
   const serviceNo = purpose.kind === 'topup' ? purpose.number : purpose.account;
   addHistory(data, tx.owner, {
-    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: 'D',
+    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: '1',
     SERVICEDETAILS: { SERVICENO: serviceNo }, WALLETDETAILS: { OTHERMSISDN: '' },
   }, MOBILE_MONEY);
 }

@@ -15,6 +15,7 @@ import {
   mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
 } from './tables';
 import { xhrTransport } from './transport';
+import { WALLET_ACCOUNT_VALUES } from './walletAccount';
 
 const postData = createPostData({ host: window, send: xhrTransport, routes: ROUTES, storableCodes: STORABLE_CODES });
 
@@ -33,6 +34,7 @@ const DEFINED: Record<string, unknown> = {
   ...KYC_VALUES,
   ...SELFCARE_SCREEN_VALUES,
   ...ELOAD_VALUES,
+  ...WALLET_ACCOUNT_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
   RE_services: { ...RE_services, ...KYC_PATTERNS },
