@@ -5,6 +5,7 @@
 import { platform } from '../platform/index';
 import type { SqlDatabase, SqlResultSet } from '../platform/sqldb';
 import type { SystemLog } from '../platform/log';
+import { recordEvent } from '../platform/testcontrol';
 import { databaseOpened } from './database';
 import { platformObject } from './platformObject';
 import { postData, type ReplayOutcome, type RequestFields, type StoredSend } from './script';
@@ -37,6 +38,8 @@ export interface OfflineQueueDeps {
   log: SystemLog;
   /** Ends the loop after this many passes; only tests give it. */
   passes?: number;
+  /** Told after every turn of the loop whether a pass ran (signed in and online) or was skipped. */
+  passEnded?: (ran: boolean) => void;
 }
 
 function defaultDeps(): OfflineQueueDeps {
@@ -54,6 +57,8 @@ function defaultDeps(): OfflineQueueDeps {
     send: (code, fields, replay, stored) => postData(code, fields, replay, stored),
     sleep: (ms) => new Promise((resolve) => { window.setTimeout(resolve, ms); }),
     log: platform().log,
+    // End-to-end tests wait for passes, never for a guessed time.
+    passEnded: (ran) => recordEvent('queue.pass', { ran }),
   };
 }
 
@@ -210,7 +215,8 @@ export async function ekycRequestProcessor(deps: OfflineQueueDeps = defaultDeps(
   for (let pass = 0; deps.passes === undefined || pass < deps.passes; pass++) {
     const number = deps.signedInNumber();
     const ended = state.ended !== null && state.ended.number === number && state.ended.sessionId === deps.sessionId();
-    if (deps.isOnline() && number !== '' && !ended) {
+    const runs = deps.isOnline() && number !== '' && !ended;
+    if (runs) {
       state.ended = null;
       try {
         await runPass(db, number, state, deps);
@@ -218,6 +224,7 @@ export async function ekycRequestProcessor(deps: OfflineQueueDeps = defaultDeps(
         deps.log.error('offline queue pass failed', error);
       }
     }
+    if (deps.passEnded) deps.passEnded(runs);
     await deps.sleep(PASS_GAP_MS);
   }
 }

@@ -12,6 +12,7 @@ import { postData } from '../app/script';
 import { scriptText } from '../app/scriptValues';
 import { isRecord, text } from '../app/values';
 import type { WalletRow } from '../app/walletDispatcher';
+import { byBankId } from '../app/walletProfile';
 import {
   bindAmountField, bindNumberField, bindTabs, fieldOf, savedTabOf, showTab, type NumberRule,
 } from '../app/walletEntry';
@@ -129,7 +130,7 @@ function fillOwnNumber(select: HTMLSelectElement | null, serviceId: string, scre
   if (!select) return;
   select.replaceChildren();
   const list = serviceRecordOf(serviceId).BANKLIST;
-  const ids = isRecord(list) ? Object.keys(list).sort((a, b) => Number(a) - Number(b)) : [];
+  const ids = byBankId(list);
   const last = ids.length > 0 && isRecord(list) ? list[ids[ids.length - 1]] : undefined;
   if (!isRecord(last)) return;
   const [value, label] = screen.own(last);

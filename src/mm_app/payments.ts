@@ -14,6 +14,7 @@ import {
   promptPIN, showNPGbanks, showNpgOTPscreen, updatemaxLenNPG, validateNpgBankEnq, verifyNpgOtp, type WalletGateway,
 } from '../app/payments/walletGateway';
 import type { QuorilObject } from './index';
+import { ENTRY } from './services';
 
 const bills = (object: PLATFORM_OBJECT): void => { callOperation(object, 'payPObill'); };
 
@@ -42,7 +43,7 @@ export function installPayments(wallet: QuorilObject): void {
     // Airtime and add money pay all through the gateway whatever the split record holds.
     unsplit: ['108', '47'],
   };
-  const screens: WalletBillScreens = { object: () => wallet as unknown as BillWallet, promptPIN: () => promptPIN(gateway) };
+  const screens: WalletBillScreens = { object: () => wallet as unknown as BillWallet, entry: ENTRY, promptPIN: () => promptPIN(gateway) };
   Object.assign(wallet, {
     showBill: (response: Record<string, unknown>) => { void showBill(screens, response); },
     showBBprepaidPackage: (response: Record<string, unknown>) => { void showBBprepaidPackage(screens, response); },

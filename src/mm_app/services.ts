@@ -111,6 +111,9 @@ const topup: WalletRow<QuorilObject> = ({ serviceId, args, savedTab }) => screen
   }
   const saved = savedTabOf(savedTab);
   if (saved !== undefined) showTab(ENTRY, container, saved, true);
+  // A handed-over amount is judged for the split as a typed one (the source select is set by now).
+  const handedAmount = fieldOf(container, 'mm_input3');
+  if (handedOver !== '' && handedAmount && handedAmount.value !== '') handedAmount.dispatchEvent(new Event('input', { bubbles: true }));
   showRewardsHint(container);
 });
 

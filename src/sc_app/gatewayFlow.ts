@@ -16,7 +16,7 @@ import {
 } from '../app/payments/gateway';
 import { amountText } from '../app/payments/receipt';
 import {
-  fillOpenBills, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type OpenBill,
+  fillOpenBills, fillPlanChoice, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type OpenBill,
 } from '../app/payments/bills';
 import {
   accountEnquiryRecord, billEnquiryRecord, BILL_ENQUIRY_DESCRIPTION, gatewayOtpRecord, gatewayStartForm,
@@ -190,13 +190,7 @@ export function showBBprepaidPackage(sc: SelfCareObject, response: ServerAnswer)
     platform().toolkit.fields.updateTextFields();
     const choice = field<HTMLSelectElement>(sc, 'sc_input1');
     if (choice) {
-      choice.replaceChildren();
-      for (const plan of plans) {
-        const option = document.createElement('option');
-        option.text = plan.name;
-        option.value = plan.amount;
-        choice.appendChild(option);
-      }
+      fillPlanChoice(choice, plans);
       choice.addEventListener('change', () => sc.getPlan());
     }
     setText(sc, 'destNum', text(sc.GLOBAL_TRANS_DATA.TONUMBER));

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -11,7 +11,7 @@ const inHome = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
 const inService = (page: Page, id: string) => page.locator(`#sc_service #${id}`);
 /** A screenshot once the drawer, modal and fade animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: join(tmpdir(), `qv-${name}.png`) });
 }
 
@@ -21,7 +21,7 @@ async function openLogin(): Promise<AppPage> {
   await app.page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
   await inHome(app.page, 'sc_input1').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(300);
+  await loginReady(app.page);
   return app;
 }
 
@@ -48,7 +48,7 @@ async function signIn(page: Page, number: string, appPass: string): Promise<void
 async function menuItem(page: Page, action: number, platformClass = ''): Promise<void> {
   await page.locator('#headerMenu').click();
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { isSidenavOpen: boolean } }).NAVIGATION.isSidenavOpen, undefined, { timeout: 5000 });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.locator(`#slide-out .kzn-sidenavitem[data-action="${action}"]${platformClass}`).click();
 }
 

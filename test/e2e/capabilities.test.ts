@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestControl, useHarness } from './harness';
+import { animationsDone, type TestControl, useHarness } from './harness';
 import { cardPicture, openTestPage, preparePage, type TestPage } from './testPage';
 
 const VOUCHER = 'QV-VOUCHER 5512-3344-7781';
@@ -186,7 +186,7 @@ describe('text recognition', () => {
       'Date of Expiry: 01/07/2031',
       'Household No.: 7723',
     ]);
-    await cap.page.waitForTimeout(300);
+    await animationsDone(cap.page);
     expect(paths(cap).filter((p) => p.indexOf('/js/tesseract/') === 0)).toEqual([]);
 
     const result = await cap.page.evaluate((picture) => new Promise<{ text: string; blocks: string[] } | string>((resolve) => {

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestControl, useHarness } from './harness';
+import { animationsDone, type TestControl, useHarness } from './harness';
 import { cardPicture, openTestPage, preparePage, type TestPage } from './testPage';
 
 const ROOT = join(__dirname, '../..');
@@ -141,7 +141,7 @@ describe('identity card', () => {
       'Date of Expiry: 01.07.2031',
       'Household No.: 7723',
     ]);
-    await p.page.waitForTimeout(300);
+    await animationsDone(p.page);
     const recognition = () => p.requests.filter((url) => url.indexOf('/js/tesseract/') >= 0);
     expect(recognition()).toEqual([]);
 

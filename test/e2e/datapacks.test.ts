@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -25,7 +25,7 @@ async function signInToHome(number = '51000001', appPass = '1357'): Promise<AppP
   await app.waitForEvent('splash.hide');
   const field = home(page, '#sc_input1');
   await field.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await loginReady(page);
   await field.fill('');
   await field.pressSequentially(number);
   await home(page, '#sc_input2').pressSequentially(appPass);
@@ -36,14 +36,14 @@ async function signInToHome(number = '51000001', appPass = '1357'): Promise<AppP
 async function openPacks(page: Page): Promise<void> {
   await home(page, 'td[data-service="6"]').first().click();
   await service(page, '#sc_datapackageList .kzn-pack-item').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(200);
+  await animationsDone(page);
 }
 
 /** Taps the buy button of a pack and waits for the mode sheet. */
 async function buy(page: Page, name: string): Promise<void> {
   await page.locator('#sc_service .kzn-pack-item').filter({ hasText: name }).locator('.kzn-pack-buy').click();
   await sheetRow(page, 'NPG').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await animationsDone(page);
 }
 
 async function choose(page: Page, label: string): Promise<void> {
@@ -55,7 +55,7 @@ async function choose(page: Page, label: string): Promise<void> {
 async function mainBalance(page: Page): Promise<void> {
   await sheetRow(page, 'Main Balance').click();
   await sheetRow(page, 'Others').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await animationsDone(page);
 }
 
 const sysDialog = (page: Page) => page.locator('.qv-sysdialog');
@@ -76,7 +76,7 @@ describe('data packs', () => {
     await service(page, '#sc_boosterTAB a').click();
     await page.locator('#sc_service .kzn-pack-name').filter({ hasText: 'Turbo' }).waitFor({ state: 'visible' });
     expect(await service(page, '.kzn-pack-name').allTextContents()).toEqual(['Night Max', 'Max $& <b>Turbo</b>']);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'boosters.png') });
     await service(page, '#sc_baseTAB a').click();
     await page.locator('#sc_service .kzn-pack-name').filter({ hasText: 'Weekly 5 GB' }).waitFor({ state: 'visible' });
@@ -115,7 +115,7 @@ describe('data packs', () => {
     await dialog.locator('#sc_input1').pressSequentially('4100');
     await dialog.locator('#sc_action1').click();
     expect(await dialog.locator('#sc_input1Help').textContent()).toBe('Please enter a valid mobile number');
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'others-dialog.png') });
     expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0])).toBe(10);
     await dialog.locator('#sc_input1').fill('51000002');

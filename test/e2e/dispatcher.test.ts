@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness, waitForRequest } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness, waitForRequest } from './harness';
 
 const h = useHarness();
 
@@ -14,7 +14,7 @@ async function homeOf(page: Page, number: string): Promise<void> {
   await home(page, '#serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
   // The home fades in; a tap before that could land on a frame still being replaced.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 /** Signs in as the first seeded subscriber and waits for its home, the first-run tip already seen (it would take the first tap). */
@@ -73,7 +73,7 @@ describe('the self-care service dispatcher in the app', () => {
     expect(await page.locator('#headerText').textContent()).toBe('Landline plans');
     expect([await visible(page, '#headerBack'), await visible(page, '#headerMenu'), await visible(page, '#footerDiv')]).toEqual([true, false, false]);
     await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 4);
-    await page.waitForTimeout(200);
+    await animationsDone(page);
     await page.screenshot({ path: join(tmpdir(), 'qv-sc-landline-plans.png') });
 
     await page.locator('#headerBack').click();
@@ -120,7 +120,7 @@ describe('the self-care service dispatcher in the app', () => {
     expect(await toggle.isChecked()).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { mySELFCARE: { QUERY_PROFILE: Record<string, { SERVSTAT?: unknown }> } })
       .mySELFCARE.QUERY_PROFILE['51000001'].SERVSTAT)).toEqual({ TONAROS: '', MCA: '', '5G': '' });
-    await page.waitForTimeout(300);
+    await app.requestsSettled();
     expect((await app.sandboxRequests()).filter((r) => r.code === '230')).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -44,7 +44,7 @@ async function openService(page: Page, service: string): Promise<void> {
     void w.mySELFCARE.loadServicePage();
   }, service);
   await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
-  await page.waitForTimeout(250);
+  await animationsDone(page);
 }
 
 const pageOf = (page: Page) => page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0]);
@@ -167,7 +167,7 @@ describe('gateway payments from the self-care home', () => {
     const before = (await gatewayRequests(app)).length;
     await svc(page, '#action1').click();
     expect(await closeAlert(page)).toBe('The OTP is not valid.');
-    await page.waitForTimeout(800);
+    await app.requestsSettled();
     expect((await gatewayRequests(app)).slice(before).map((r) => r.code)).toEqual(['375']);
     expect(await svc(page, '#action1').isVisible()).toBe(true);
 
@@ -199,7 +199,7 @@ describe('gateway payments from the self-care home', () => {
     expect(await svc(page, '#destNum').textContent()).toBe('61000014');
     await svc(page, '#sc_serviceCancel').click();
     await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await shot(page, 'landline-entry');
 
     await switchTo(page, '61000012');
@@ -219,7 +219,7 @@ describe('gateway payments from the self-care home', () => {
     // An account without plans: the purchase is disabled and the page says so.
     await svc(page, '#sc_serviceCancel').click();
     await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     // The complete account asks by itself.
     await svc(page, '#sc_input1').fill('61000022');
     await svc(page, '#sc_input1Help').filter({ hasText: await script(page, 'MSG_NO_PLANS') }).waitFor();
@@ -227,7 +227,7 @@ describe('gateway payments from the self-care home', () => {
     expect(await svc(page, '#sc_billConfirm').isEnabled()).toBe(false);
     // Even a tap that reaches it sends nothing.
     await svc(page, '#sc_billConfirm').dispatchEvent('click');
-    await page.waitForTimeout(300);
+    await app.requestsSettled();
     expect((await gatewayRequests(app)).length).toBe(before);
 
     await switchTo(page, '61000013');
@@ -247,7 +247,7 @@ describe('gateway payments from the self-care home', () => {
       w.mySELFCARE.npgQVTV();
     });
     await svc(page, '#sc_input2').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await svc(page, '#sc_input1').inputValue()).toBe('');
     expect(await page.evaluate(() => (window as unknown as { mySELFCARE: { GLOBAL_TRANS_DATA: object } }).mySELFCARE.GLOBAL_TRANS_DATA)).toEqual({});
     expect(await pageOf(page)).toBe(4);

@@ -54,6 +54,8 @@ export interface AppPage {
   /** The first event of this kind, once there is one. */
   waitForEvent(kind: string, timeoutMs?: number): Promise<TestEvent>;
   sandboxRequests(): Promise<LoggedRequest[]>;
+  /** Resolves once every request the page has sent so far has been answered or has failed. */
+  requestsSettled(): Promise<void>;
   setScenario(scenario: Scenario): Promise<void>;
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -148,7 +150,15 @@ export function useHarness(options: HarnessOptions = {}): Harness {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     const sentRequests: Request[] = [];
-    page.on('request', (request) => sentRequests.push(request));
+    const inFlight = new Set<Request>();
+    let settledOne: (() => void) | null = null;
+    const ended = (request: Request): void => {
+      inFlight.delete(request);
+      if (settledOne) settledOne();
+    };
+    page.on('request', (request) => { sentRequests.push(request); inFlight.add(request); });
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     const consoleMessages: string[] = [];
     page.on('console', (message) => consoleMessages.push(message.text()));
     await context.addInitScript((value) => { window.__QV_TEST__ = value; }, { ...testControl, events: testControl.events ?? [] });
@@ -172,6 +182,12 @@ export function useHarness(options: HarnessOptions = {}): Harness {
           { timeout: timeoutMs },
         );
         return (await handle.jsonValue()) as TestEvent;
+      },
+      async requestsSettled() {
+        while (inFlight.size > 0) {
+          await new Promise<void>((resolve) => { settledOne = resolve; });
+          settledOne = null;
+        }
       },
       sandboxRequests,
       setScenario,
@@ -212,6 +228,8 @@ export interface SignInOptions {
   scenario?: Scenario;
   /** The first home's one-time tip counts as seen (it would take the first tap); true unless false. */
   tipSeen?: boolean;
+  /** The device's answers (the test control), none unless given. */
+  device?: TestControl;
 }
 
 /** Starts the app at 412 x 860, signs in on the self-care login and resolves once the home shows the number. */
@@ -220,18 +238,57 @@ export async function signInToHome(h: Harness, options: SignInOptions = {}): Pro
   const open: OpenOptions = {};
   if (options.scenario) open.scenario = options.scenario;
   if (tipSeen) open.beforeLoad = async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); };
-  const app = await h.openApp({}, open);
+  const app = await h.openApp(options.device ?? {}, open);
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
-  const field = (id: string) => page.locator(`#sc_homeDiv #${id}`);
-  await field('sc_input1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
-  await field('sc_input1').fill('');
-  await field('sc_input1').pressSequentially(number);
-  await field('sc_input2').pressSequentially(appPass);
-  await field('serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await typeSignIn(page, number, appPass);
+  await field(page, 'serviceNum').filter({ hasText: number }).waitFor({ state: 'visible', timeout: 15000 });
+  await homeSettled(page);
   return app;
+}
+
+const field = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
+
+/**
+ * Types the number and app pass on the self-care login once it is up (page 1, its fields in place and
+ * bound): a fresh context remembers no number, so nothing is filled in after the screen shows.
+ */
+export async function typeSignIn(page: Page, number: string, appPass: string): Promise<void> {
+  await field(page, 'sc_input1').waitFor({ state: 'visible' });
+  await loginReady(page);
+  await field(page, 'sc_input1').fill('');
+  await field(page, 'sc_input1').pressSequentially(number);
+  await field(page, 'sc_input2').pressSequentially(appPass);
+}
+
+/**
+ * Resolves once nothing on the page is moving: no animation or transition of its own (a screen fading
+ * in) and none of the toolkit's (a sheet sliding up, a list opening, a toast coming in).
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const toolkit = (window as unknown as { M?: { anime?: { running?: unknown[] } } }).M;
+    const toolkitMoving = toolkit && toolkit.anime && Array.isArray(toolkit.anime.running) ? toolkit.anime.running.length : 0;
+    // An endless one (a tip's pulse, the scanner's line) never ends: it is part of the picture, not a move.
+    const ending = (animation: Animation) => {
+      const timing = animation.effect ? animation.effect.getComputedTiming() : null;
+      return !timing || timing.iterations !== Infinity;
+    };
+    return toolkitMoving === 0 && document.getAnimations().every((animation) => animation.playState !== 'running' || !ending(animation));
+  });
+}
+
+/** The self-care login is up: page 1, its screen in place and faded in. */
+export async function loginReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION?: { page: number[] } }).NAVIGATION?.page[0] === 1);
+  await animationsDone(page);
+}
+
+/** The self-care home is drawn, page 3 and faded in: a tap now lands on the home that stays. */
+export async function homeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0] === 3);
+  await animationsDone(page);
 }
 
 /** The first request `code` the sandbox logged from the page; it waits up to ten seconds for it. */

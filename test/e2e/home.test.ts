@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -91,7 +91,7 @@ describe('the self-care home of every service type', () => {
       expect(await home(page, '#sc_profile .kzn-lumra-link').isVisible(), at).toBe(mobileLike);
       expect(await page.locator('#headerText').textContent(), at).toBe('Home');
       expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0]), at).toBe(3);
-      await page.waitForTimeout(200);
+      await animationsDone(page);
       await page.screenshot({ path: join(SHOTS, `home-${expected.type}.png`) });
     }
     const queries = (await app.sandboxRequests()).filter((r) => r.code === '170').map((r) => r.fields);
@@ -115,7 +115,7 @@ describe('the self-care home of every service type', () => {
     ]);
     await page.locator('#bottomModalContent .kzn-switch-item', { hasText: '51000001' }).click();
     await page.locator('#bottomModal').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect((await app.sandboxRequests()).filter((r) => r.code === '170')).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0])).toBe(3);
   });
@@ -129,14 +129,14 @@ describe('the first-run tip', () => {
     await tip.waitFor({ state: 'visible' });
     expect(await page.locator('.tap-target-wrapper.open h5').textContent()).toBe('Add or switch accounts');
     expect(await page.evaluate(() => localStorage.getItem('SC_FIRST_HOME'))).toBe('1');
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'home-tip.png') });
     await page.locator('.tap-target-wrapper.open .tap-target-content').click();
     await page.locator('#bottomModalContent .kzn-switch-item').first().waitFor({ state: 'visible' });
     expect(await page.locator('.tap-target-wrapper').count()).toBe(0);
     await page.locator('#bottomModalContent .kzn-switch-item', { hasText: '51000011' }).click();
     await home(page, '#serviceNum').filter({ hasText: '51000011' }).waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await page.locator('.tap-target-wrapper').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });

@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
 
 const h = useHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
@@ -24,7 +24,7 @@ async function openLogin(): Promise<AppPage> {
   await app.page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
   await home(app.page, '#sc_input1').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(300);
+  await loginReady(app.page);
   return app;
 }
 
@@ -86,7 +86,7 @@ describe('input helpers in the app', () => {
     await page.locator('#sc_service .kzn-input-extra-icon').click();
     const sheet = page.locator('#contact-modal');
     await sheet.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, 'contact-sheet.png') });
     expect(await page.locator('#contactInfo li').allTextContents()).toEqual(['Choose a number', 'phone51000022(mobile)', 'phone61009988(<b>home</b>)', 'phone61223344(work)']);
@@ -118,7 +118,7 @@ describe('input helpers in the app', () => {
     await icon.click();
     await page.locator('#cameraDiv').waitFor({ state: 'visible' });
     await page.waitForFunction(() => { const v = document.querySelector('video'); return !!v && v.readyState >= 2; });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'qr-scanner.png') });
     expect([await pageNumber(page), await page.locator('#sc_service').isVisible()]).toEqual([13, false]);
     await page.evaluate(() => (window as unknown as { NAVIGATION: { back(): void } }).NAVIGATION.back());

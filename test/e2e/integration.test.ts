@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type LoggedRequest, type TestControl, useHarness } from './harness';
+import { animationsDone, type AppPage, type LoggedRequest, loginReady, type TestControl, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -37,7 +37,7 @@ async function signIn(control: TestControl = {}): Promise<AppPage> {
   await app.waitForEvent('splash.hide');
   const number = home(page, '#sc_input1');
   await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await loginReady(page);
   await number.fill('');
   await number.pressSequentially('51000001');
   await home(page, '#sc_input2').pressSequentially('1357');
@@ -72,7 +72,7 @@ async function openService(page: Page, service: string): Promise<void> {
     void w.mySELFCARE.loadServicePage();
   }, service);
   await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
-  await page.waitForTimeout(250);
+  await animationsDone(page);
 }
 
 describe('re-KYC with pictures from the capture sheet', () => {
@@ -82,7 +82,7 @@ describe('re-KYC with pictures from the capture sheet', () => {
     await page.locator('#headerMenu').click();
     const entry = page.locator('#slide-out .kzn-sidenavitem[data-action="24"]');
     await entry.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await entry.click();
     await svc(page, '#srm_kycSubmit').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.querySelectorAll('#sc_service #attachments li').length > 0);
@@ -144,7 +144,7 @@ describe('contacts on the gateway entry screens', () => {
     await svc(page, '.kzn-input-extra-icon[data-action="contact"]').click();
     const sheet = page.locator('#contact-modal');
     await sheet.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot(page, 'postpaid-contact-sheet');
     expect(await page.locator('#contactInfo li').allTextContents()).toEqual(['Choose a number', 'phone51000011(work)', 'phone51000021(mobile)', 'phone61009988(home)']);
     expect(await pageOf(page)).toBe(10);
@@ -171,7 +171,7 @@ describe('contacts on the gateway entry screens', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sc_input2');
     expect(await page.locator('#contact-modal').isVisible()).toBe(false);
     expect(await svc(page, '#sc_input1Help').textContent()).toBe('');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect((await app.sandboxRequests()).slice(before)).toEqual([]);
     expect(await pageOf(page)).toBe(4);
     expect(app.pageErrors).toEqual([]);
@@ -186,12 +186,12 @@ describe('the gateway from the home\'s balance cell', () => {
     await home(page, '#sc_profileBal').click();
     const gateway = page.locator('#bottomModalContent #sc_redirectList li[data-key="4"]');
     await gateway.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot(page, 'postpaid-balance-sheet');
     await gateway.click();
     await page.locator('#bottomModal').waitFor({ state: 'hidden' });
     await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { serviceIndex: string[] } }).NAVIGATION.serviceIndex[0])).toBe('23');
     expect(await svc(page, '#sc_input1').inputValue()).toBe('51000011');
     expect(await pageOf(page)).toBe(4);

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type LoggedRequest, useHarness } from './harness';
+import { animationsDone, type AppPage, type LoggedRequest, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -27,7 +27,7 @@ async function signedIn(settings?: Record<string, boolean>): Promise<AppPage> {
   await app.waitForEvent('splash.hide');
   const login = (id: string) => page.locator(`#sc_homeDiv #${id}`);
   await login('sc_input1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await loginReady(page);
   await login('sc_input1').fill('');
   await login('sc_input1').pressSequentially('51000001');
   await login('sc_input2').pressSequentially('1357');
@@ -46,7 +46,7 @@ async function openKyc(page: Page, from: 'menu' | 'banner'): Promise<void> {
   } else {
     await page.locator('#headerMenu').click();
     await page.locator('#slide-out .kzn-sidenavitem[data-action="24"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.locator('#slide-out .kzn-sidenavitem[data-action="24"]').click();
   }
   await inForm(page, 'srm_kycSubmit').waitFor({ state: 'visible' });

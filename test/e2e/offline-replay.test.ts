@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, type LoggedRequest, signInToHome, useHarness } from './harness';
+import { post, storedRows, waitFor } from './queue';
 
 const h = useHarness();
 
@@ -21,30 +22,6 @@ const complaint = (description: string) => ({
 const svc = (page: Page, selector: string) => page.locator(`#sc_service ${selector}`);
 const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
 
-/** Sends a request the way a screen does: through the request script's `postData`. */
-function post(page: Page, code: string, fields: Record<string, string>): Promise<void> {
-  return page.evaluate(([c, f]) => { (window as unknown as { postData(c: string, f: unknown): void }).postData(c, f); }, [code, fields] as const);
-}
-
-function storedRows(page: Page): Promise<{ reqType: string; reqData: string }[]> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const db = (window as unknown as { db: { executeSql(s: string, p: unknown[], ok: (r: { rows: { length: number; item(i: number): unknown } }) => void, fail: (e: unknown) => void): void } }).db;
-    db.executeSql('select reqType, reqData from EkycReqDetails order by id', [], (rs) => {
-      resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)) as { reqType: string; reqData: string }[]);
-    }, reject);
-  }));
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 async function alerts(app: AppPage): Promise<string[]> {
   return (await app.events()).filter((e) => e.kind === 'dialog.alert').map((e) => (e.detail as { message: string }).message);
 }
@@ -59,7 +36,7 @@ const complaintsIn = (log: LoggedRequest[]) => log.filter((r) => r.code === '985
 /** The complaint list on screen, once it shows `count` complaints of this run (the sandbox's own references). */
 async function listedComplaints(page: Page, count: number): Promise<string[]> {
   const ids = page.locator('#sc_service #complaintList .kzn-fb-id', { hasText: 'CMP-' });
-  await waitFor('the complaint list', () => ids.count(), (n) => n >= count);
+  await waitFor('the complaint list', () => ids.count(), (n) => n >= count, 20000);
   return ids.allTextContents();
 }
 
@@ -77,14 +54,35 @@ describe('stored requests take effect exactly once', () => {
     const app = await signInToHome(h);
     const { page } = app;
     await closeDialogs(page);
+    // The complaint form is open when the operator goes away.
+    await page.locator('#sc_homeDiv #sc_profile td[data-service="102"]').first().click();
+    await svc(page, '#sc_complaintBtn').click();
+    await svc(page, '#complainSubmit').waitFor({ state: 'visible' });
 
     await h.restartSandbox(async () => {
-      await post(page, '985', complaint('No signal at the market'));
+      await page.evaluate(() => {
+        const choose = (id: string, value: string) => {
+          const select = document.querySelector(`#sc_service #${id}`) as HTMLSelectElement;
+          select.value = value;
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        };
+        choose('complaintType', '1');
+        choose('subComplaintType', '11');
+        choose('district', 'Tarnby');
+        (document.querySelector('#sc_service #complaintDesc') as HTMLTextAreaElement).value = 'No signal at the market since Monday';
+      });
+      await svc(page, '#complainSubmit').click();
+      await waitFor('the form stored', () => alerts(app), (texts) => texts.filter((t) => t === QUEUED).length === 1);
+      await closeDialogs(page);
+      // Back asks for the list, which cannot come: the form is left all the same.
+      await page.keyboard.press('Escape');
+      await page.locator('#sc_homeDiv #serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible' });
+      await closeDialogs(page);
       await post(page, '985', complaint('Calls drop at noon'));
       await waitFor('both stored', () => alerts(app), (texts) => texts.filter((t) => t === QUEUED).length === 2);
       // Passes go on against the stopped sandbox: the rows stay, each with the reference of its first send.
       const rows = await storedRows(page);
-      expect(rows.map((r) => JSON.parse(r.reqData).DATA.DESCRIPTION)).toEqual(['No signal at the market', 'Calls drop at noon']);
+      expect(rows.map((r) => JSON.parse(r.reqData).DATA.DESCRIPTION)).toEqual(['No signal at the market since Monday', 'Calls drop at noon']);
       expect(rows.every((r) => /^[0-9]{14}$/.test(JSON.parse(r.reqData).REFID))).toBe(true);
     });
     await closeDialogs(page);

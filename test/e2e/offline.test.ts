@@ -1,11 +1,10 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type LoggedRequest, type TestControl, useHarness } from './harness';
+import { type AppPage, homeSettled, type LoggedRequest, type TestControl, typeSignIn, useHarness } from './harness';
+import { post, storedRows, waitFor } from './queue';
 
 const h = useHarness();
-
-type Page = AppPage['page'];
 
 const QUEUED = 'Unable to connect to server. Your request has been saved and will be sent when the connection is back.';
 const NOT_SENT = 'Unable to connect to server. Your request was not sent. Please check your Internet connection and try again.';
@@ -15,42 +14,28 @@ const complaint = (description: string) => ({
   EMAIL: '', DESCRIPTION: description, LOCATION: 'Quillon Row', NAME: 'Tamsin Orrel',
 });
 
-const login = (page: Page, id: string) => page.locator(`#sc_homeDiv #${id}`);
-
-/** Starts the app, signs in the README's first subscriber and waits until self-care counts as signed in. */
+/**
+ * Starts the app, signs in the README's first subscriber and waits until the home is drawn and every
+ * request of the sign-in has been answered: one still on its way when the API is cut would fail and
+ * say so, beside the requests a test makes.
+ */
 async function signedIn(app: AppPage): Promise<void> {
   await app.waitForEvent('splash.hide');
-  await login(app.page, 'sc_input1').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(300);
-  await login(app.page, 'sc_input1').fill('');
-  await login(app.page, 'sc_input1').pressSequentially('51000001');
-  await login(app.page, 'sc_input2').pressSequentially('1357');
-  await app.page.waitForFunction(() => (window as unknown as { mySELFCARE: { isLoggedIn: boolean } }).mySELFCARE.isLoggedIn === true);
+  await typeSignIn(app.page, '51000001', '1357');
+  await app.page.locator('#sc_homeDiv #serviceNum').filter({ hasText: '51000001' }).waitFor({ state: 'visible', timeout: 15000 });
+  await homeSettled(app.page);
+  await app.requestsSettled();
 }
 
-/** Sends a request the way a screen does: through the request script's `postData`. */
-function post(page: Page, code: string, fields: Record<string, string>): Promise<void> {
-  return page.evaluate(([c, f]) => { (window as unknown as { postData(c: string, f: unknown): void }).postData(c, f); }, [code, fields] as const);
+/** The turns of the offline queue's loop so far: whether each ran a pass (signed in and online) or skipped it. */
+async function queueTurns(app: AppPage): Promise<boolean[]> {
+  return (await app.events()).filter((e) => e.kind === 'queue.pass').map((e) => (e.detail as { ran: boolean }).ran);
 }
 
-/** The stored requests, read from the page's own database. */
-function storedRows(page: Page): Promise<{ userId: string; reqType: string; reqData: string }[]> {
-  return page.evaluate(() => new Promise((resolve, reject) => {
-    const db = (window as unknown as { db: { executeSql(s: string, p: unknown[], ok: (r: { rows: { length: number; item(i: number): unknown } }) => void, fail: (e: unknown) => void): void } }).db;
-    db.executeSql('select userId, reqType, reqData from EkycReqDetails order by id', [], (rs) => {
-      resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)) as { userId: string; reqType: string; reqData: string }[]);
-    }, reject);
-  }));
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+/** Waits until the queue has taken `count` more turns (of the kind asked) than `before` held. */
+async function morePasses(app: AppPage, before: boolean[], count: number, ran: boolean): Promise<void> {
+  const kind = (turns: boolean[]) => turns.filter((t) => t === ran).length;
+  await waitFor(`${count} more queue turns`, () => queueTurns(app), (turns) => kind(turns) >= kind(before) + count, 30000);
 }
 
 const complaintsIn = (log: LoggedRequest[]) => log.filter((r) => r.code === '985').map((r) => ({ description: r.fields.DESCRIPTION, replay: r.replay }));
@@ -83,7 +68,7 @@ describe('offline request queue', () => {
     expect(JSON.stringify(rows)).not.toContain('1357');
 
     // Passes go on while the API is out of reach: each failed resend leaves its row where it is, none is lost.
-    await app.page.waitForTimeout(4500);
+    await morePasses(app, await queueTurns(app), 2, true);
     expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
     await waitFor('both rows back in the table', () => storedRows(app.page), (r) => r.length === 2);
 
@@ -92,7 +77,9 @@ describe('offline request queue', () => {
     expect(sent.map((c) => c.replay)).toEqual([true, true]);
     expect(sent.map((c) => c.description).sort()).toEqual(['Calls drop at noon', 'No signal at the market']);
     // Later passes send nothing again.
-    await app.page.waitForTimeout(4000);
+    await waitFor('the rows taken out', () => storedRows(app.page), (r) => r.length === 0);
+    await morePasses(app, await queueTurns(app), 2, true);
+    await app.requestsSettled();
     expect(complaintsIn(await app.sandboxRequests())).toHaveLength(2);
     expect(await storedRows(app.page)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
@@ -111,15 +98,18 @@ describe('offline request queue', () => {
     await app.page.reload();
     await app.setScenario({ apiUnreachable: false });
     await app.waitForEvent('splash.hide');
-    await app.page.waitForTimeout(7000);
-    // Signed out after the reload: nothing is replayed.
+    // Signed out after the reload, the queue only skips its passes: nothing is replayed.
+    await morePasses(app, [], 2, false);
+    expect(await queueTurns(app)).not.toContain(true);
     expect(complaintsIn(await app.sandboxRequests())).toEqual([]);
     expect(await storedRows(app.page)).toHaveLength(1);
 
     await signedIn(app);
     const sent = await waitFor('the complaint sent', async () => complaintsIn(await app.sandboxRequests()), (c) => c.length >= 1);
     expect(sent).toEqual([{ description: 'Billing address is wrong', replay: true }]);
-    await app.page.waitForTimeout(4000);
+    await waitFor('the row taken out', () => storedRows(app.page), (r) => r.length === 0);
+    await morePasses(app, await queueTurns(app), 2, true);
+    await app.requestsSettled();
     expect(complaintsIn(await app.sandboxRequests())).toHaveLength(1);
     expect(await storedRows(app.page)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness, waitForRequest } from './harness';
+import { type AppPage, loginReady, useHarness, waitForRequest } from './harness';
 
 const h = useHarness();
 
@@ -14,7 +14,7 @@ async function openLogin(): Promise<AppPage> {
   await app.page.setViewportSize({ width: 412, height: 860 });
   await app.waitForEvent('splash.hide');
   await inHome(app.page, 'sc_input1').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(300);
+  await loginReady(app.page);
   return app;
 }
 

@@ -87,7 +87,7 @@ describe('a gateway payment through the request script', () => {
     const limit = await page.evaluate(() => (window as unknown as { MSG_CHECK_STATUS_LIMIT: string }).MSG_CHECK_STATUS_LIMIT);
     expect(await dialog.locator('.qv-sysdialog-message').textContent()).toBe(limit);
     // Three checks of the limit "3", then the poll ends; nothing more is sent.
-    await page.waitForTimeout(600);
+    await app.requestsSettled();
     expect(await codes(app)).toEqual(['365', '370', '375', '320', '320', '320']);
     expect(await pageOf(page)).not.toBe(5);
     expect(await page.evaluate(() => (window as unknown as { mySELFCARE: { GLOBAL_TRANS_DATA: { TONUMBER?: string } } }).mySELFCARE.GLOBAL_TRANS_DATA.TONUMBER)).toBe('51000002');

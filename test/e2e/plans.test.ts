@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -28,7 +28,7 @@ async function signIn(): Promise<AppPage> {
   await app.waitForEvent('splash.hide');
   const number = home(page, '#sc_input1');
   await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await loginReady(page);
   await number.fill('');
   await number.pressSequentially('51000001');
   await home(page, '#sc_input2').pressSequentially('1357');
@@ -76,14 +76,14 @@ async function dragSlider(page: Page, fraction: number): Promise<string> {
   const track = page.locator('#centerModalContent .noUi-base');
   await handle.waitFor({ state: 'visible' });
   // The dialog slides in: the handle stands still once it is open.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   const from = (await handle.boundingBox())!;
   const base = (await track.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(base.x + base.width * fraction, from.y + from.height / 2, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   return (await page.locator('#centerModalContent .kzn-threshold-value').textContent()) ?? '';
 }
 
@@ -92,13 +92,13 @@ const lastSent = async (app: AppPage, code: string) => (await app.sandboxRequest
 async function viewAll(page: Page): Promise<void> {
   await home(page, '#sc_dataDetails').click();
   await svc(page, '#activePacks > li').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(250);
+  await animationsDone(page);
 }
 
 async function expandPack(page: Page, packId: string): Promise<void> {
   await svc(page, `li[data-pack-id="${packId}"] .collapsible-header`).click();
   await svc(page, `li[data-pack-id="${packId}"] .kzn-pack-actions`).waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await animationsDone(page);
 }
 
 describe('plans and rate plans', () => {
@@ -108,12 +108,12 @@ describe('plans and rate plans', () => {
     await switchTo(page, '61000012');
     await openService(page, '18');
     await svc(page, '.kzn-plan-button').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     expect(await page.locator('#headerText').textContent()).toBe('Broadband plans');
     await shot(page, 'bb-plans');
     await svc(page, '.kzn-plan-button').nth(1).click();
     await page.locator('#bottomModalContent li[data-key="4"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot(page, 'bb-plan-sheet');
     await page.locator('#bottomModalContent li[data-key="4"]').click();
 
@@ -140,7 +140,7 @@ describe('plans and rate plans', () => {
     await switchTo(page, '51000011');
     await openService(page, '20');
     await svc(page, '.kzn-plan-button').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     expect(await svc(page, '#userRatePlan').textContent()).toContain('Postpaid Plus 299');
     const offered = await svc(page, '#sc_datapackageList > li:visible .kzn-plan-name').allTextContents();
     expect(offered).toEqual(['Post Smart 20', 'Post Smart 40', 'Postpaid Max 499', 'Company Fleet 999']);

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -30,7 +30,7 @@ async function quorilHome(): Promise<AppPage> {
   await homeCell(page, '#mm_username').filter({ hasText: 'Welcome Tamsin' }).waitFor({ state: 'visible', timeout: 15000 });
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[3] === 3);
   // The home fades in; a tap before that could land on a frame still being replaced.
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   return app;
 }
 
@@ -39,7 +39,7 @@ async function mainBalance(page: Page): Promise<string> {
   await page.locator('#headerMenu').click();
   const item = page.locator('#slide-out .kzn-sidenavitem:visible', { hasText: 'Check balance' });
   await item.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await item.click();
   const first = svc(page, '#walletList .kzn-wallet-amount').first();
   await first.waitFor({ state: 'visible', timeout: 15000 });

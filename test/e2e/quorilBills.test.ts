@@ -148,6 +148,21 @@ describe('Quoril bills', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('an electricity bill is asked for by its ten-digit consumer number', async () => {
+    const app = await quorilHome();
+    const { page } = app;
+    await openTile(page, '75');
+    await shot(page, 'vpc-entry');
+    await svc(page, '#mm_input2').pressSequentially('6100002401');
+    await svc(page, '#amount').filter({ hasText: 'Vr 58.30' }).waitFor({ state: 'visible', timeout: 15000 });
+    expect(await svc(page, '#destNumLabel').textContent()).toBe('Consumer number');
+    await shot(page, 'vpc-bill');
+    await svc(page, '#mm_serviceCancel').click();
+    await svc(page, '#mm_input2').waitFor({ state: 'visible' });
+    expect(await requests(app, '350')).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('an airtime quote paid through the gateway to its receipt', async () => {
     const app = await quorilHome();
     const { page } = app;

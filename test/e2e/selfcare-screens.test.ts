@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 type Page = AppPage['page'];
@@ -37,7 +37,7 @@ async function codes(app: AppPage, after: number): Promise<string[]> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

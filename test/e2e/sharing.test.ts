@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -29,7 +29,7 @@ async function signInToHome(): Promise<AppPage> {
   await app.waitForEvent('splash.hide');
   const number = home(page, '#sc_input1');
   await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await loginReady(page);
   await number.fill('');
   await number.pressSequentially('51000001');
   await home(page, '#sc_input2').pressSequentially('1357');
@@ -45,11 +45,11 @@ async function dialogSays(page: Page, message: string): Promise<void> {
 
 async function press(page: Page, label: string): Promise<void> {
   await page.locator('.qv-sysdialog').last().getByRole('button', { name: label }).click();
-  await page.waitForTimeout(200);
+  await animationsDone(page);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -134,10 +134,10 @@ describe('airtime and data sharing', () => {
     else await page.evaluate(() => { (window as unknown as { mySELFCARE: { showPackdetails(): void } }).mySELFCARE.showPackdetails(); });
     const pack = service(page, 'li[data-pack-id="D120"]');
     await pack.waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     await pack.locator('.collapsible-header').click();
     await pack.locator('.kzn-pack-share').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await animationsDone(page);
     await pack.locator('.kzn-pack-share .material-icons').click();
 
     await service(page, '#sc_input2').waitFor({ state: 'visible' });
@@ -170,7 +170,7 @@ describe('linked numbers', () => {
 
     // The signed-in number cannot be removed from here.
     await rows.first().locator('.kzn-account-remove').click();
-    await page.waitForTimeout(300);
+    await app.requestsSettled();
     expect(await page.locator('.qv-sysdialog').isVisible()).toBe(false);
 
     await service(page, '#addAccount').click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -68,7 +68,7 @@ function signInFirstHome(): Promise<AppPage> {
 async function openBalanceSheet(page: Page): Promise<void> {
   await home(page, '#sc_profileBal').click();
   await choice(page, '-1').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 describe('the payment-mode sheet of the home balance cell', () => {
@@ -127,7 +127,7 @@ describe('the payment-mode sheet of the home balance cell', () => {
     await home(page, '#sc_bbprepayIndicator').click();
     await choice(page, '3').waitFor({ state: 'visible' });
     expect(await page.locator('#sc_redirectList li').first().textContent()).toBe('Purchase plans via..');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await recordWalletOpenings(page);
     await choice(page, '3').click();
     await page.waitForFunction(() => (window as unknown as { NAVIGATION: { platform: number } }).NAVIGATION.platform === 3);

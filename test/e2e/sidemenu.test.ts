@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -17,7 +17,7 @@ async function signedIn(number: string, appPass: string): Promise<AppPage> {
   await page.locator('#footerDiv').waitFor({ state: 'visible' });
   await page.waitForFunction(() => (window as unknown as { NAVIGATION: { getPage(): number } }).NAVIGATION.getPage() === 3);
   // The home fades in; a tap before it is fully drawn could land on a frame still being replaced.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   return app;
 }
 
@@ -35,7 +35,7 @@ describe('side drawer', () => {
     const page = app.page;
     await page.locator('#headerMenu').click();
     await waitDrawer(page, true);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     expect(await shownItems(page)).toEqual([
       'Transaction History', 'Manage accounts', 'Unregister account', 'Tonaros', 'Change app pass', 'Update KYC', 'Complaints',
       'FAQ', 'Contact us', 'Help and info', 'About us', 'Logout',
@@ -71,11 +71,11 @@ describe('side drawer', () => {
       fire('touchmove', end);
       fire('touchend', end);
     }, to);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await page.evaluate(() => (window as unknown as { M: { Sidenav: { getInstance(el: Element): { isOpen: boolean } } } }).M.Sidenav.getInstance(document.getElementById('slide-out')!).isOpen)).toBe(true);
     expect(await shownItems(page)).toContain('Manage accounts');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await page.evaluate(() => (window as unknown as { M: { Sidenav: { getInstance(el: Element): { isOpen: boolean } } } }).M.Sidenav.getInstance(document.getElementById('slide-out')!).isOpen)).toBe(false);
     // Back only closed the drawer: no logout toast, still on the home.
     expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { getPage(): number; isDoubleBack: boolean } }).NAVIGATION.isDoubleBack)).toBe(false);
@@ -121,7 +121,7 @@ describe('buttons and tiles', () => {
       w.NAVIGATION.setPage(4);
     });
     await page.locator('#sc_service #sc_billConfirm span').click();
-    await page.waitForTimeout(800);
+    await app.requestsSettled();
     const sent = (await app.sandboxRequests()).slice(before).filter((r) => r.code === '350');
     expect(sent).toHaveLength(1);
   });
@@ -140,6 +140,35 @@ describe('buttons and tiles', () => {
     expect(await page.locator('#sc_homeDiv').isVisible()).toBe(true);
     expect(await page.locator('#sc_service').isVisible()).toBe(false);
     expect(await page.locator('#headerMenu').isVisible()).toBe(true);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('the share of the app', () => {
+  it('without a system share sheet, the stand-in offers its own with the link to copy', async () => {
+    const app = await signInToHome(h, { device: { share: 'standIn' } });
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as { NAVIGATION: { setService(id: string): void }; mySELFCARE: { loadServicePage(): unknown } };
+      w.NAVIGATION.setService('503');
+      w.mySELFCARE.loadServicePage();
+    });
+    const sheet = page.locator('.qv-sharesheet');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.locator('.qv-sharesheet-title').textContent()).toBe('Choose an app to share');
+    const link = await sheet.locator('.qv-sharesheet-link').inputValue();
+    // The sandbox names a page of its own as the app's link.
+    expect(link).toMatch(/^https?:\/\/\S+$/);
+    await page.screenshot({ path: join(tmpdir(), 'qv-share-stand-in.png') });
+    await sheet.getByRole('button', { name: 'Copy link' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const closed = (await app.events()).filter((e) => e.kind === 'share.closed').map((e) => e.detail);
+    expect(closed).toEqual([{ completed: true }]);
+    // Nothing was said: a shared link needs no alert, and the page stays as it was.
+    expect((await app.events()).filter((e) => e.kind === 'dialog.alert')).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[0])).toBe(3);
+    // A browser has no push service: that is said quietly, never as an error.
+    expect(app.consoleMessages.join('\n')).not.toContain('push token refused');
     expect(app.pageErrors).toEqual([]);
   });
 });

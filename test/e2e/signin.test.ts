@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type Scenario, useHarness, waitForRequest } from './harness';
+import { type AppPage, loginReady, type Scenario, useHarness, waitForRequest } from './harness';
 
 const h = useHarness();
 
@@ -23,7 +23,7 @@ async function openLogin(scenario?: Scenario): Promise<AppPage> {
   await app.waitForEvent('splash.hide');
   await login(app.page, 'sc_input1').waitFor({ state: 'visible' });
   // The number is filled in 200 ms after the screen shows.
-  await app.page.waitForTimeout(300);
+  await loginReady(app.page);
   return app;
 }
 
@@ -156,7 +156,7 @@ describe('sign-in', () => {
 
     // The next login screen (a fresh load) fills in the same number.
     await page.evaluate(() => (window as unknown as { mySELFCARE: { goToLogin(): Promise<void> } }).mySELFCARE.goToLogin());
-    await page.waitForTimeout(300);
+    await expect.poll(() => login(page, 'sc_input1').inputValue()).toBe('51000005');
     expect(await login(page, 'sc_input1').inputValue()).toBe('51000005');
     expect(await login(page, 'sc_input2').inputValue()).toBe('');
     expect((await app.sandboxRequests()).map((r) => r.code).filter((c) => c !== 'script' && c !== '10')).toEqual(['120']);

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness';
+import { animationsDone, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -35,7 +35,7 @@ describe('the toolkit in the page', () => {
     expect(seen.iconFamily).toContain('Material Icons');
     expect(seen.toastBackground).toBe('rgb(50, 50, 50)');
     expect(seen.toastText).toBe('Press back again to exit');
-    await app.page.waitForTimeout(600); // the toast slides in
+    await animationsDone(app.page); // the toast slides in
     await app.page.screenshot({ path: join(tmpdir(), 'qv-toolkit-toast.png') });
     expect(violations).toEqual([]);
     expect(app.pageErrors).toEqual([]);
@@ -53,7 +53,7 @@ describe('the toolkit in the page', () => {
       const M = (window as unknown as { M: { Sidenav: { init(el: Element, o: object): { open(): void } } } }).M;
       M.Sidenav.init(drawer, { edge: 'left' }).open();
     });
-    await app.page.waitForTimeout(600);
+    await animationsDone(app.page);
     const hit = await app.page.evaluate(() => {
       const el = document.elementFromPoint(100, 20);
       return el ? el.closest('#slide-out') !== null : false;

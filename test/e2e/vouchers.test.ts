@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, useHarness } from './harness';
+import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -32,7 +32,7 @@ async function signInToHome(): Promise<AppPage> {
   await app.waitForEvent('splash.hide');
   const number = home(page, '#sc_input1');
   await number.waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await loginReady(page);
   await number.fill('');
   await number.pressSequentially('51000001');
   await home(page, '#sc_input2').pressSequentially('1357');
@@ -67,7 +67,7 @@ describe('vouchers, tunes and switches', () => {
     const { page } = app;
     await home(page, '#sc_profile td[data-service="5"]').first().click();
     await svc(page, '#sc_serviceInit').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await svc(page, '#sc_input1').inputValue()).toBe('51000001');
     await shot(page, 'voucher');
 
@@ -103,7 +103,7 @@ describe('vouchers, tunes and switches', () => {
     await openService(page, '1');
     await svc(page, '#toneList tr').first().waitFor({ state: 'visible', timeout: 15000 });
     expect(await app.sandboxRequests().then((r) => r.filter((x) => x.code === '230').length)).toBe(1);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot(page, 'tunes');
 
     await svc(page, '#sc_serviceTab a[href="#sc_search"]').click();
@@ -120,7 +120,7 @@ describe('vouchers, tunes and switches', () => {
     await page.locator('#centerModal audio').waitFor({ state: 'attached' });
     await page.waitForFunction(() => { const a = document.querySelector<HTMLAudioElement>('#centerModal audio'); return !!a && a.readyState >= 2; }, undefined, { timeout: 10000 });
     expect(await pageOf(page)).toBe(10);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot(page, 'tune-preview');
     const player = await page.evaluateHandle(() => document.querySelector<HTMLAudioElement>('#centerModal audio')!);
     await page.locator('#centerModal #sc_action1').click();
@@ -142,7 +142,7 @@ describe('vouchers, tunes and switches', () => {
     await openService(page, '2');
     const toggle = page.locator('#centerModal #sc_mcaStatus');
     await toggle.waitFor({ state: 'attached', timeout: 15000 });
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot(page, 'missed-call');
     expect(await toggle.isChecked()).toBe(false);
 

@@ -54,6 +54,17 @@ export function readBillAnswer(response: ServerAnswer): BillAnswer {
   };
 }
 
+/** Fills a plan or package choice: one option per plan, its name shown, its amount as value, in answer order. */
+export function fillPlanChoice(choice: HTMLSelectElement, plans: BillAnswer['plans']): void {
+  choice.replaceChildren();
+  for (const plan of plans) {
+    const option = document.createElement('option');
+    option.text = plan.name;
+    option.value = plan.amount;
+    choice.appendChild(option);
+  }
+}
+
 /** Whether `serviceId` (a text) is one of `CONFIG_splitBillServices`, whose open bills are paid one by one. */
 export function isSplitBillService(serviceId: string): boolean {
   const listed = scriptValue('CONFIG_splitBillServices');

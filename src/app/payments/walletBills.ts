@@ -12,8 +12,9 @@ import { postData } from '../script';
 import { scriptEntry, scriptText, scriptValue } from '../scriptValues';
 import { MAIN_WALLET_SOURCE, GATEWAY_SOURCE, clearSplit, splitFor, walletIsShort } from '../split';
 import { loadTemplate } from '../templates';
+import { fillSourceSelect, updateBalance, type WalletEntryConfig } from '../walletEntry';
 import { isRecord, text } from '../values';
-import { fillOpenBills, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type BillAnswer } from './bills';
+import { fillOpenBills, fillPlanChoice, isSplitBillService, outstandingRecord, pickOpenBill, readBillAnswer, type BillAnswer } from './bills';
 import { amountText } from './receipt';
 import {
   broadbandKind, splitShares, walletAirtimeGatewayRecord, walletAirtimePaymentRecord, walletBillGatewayRecord, walletBillPaymentRecord,
@@ -28,6 +29,8 @@ export type BillWallet = PLATFORM_OBJECT & {
 
 export interface WalletBillScreens {
   object(): BillWallet;
+  /** The wallet's entry kit: its source select and balance field. */
+  entry: WalletEntryConfig;
   /** The M-PIN prompt of the wallet's gateway road. */
   promptPIN(): void;
 }
@@ -74,25 +77,10 @@ function showScreen(w: WalletBillScreens, template: string, setUp: (container: H
   });
 }
 
-/** The service's sources: its `BANKLIST` ids in ascending numeric order. */
-export function sourceIds(w: WalletBillScreens, serviceId: string): string[] {
-  const profile = w.object().QUERY_PROFILE;
-  const entry = isRecord(profile) ? profile[serviceId] : undefined;
-  const list = isRecord(entry) && isRecord(entry.BANKLIST) ? entry.BANKLIST : {};
-  return Object.keys(list).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
-}
-
 function fillSources(w: WalletBillScreens, choice: HTMLSelectElement | null): void {
   if (!choice) return;
-  choice.replaceChildren();
-  for (const id of sourceIds(w, service())) {
-    const option = document.createElement('option');
-    option.value = id;
-    option.text = text(w.object().BANKNAME_HASH[id]);
-    choice.appendChild(option);
-  }
-  if (choice.options.length > 0) choice.selectedIndex = 0;
-  else setText(w, 'mm_input1Help', scriptText('MSG_SERVICE_NOT_SUBSCRIBED'));
+  fillSourceSelect(w.entry, choice, service());
+  if (choice.options.length === 0) setText(w, 'mm_input1Help', scriptText('MSG_SERVICE_NOT_SUBSCRIBED'));
 }
 
 function chosenSource(w: WalletBillScreens): string | undefined {
@@ -101,9 +89,7 @@ function chosenSource(w: WalletBillScreens): string | undefined {
 }
 
 function showBalance(w: WalletBillScreens, walletType: string): void {
-  const field = inScreen<HTMLInputElement>(w, 'mm_balance');
-  if (field) field.value = amountText(w.object().WALLET_BAL_HASH[walletType]);
-  platform().toolkit.fields.updateTextFields();
+  updateBalance(w.entry, walletType);
 }
 
 /**
@@ -235,13 +221,7 @@ export function showBBprepaidPackage(w: WalletBillScreens, response: ServerAnswe
     showBalance(w, MAIN_WALLET_SOURCE);
     const packages = inScreen<HTMLSelectElement>(w, 'mm_input2');
     if (packages) {
-      packages.replaceChildren();
-      for (const plan of plans) {
-        const option = document.createElement('option');
-        option.value = plan.amount;
-        option.text = plan.name;
-        packages.appendChild(option);
-      }
+      fillPlanChoice(packages, plans);
       packages.addEventListener('change', () => getPlan(w));
     }
     fillSources(w, inScreen(w, 'mm_input1'));

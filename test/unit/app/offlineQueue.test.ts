@@ -132,6 +132,20 @@ describe('offline request queue on fake time', () => {
     ]);
   });
 
+  it('tells after each turn whether a pass ran, once its requests are out, skipped ones included', async () => {
+    table.add('51000001', '985', complaint(1));
+    const turns: [number, boolean, number][] = [];
+    const online = [true, false, true];
+    const run = ekycRequestProcessor(deps(3, {
+      isOnline: () => online.shift() ?? true,
+      passEnded: (ran) => { turns.push([Date.now() - start, ran, sent.length]); },
+    }));
+    await vi.advanceTimersByTimeAsync(12000);
+    await run;
+    // The pass ends a request gap after its one request.
+    expect(turns).toEqual([[1000, true, 1], [4000, false, 1], [7000, true, 1]]);
+  });
+
   it('keeps the row in the table while its resend is open, and removes it only once answered', async () => {
     table.add('51000001', '985', complaint(1));
     let idsWhileOpen: number[] = [];

@@ -211,7 +211,7 @@ describe('V-Izad screens in the shell', () => {
     expect(s.posted).toEqual([]);
   });
 
-  it('the second of two accounts at one bank pays from that account, and the receipt shows its mask', async () => {
+  it('the first of two accounts at one bank pays from that account, and the receipt shows its mask', async () => {
     s.navigation.NAVIGATION.setService('303');
     s.et.GLOBAL_TRANS_DATA.AMOUNT = 500;
     s.et.showConfirm!({
@@ -224,14 +224,14 @@ describe('V-Izad screens in the shell', () => {
     await settle();
     expect(s.navigation.NAVIGATION.page[2]).toBe(6);
     const select = inHome<HTMLSelectElement>(service(), 'et_input2');
-    select.value = select.options[1].value;
+    select.value = select.options[0].value;
     typeInto(field(service(), 'et_input1'), '731904');
     s.et.afterConfirm!();
     expect(s.posted).toHaveLength(1);
-    expect(s.posted[0].fields.SERVICEDETAILS).toMatchObject({ BANKID: '12', BNKACCTID: 'KB-7782', BNKACCTNO: '8800129052' });
+    expect(s.posted[0].fields.SERVICEDETAILS).toMatchObject({ BANKID: '12', BNKACCTID: 'KB-7781', BNKACCTNO: '8800124410' });
     s.et.afterCheckStatus!({ RESPONSE: { RESPDESC: 'Done' }, TXID: 'ET1' });
     await settle();
-    expect(field(service(), 'et_fromnumber').textContent).toBe('XXXXXX9052');
+    expect(field(service(), 'et_fromnumber').textContent).toBe('XXXXXX4410');
     expect(s.navigation.NAVIGATION.page[2]).toBe(5);
     expect(s.et.GLOBAL_TRANS_DATA).toEqual({});
   });

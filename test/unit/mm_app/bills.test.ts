@@ -139,3 +139,20 @@ describe('the bill entry screens', () => {
     expect(enquiries()).toEqual([]);
   });
 });
+
+describe('a handed-over top-up amount', () => {
+  it.each([
+    ['above the balance splits as a typed one would', '150', '1'],
+    ['within it does not', '80', '0'],
+  ])('%s', async (_case, amount, flag) => {
+    win.CONFIG_splitEnDisable = true;
+    s.mm.QUERY_PROFILE = { 12: { BANKLIST: { 1: { BANKREFERENCEID: 'QW' }, 501: { BANKREFERENCEID: 'NPG' } }, SERVICENO: '51000001' } };
+    s.mm.BANKNAME_HASH = { 1: 'Quoril wallet', 501: 'NPG - PG' };
+    s.mm.WALLET_BAL_HASH = { 1: '100' };
+    await open('12', '51000022', amount);
+    expect($('mm_input3').value).toBe(amount);
+    expect(s.mm.GLOBAL_TRANS_DATA.SPLITUPFLAG).toBe(flag);
+    expect(s.mm.$serviceDiv!.querySelector('#splitAmtInfo')!.childElementCount > 0).toBe(flag === '1');
+    delete win.CONFIG_splitEnDisable;
+  });
+});

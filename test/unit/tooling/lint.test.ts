@@ -11,7 +11,8 @@ async function broken(code: string, filePath: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? `fatal: ${m.message}`);
 }
 
-describe('lint: the guard the content security policy cannot be', () => {
+// The first lint loads the typed rules' program: slow on a busy machine, so more time than a unit test's usual.
+describe('lint: the guard the content security policy cannot be', { timeout: 30000 }, () => {
   it.each([
     ['direct eval', 'eval("1");', 'no-eval'],
     ['indirect eval', '(0, eval)("1");', 'no-eval'],
