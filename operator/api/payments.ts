@@ -21,7 +21,7 @@ import {
   accountOf, addHistory, billRecords, closeBills, credit, debit, formatCents, historyTime, isAboveLimit, outstandingCents, parseCents,
   PAYMENT_TOO_LARGE, paymentLimitRefusal, keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
-import { GATEWAY_WRONG_MPIN } from '../script/payments';
+import { GATEWAY_MPIN_LOCKED, GATEWAY_WRONG_MPIN } from '../script/payments';
 import { walletMpinOf } from './walletMpin';
 
 export const SUCCESS = '0000';
@@ -39,6 +39,9 @@ export const BANK_OTP_LIMIT = answer('3754', 'Too many wrong OTPs: the bank has 
 export const UNKNOWN_REFERENCE = answer('3201', 'No request with this reference was found.');
 export const WRONG_WALLET_MPIN = answer(GATEWAY_WRONG_MPIN, 'The M-Pin is not correct.');
 export const WALLET_SHORT = answer('3654', 'Your wallet balance is not enough for its part of this payment.');
+export const MPIN_LOCKED_365 = answer(GATEWAY_MPIN_LOCKED, 'Too many wrong M-Pins. Please sign in again.');
+/** Wrong M-PINs a session's gateway payments take before the wallet refuses them all. */
+export const GATEWAY_MPIN_TRIES = 3;
 export const NO_QUOTE = answer('7901', 'This airtime purchase has no quote. Please ask for one again.');
 
 export interface Settlement {
@@ -95,6 +98,8 @@ interface PaymentState {
   quotes: Map<string, number>;
   /** The accounts whose one refusal of the run has been given. */
   refusedOnce: Set<string>;
+  /** Wrong M-PINs of the wallet's gateway payments, by session. */
+  wrongMpins: Map<string, number>;
 }
 
 export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.json')): PaymentFixture {
@@ -106,7 +111,7 @@ export function loadPaymentFixture(file = atRoot('operator', 'data', 'payments.j
 /** This run's payment state, fresh from the fixture after every sandbox reset. */
 function stateOf(data: Record<string, unknown>): PaymentState {
   if (!data.payments) {
-    data.payments = { fixture: loadPaymentFixture(), transactions: new Map(), quotes: new Map(), refusedOnce: new Set() } satisfies PaymentState;
+    data.payments = { fixture: loadPaymentFixture(), transactions: new Map(), quotes: new Map(), refusedOnce: new Set(), wrongMpins: new Map() } satisfies PaymentState;
   }
   return data.payments as PaymentState;
 }
@@ -252,7 +257,12 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const wallet = session.platform === MOBILE_MONEY;
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
   if (wallet) {
-    if (text(fields.SRCMPIN) !== walletMpinOf(session.data, owner)) return WRONG_WALLET_MPIN;
+    const wrong = state.wrongMpins.get(session.sessionId) ?? 0;
+    if (wrong >= GATEWAY_MPIN_TRIES) return MPIN_LOCKED_365;
+    if (text(fields.SRCMPIN) !== walletMpinOf(session.data, owner)) {
+      state.wrongMpins.set(session.sessionId, wrong + 1);
+      return wrong + 1 >= GATEWAY_MPIN_TRIES ? MPIN_LOCKED_365 : WRONG_WALLET_MPIN;
+    }
     const purse = walletOf(session.data, owner, MOBILE_MONEY);
     if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
   } else if (walletPartCents(fields.PAYMENTDETAILS) !== 0) {

@@ -213,15 +213,17 @@ export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer,
   }
 }
 
-/** The refusal of a gateway start ("365") whose M-PIN (`SRCMPIN`) is wrong. */
+/** The refusals of a gateway start ("365") whose M-PIN (`SRCMPIN`) is wrong, and once too many were. */
 export const GATEWAY_WRONG_MPIN = '3653';
+export const GATEWAY_MPIN_LOCKED = '3656';
 
 /**
  * A refused gateway start whose M-PIN was wrong: the wallet forgets the M-PIN it keeps for a second tap,
  * so the next tap asks for it again instead of resending the wrong one.
  */
 function forgetWrongPin(code: string, answer: Answer, request: RouteRequest): void {
-  if (code !== '365' || respCode(answer) !== GATEWAY_WRONG_MPIN) return;
+  const refusal = respCode(answer);
+  if (code !== '365' || (refusal !== GATEWAY_WRONG_MPIN && refusal !== GATEWAY_MPIN_LOCKED)) return;
   const object = objectOf(request.host, request.platform);
   if (object && object.GLOBAL_TRANS_DATA) delete object.GLOBAL_TRANS_DATA.PIN;
 }

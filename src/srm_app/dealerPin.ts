@@ -5,6 +5,7 @@
 import { platform } from '../platform/index';
 import { guardPaste, onlyNumberHandler, validateEkycPin } from '../validate/index';
 import { openCenterModal } from '../app/centerModal';
+import { pinPrompt } from '../app/pinPrompt';
 import { buildKycRecord, type KycFormData } from '../app/kyc/record';
 import { NAVIGATION } from '../app/navigation';
 import { platformObject } from '../app/platformObject';
@@ -39,47 +40,10 @@ function dealerRecord(srm: EkycObject, record: KycFormData, pin: string): Record
 const PIN_MAX_LENGTH = 6;
 const pinPaste = (value: string): boolean => new RegExp(`^[0-9]{1,${PIN_MAX_LENGTH}}$`).test(value);
 
-function pinBody(): { body: HTMLElement; field: HTMLInputElement; help: HTMLElement; proceed: HTMLElement } {
-  const body = document.createElement('div');
-  body.className = 'kzn-pin-prompt';
-  const box = document.createElement('div');
-  box.className = 'input-field';
-  const field = document.createElement('input');
-  field.id = 'srm_pin';
-  field.type = 'tel';
-  field.inputMode = 'numeric';
-  field.maxLength = PIN_MAX_LENGTH;
-  field.autocomplete = 'off';
-  field.className = 'kzn-pin-mask';
-  const label = document.createElement('label');
-  label.htmlFor = 'srm_pin';
-  label.textContent = 'Enter M-Pin to confirm';
-  const eye = document.createElement('i');
-  eye.className = 'material-icons prefix-right kzn-input-extra-icon';
-  eye.setAttribute('data-action', 'pin');
-  eye.setAttribute('data-for', 'srm_pin');
-  eye.textContent = 'visibility_off';
-  const help = document.createElement('span');
-  help.id = 'srm_pinHelp';
-  help.className = 'helper-text';
-  box.append(field, label, eye, help);
-  const actions = document.createElement('div');
-  actions.className = 'kzn-kyc-actions';
-  const proceed = document.createElement('a');
-  proceed.id = 'srm_action1';
-  proceed.className = 'btn waves-effect waves-light';
-  proceed.setAttribute('role', 'button');
-  proceed.tabIndex = 0;
-  proceed.textContent = 'Proceed';
-  actions.append(proceed);
-  body.append(box, actions);
-  return { body, field, help, proceed };
-}
-
 /** The PIN prompt for `record` (a form record, or the script's own record of an ID check). */
 export function promptPIN(srm: EkycObject, record: unknown): void {
   const data: KycFormData = isRecord(record) ? record : {};
-  const { body, field, help, proceed } = pinBody();
+  const { body, field, help, proceed } = pinPrompt('srm', PIN_MAX_LENGTH);
   field.addEventListener('input', () => onlyNumberHandler(field));
   guardPaste(field, pinPaste);
   const modal = openCenterModal(body, { owner: 4, onOpened: () => field.focus() });

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, type LoggedRequest, signInToHome, useHarness } from './harness';
-import { cardPicture, colourPicture } from './testPage';
+import { colourPicture } from './testPage';
 
 const h = useHarness();
 
@@ -11,6 +11,9 @@ type Page = AppPage['page'];
 const SHOTS = join(__dirname, '../../test-results');
 const NEW_SUBSCRIBER = '51000042';
 const CARD_ID = '90031512345';
+
+/** A picture of the sandbox's card and document fixtures, Base64 as the scanner hands it over. */
+const fixture = (name: string) => readFileSync(join(__dirname, '../../operator/data/cards', name)).toString('base64');
 
 const inService = (page: Page, id: string) => page.locator(`#srm_service #${id}`).first();
 const dialog = (page: Page) => page.locator('.qv-sysdialog');
@@ -112,16 +115,13 @@ describe('eKYC dealer', () => {
     const [check] = await requestsOf(app, '975', 2);
     expect(check.fields).toEqual({ VALIDATEMSISDN: '51000002', SOURCEPARTY: '51000001' });
 
-    // The card, read by the recognition itself.
-    const front = await cardPicture(page, [
-      `Citizenship ID No. ${CARD_ID}`, 'Name: Linnea Marsh', 'Sex: Female', 'Date of Birth: 15/03/1990',
-      'Date of Issue: 02/07/2021', 'Date of Expiry: 01/07/2031', 'Household No.: 7723',
-    ]);
+    // The fixture card, read by the recognition itself.
+    const front = fixture('nid-front.jpg');
     await page.evaluate((p) => { window.__QV_TEST__!.documentScan = { base64: p }; }, front);
     await page.locator('#srm_service [data-action="ocr"]').click();
     await page.waitForFunction(() => (document.querySelector('#srm_service #srm_input3') as HTMLInputElement).value === 'OCR scan completed.', undefined, { timeout: 60000 });
     expect(await inService(page, 'srm_input2').inputValue()).toBe(CARD_ID);
-    const back = await colourPicture(page, '#8899aa');
+    const back = fixture('nid-back.jpg');
     await page.evaluate((p) => {
       window.__QV_TEST__!.documentScan = { base64: p };
       window.__QV_TEST__!.textRecognition = { blocks: ['Issued by the Registry of Varonia'] };
@@ -147,7 +147,7 @@ describe('eKYC dealer', () => {
     await choose(page, 'srm_input14', 'Tollgate');
     await choose(page, 'srm_input17', 'Tarnby');
     await inService(page, 'srm_input15').fill('7 Osk Street, Tarnby');
-    const proof = await colourPicture(page, '#3a7bd5');
+    const proof = fixture('proof-of-address.jpg');
     await fromGallery(page, 2, proof);
     await shot(page, 'form-filled');
 

@@ -5,6 +5,7 @@
  * in the wallet's service container; the receipt and the poll follow.
  */
 import { platform } from '../../platform/index';
+import { pinPrompt } from '../pinPrompt';
 import { destNumMaxLen, guardPaste, onlyNumberHandler, validateOtpPaste, validatePin, type LengthTableName } from '../../validate/index';
 import { openCenterModal } from '../centerModal';
 import { NAVIGATION } from '../navigation';
@@ -58,53 +59,6 @@ function fieldError(field: HTMLInputElement | null, help: HTMLElement | null, me
 // ---------------------------------------------------------------------------------------------------
 // The M-PIN prompt
 
-function pinPrompt(prefix: string): { body: HTMLElement; field: HTMLInputElement; help: HTMLElement; proceed: HTMLElement } {
-  const body = document.createElement('div');
-  body.className = 'kzn-pin-prompt';
-  const title = document.createElement('p');
-  title.className = 'kzn-pin-prompt-title';
-  const bold = document.createElement('b');
-  title.appendChild(bold);
-  const box = document.createElement('div');
-  box.className = 'input-field';
-  const icon = document.createElement('i');
-  icon.className = 'material-icons prefix';
-  icon.textContent = 'lock';
-  const field = document.createElement('input');
-  field.id = `${prefix}_pin`;
-  field.type = 'tel';
-  field.inputMode = 'numeric';
-  field.maxLength = 4;
-  field.autocomplete = 'off';
-  field.className = 'kzn-pin-mask';
-  const label = document.createElement('label');
-  label.htmlFor = field.id;
-  label.textContent = 'Enter M-Pin to confirm';
-  const eye = document.createElement('i');
-  eye.className = 'material-icons prefix-right kzn-input-extra-icon';
-  eye.dataset.action = 'pin';
-  eye.dataset.for = field.id;
-  eye.textContent = 'visibility_off';
-  const help = document.createElement('span');
-  help.id = `${prefix}_pinHelp`;
-  help.className = 'helper-text';
-  box.append(icon, field, label, eye, help);
-  const actions = document.createElement('div');
-  actions.className = 'kzn-pin-prompt-actions';
-  const proceed = document.createElement('a');
-  // The login screen's button has the same id: the prompt's is found and bound inside the prompt.
-  proceed.id = `${prefix}_action1`;
-  proceed.className = 'btn waves-effect waves-light';
-  proceed.setAttribute('role', 'button');
-  proceed.tabIndex = 0;
-  proceed.textContent = 'Proceed';
-  actions.appendChild(proceed);
-  const divider = document.createElement('div');
-  divider.className = 'divider';
-  body.append(title, box, actions, divider);
-  return { body, field, help, proceed };
-}
-
 /**
  * `promptPIN`: the M-PIN in the centre modal. While it is open the wallet's page is 10; closed any way, the
  * page below comes back (unless an answer has put another screen up meanwhile). Proceed with a valid M-PIN
@@ -112,7 +66,7 @@ function pinPrompt(prefix: string): { body: HTMLElement; field: HTMLInputElement
  * otherwise, nothing is kept or run.
  */
 export function promptPIN(gw: WalletGateway): void {
-  const prompt = pinPrompt(gw.prefix);
+  const prompt = pinPrompt(gw.prefix, 4);
   guardPaste(prompt.field, (value) => /^[0-9]{1,4}$/.test(value));
   prompt.field.addEventListener('keyup', () => onlyNumberHandler(prompt.field));
   const modal = openCenterModal(prompt.body, { owner: gw.platform });

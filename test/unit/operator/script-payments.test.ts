@@ -112,6 +112,7 @@ describe('the wallet\'s gateway start and quote', () => {
 
   it.each([
     ['a wrong M-PIN: forgotten, so the next tap asks again', '3653', undefined],
+    ['one wrong M-PIN too many: forgotten too', '3656', undefined],
     ['another refusal: kept for the second tap', '3651', '4826'],
   ])('a refused "365", %s', (_name, code, pin) => {
     route('365', answer(code), { SRCMPIN: '4826' }, { platform: '3', service: '11' });

@@ -113,6 +113,15 @@ describe('the sandbox\'s mobile-money gateway payments', () => {
     expect(faults.some((f) => f.includes('do not add up'))).toBe(code === '3651');
   });
 
+  it('three wrong M-PINs in a session end its gateway payments, the right one too', async () => {
+    const trans = await billTrans('75', '6100002401', 'VPC');
+    const codes: string[] = [];
+    for (const pin of ['1111', '2222', '3333', MPIN]) {
+      codes.push((await call('365', walletBillGatewayRecord('51000001', '75', { ...trans, PIN: pin }, { wallet: '0', gateway: '58.30' })!)).RESPONSE.RESPCODE);
+    }
+    expect(codes).toEqual(['3653', '3653', '3656', '3656']);
+  });
+
   it('a part without its amount is a fault the sandbox reports', async () => {
     const trans = await billTrans('75', '6100002401', 'VPC');
     const fields = { ...walletBillGatewayRecord('51000001', '75', trans, { wallet: '0', gateway: '58.30' })!, PAYMENTDETAILS: [walletPaymentParts('0', '58.30')[0], { PAYMENTMODE: '7', WALLETTYPE: '' }] };

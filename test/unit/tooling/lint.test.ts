@@ -28,7 +28,8 @@ describe('lint: the guard the content security policy cannot be', { timeout: 300
     for (const file of ['src/app/someScreen.ts', 'src/sc_app/login.ts', 'operator/script/routes.ts']) {
       expect([file, await broken(code, file)]).toEqual([file, [rule]]);
     }
-  });
+  // The first case builds the typed lint program of the whole project: on a busy machine that takes a while.
+  }, 30000);
 
   it('lets the script loader use its indirect eval, and nothing more', async () => {
     expect(await broken('(0, eval)("1");', 'src/app/scriptLoader.ts')).toEqual([]);
