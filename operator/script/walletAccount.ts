@@ -96,8 +96,7 @@ export const WALLET_ACCOUNT_VALUES: Record<string, unknown> = {
     ],
   },
   CONFIG_requestMode: { 1: 'App', 2: 'USSD', 3: 'Web', 4: 'Agent', NPG: 'Gateway' },
-  MSG_OLDNEW_MPASS_MISMATCH: 'The new M-Pin must be different from the current one',
-  MSG_NEWCONF_MPASS_MISMATCH: 'The new M-Pin and its confirmation do not match',
+  // MSG_OLDNEW_MPASS_MISMATCH and MSG_NEWCONF_MPASS_MISMATCH are the dealer screens' too (dealerServices.ts).
   MSG_INVALID_ACCOUNT_HOLDER_NAME: 'Please enter a valid display name',
   MSG_INVALID_ADDRESS: 'Please enter a valid address',
 };

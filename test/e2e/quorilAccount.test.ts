@@ -118,7 +118,7 @@ describe('the Quoril wallet\'s own account', () => {
     await waitPage(page, 4);
     await animationsDone(page);
     for (const n of [1, 2, 3]) await field(n).pressSequentially('2468');
-    expect(await svc(page, '#mm_input2Help').textContent()).toBe('The new M-Pin must be different from the current one');
+    expect(await svc(page, '#mm_input2Help').textContent()).toBe('The new PIN must be different from the current one');
     expect([await field(2).inputValue(), await field(3).inputValue()]).toEqual(['', '']);
     await shot(page, 'change-mpin');
     expect(await sent(app, '70')).toEqual([]);
