@@ -1,3 +1,4 @@
+import { BANK_LINKING_ROUTES } from './bankLinking';
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { ELOAD_ROUTES } from './eload';
 import { KYC_ROUTES } from './kyc';
@@ -492,6 +493,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   ...SHARING_ROUTES,
   ...PLAN_ROUTES,
   ...ELOAD_ROUTES,
+  ...BANK_LINKING_ROUTES,
 };
 
 /**

@@ -6,12 +6,16 @@
 import type { PLATFORM_OBJECT } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { myZELVA } from './index';
+import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
 
 const operations: Partial<PLATFORM_OBJECT> = {
   /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
   afterLoginIntent(): void {
     carryOutHandOver(myZELVA, 1);
   },
+  getBanks,
+  getBankStatus,
+  bankKYCupload,
 };
 
 Object.assign(myZELVA, operations);
