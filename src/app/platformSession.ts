@@ -200,6 +200,13 @@ export function showPlatformHome(number: PlatformNumber): void {
   NAVIGATION.serviceIndex[number] = '0';
 }
 
+/** A wallet's `refreshHomePage`: back to its home as it was left, then the quiet refresh "80". */
+export function refreshWalletHome(object: PLATFORM_OBJECT, number: PlatformNumber): void {
+  showPlatformHome(number);
+  object.GLOBAL_TRANS_DATA.REFRESHDATA = true;
+  postData('80', walletProfileFields(object.sourceParty));
+}
+
 /** Every platform's logout is the self-care logout, which ends every session. */
 export function selfCareLogout(): void {
   callOperation(platformObject(0), 'logout');

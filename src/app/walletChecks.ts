@@ -82,33 +82,8 @@ export const TRANSFER_CHECKS: Readonly<Record<'topup' | 'fundTransfer' | 'mercha
   },
   fundTransfer: (form) => transferTo(form, 'MSG_INVALID_ACCOUNT_NUMBER', false),
   merchant: (form) => transferTo(form, 'MSG_INVALID_MERCHANT_NUMBER', true),
-  addMoney: (form) => {
-    const refused = noSource(form);
-    if (refused) return refused;
-    if (!validateAmt(form.amount)) return fieldError('input3', 'MSG_INVALID_AMOUNT');
-    return {
-      ok: true,
-      store: {
-        AMOUNT: form.amount, FROMNUMBER: form.destination.label, TONUMBER: form.source.label, BANKREFID: form.destination.value,
-        WALLETTYPE: form.source.value,
-      },
-      // The gateway's entry among the linked banks reads so (its account text is " PG").
-      road: form.destination.label === 'NPG- PG' ? 'gateway' : 'direct',
-    };
-  },
-  toBank: (form) => {
-    const refused = noSource(form);
-    if (refused) return refused;
-    if (!validateAmt(form.amount)) return fieldError('input3', 'MSG_INVALID_AMOUNT');
-    return {
-      ok: true,
-      store: {
-        AMOUNT: form.amount, FROMNUMBER: form.source.label, TONUMBER: form.destination.label, BANKREFID: form.destination.value,
-        WALLETTYPE: form.source.value,
-      },
-      road: 'direct',
-    };
-  },
+  addMoney: (form) => bankTransfer(form, 'in'),
+  toBank: (form) => bankTransfer(form, 'out'),
   airtime: (form) => {
     const refused = noSource(form);
     if (refused) return refused;
@@ -132,5 +107,23 @@ function transferTo(form: TransferForm, patternMessage: string, gatewayRoad: boo
   return {
     ok: true, store: { TONUMBER: destination, AMOUNT: asNumber(form.amount), WALLETTYPE: form.source.value },
     road: gatewayRoad && isGatewayRoad(form) ? 'gateway' : 'direct',
+  };
+}
+
+/** Add money ("in": bank to wallet) and transfer to bank ("out"): the wallet in `input1`, the bank in `input2`. */
+function bankTransfer(form: TransferForm, way: 'in' | 'out'): CheckOutcome {
+  const refused = noSource(form);
+  if (refused) return refused;
+  if (!validateAmt(form.amount)) return fieldError('input3', 'MSG_INVALID_AMOUNT');
+  const wallet = form.source.label;
+  const bank = form.destination.label;
+  return {
+    ok: true,
+    store: {
+      AMOUNT: form.amount, FROMNUMBER: way === 'in' ? bank : wallet, TONUMBER: way === 'in' ? wallet : bank,
+      BANKREFID: form.destination.value, WALLETTYPE: form.source.value,
+    },
+    // Only money added can come through the gateway, whose entry among the linked banks reads so.
+    road: way === 'in' && bank === 'NPG- PG' ? 'gateway' : 'direct',
   };
 }

@@ -125,3 +125,75 @@ export function linkedBanks(profile: Record<string, unknown>): Record<string, Li
   const banks = profile.ALLOWEDBANKS;
   return isRecord(banks) ? (banks as Record<string, LinkedBank>) : {};
 }
+
+/** A source of the bank-linked wallet: a linked bank as a service pays from it. */
+export interface BankSourceRecord {
+  BANKACCTNO: string;
+  BANKACCTNOMASK: string;
+  BNKACCTID: string;
+  SERVNUM: string;
+  SERVNUM2: string;
+  BANKREFERENCEID: string;
+  ACCOUNTNAME: string;
+  /** Fund transfer only. */
+  INTERBANKTRANSFER?: string;
+  INTERBANKS?: Record<string, string>;
+}
+
+/** The fund transfer between banks, the one service whose sources carry the inter-bank fields. */
+export const FUND_TRANSFER = '31';
+
+/**
+ * The bank-linked wallet's tables from a profile answer, filled in place (the request script and
+ * self-care hold the same records): bank id to the bank's name as it comes, service id to its record.
+ * A reference to a bank the answer does not list, or lists without an account detail, has no account
+ * to pay from: it is skipped and reported through `skipped`.
+ */
+export function fillBankLinkedTables(
+  answer: unknown, names: Record<string, unknown>, profile: Record<string, unknown>, skipped: (bankId: string, serviceId: string) => void,
+): void {
+  const details = isRecord(answer) ? field(answer, 'SERVICEDETAILS') : {};
+  for (const key of Object.keys(names)) delete names[key];
+  for (const key of Object.keys(profile)) delete profile[key];
+  const accounts = new Map<string, string>();
+  for (const bank of records(details.BANK)) {
+    const bankId = text(bank.BANKID);
+    names[bankId] = text(bank.BANKNAME);
+    const account = records(bank.BANKACCOUNTDETAILS)[0];
+    if (account) accounts.set(bankId, text(account.BANKACCOUNTNO) || 'PG');
+    else accounts.delete(bankId);
+  }
+  for (const service of records(details.SERVICES)) {
+    const id = text(service.SERVICEID);
+    const references = records(service.BANKREFERENCE);
+    if (references.length === 0) {
+      profile[id] = {};
+      continue;
+    }
+    const subscription = records(service.SUBSCRIPTIONDETAILS)[0] ?? {};
+    const ownNumber = text(subscription.SERVICENO);
+    const accountName = text(subscription.ACCOUNTNAME);
+    const banks: Record<string, BankSourceRecord> = {};
+    for (const reference of references) {
+      const bankId = text(reference.BANKID);
+      const account = accounts.get(bankId);
+      if (account === undefined) {
+        skipped(bankId, id);
+        continue;
+      }
+      const source: BankSourceRecord = {
+        BANKACCTNO: account, BANKACCTNOMASK: account, BNKACCTID: '', SERVNUM: ownNumber, SERVNUM2: ownNumber,
+        BANKREFERENCEID: text(reference.BANKREFERENCEID), ACCOUNTNAME: accountName,
+      };
+      if (id === FUND_TRANSFER) {
+        const interBank = text(reference.INTERBANKTRANSFER) === '1';
+        const destinations: Record<string, string> = {};
+        if (interBank) for (const bank of records(reference.DESTINATIONBANKS)) destinations[text(bank.BANKID)] = text(bank.BANKNAME);
+        source.INTERBANKTRANSFER = interBank ? '1' : '0';
+        source.INTERBANKS = destinations;
+      }
+      banks[bankId] = source;
+    }
+    profile[id] = { BANKLIST: banks, SERVICESTATUS: service.SERVICESTATUS, SERVICENO: ownNumber, ACCOUNTNAME: accountName };
+  }
+}

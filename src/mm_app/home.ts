@@ -5,7 +5,7 @@
 import { platform } from '../platform/index';
 import { fadeIn, hideAndEmpty, NAVIGATION, setSideMenu } from '../app/navigation';
 import { callOperation, type ServerAnswer } from '../app/platformObject';
-import { SIDE_MENU_CLASS } from '../app/platformSession';
+import { refreshWalletHome, SIDE_MENU_CLASS } from '../app/platformSession';
 import { amountText } from '../app/payments/receipt';
 import { postData } from '../app/script';
 import { scriptValue } from '../app/scriptValues';
@@ -13,7 +13,6 @@ import { advertImageUrl } from '../app/store';
 import { loadTemplate } from '../app/templates';
 import { buildServiceTables, stakeTypeOf, updateBalances } from '../app/walletProfile';
 import { isRecord, text } from '../app/values';
-import { walletProfileFields } from '../app/platformSession';
 import { myMMONEY } from './index';
 
 const PLATFORM = 3;
@@ -67,15 +66,7 @@ export async function afterQueryProfile(answer: ServerAnswer | undefined): Promi
 
 /** `refreshHomePage`: back to the home as it was left, then the quiet refresh "80". */
 export function refreshHomePage(): void {
-  const service = myMMONEY.$serviceDiv;
-  if (service) service.style.display = 'none';
-  NAVIGATION.toHome();
-  fadeIn(myMMONEY.$homeDiv);
-  hideAndEmpty(service);
-  NAVIGATION.setPage(3, PLATFORM);
-  NAVIGATION.serviceIndex[PLATFORM] = '0';
-  myMMONEY.GLOBAL_TRANS_DATA.REFRESHDATA = true;
-  postData('80', walletProfileFields(myMMONEY.sourceParty));
+  refreshWalletHome(myMMONEY, PLATFORM);
 }
 
 /** `upDateData`: the refresh answer rebuilds the tables only; the screen stays as it is. */

@@ -113,7 +113,9 @@ function showRewardsHint(container: HTMLElement): void {
   const tip = fieldOf<HTMLElement>(container, 'mm_rewardsTip');
   const remove = (): void => {
     button?.remove();
-    tip?.remove();
+    // The toolkit wraps the hint with a copy of its button: the wrapper goes with it.
+    const wrapper = tip?.closest('.tap-target-wrapper');
+    (wrapper ?? tip)?.remove();
   };
   const kv = platform().kv;
   if (kv.getItem('MM_FIRST_REWARDS') === '1' || !button || !tip) {

@@ -4,6 +4,7 @@
  * points to the switcher.
  */
 import { platform } from '../platform/index';
+import { showTipOnce } from '../app/firstUseTip';
 import { fadeIn, hideAndEmpty, NAVIGATION, setSideMenu } from '../app/navigation';
 import { callOperation, type ServerAnswer } from '../app/platformObject';
 import { postData } from '../app/script';
@@ -146,50 +147,11 @@ export function openAccountSwitcher(sc: SelfCareObject): void {
 
 // ---- the one-time tip ----
 
-/** Shows the tip on the switcher once per installation; the entry is written first, so it never shows twice. */
-function showTipOnce(sc: SelfCareObject, home: HTMLElement): void {
+/** Shows the tip on the switcher once per installation; a tap on it opens the switcher. */
+function showSwitcherTip(sc: SelfCareObject, home: HTMLElement): void {
   const tip = byIdIn(home, 'sc_switchTip');
   if (!tip) return;
-  const { kv, toolkit } = platform();
-  if (kv.getItem(FIRST_HOME_ENTRY) === '1') {
-    tip.remove();
-    return;
-  }
-  kv.setItem(FIRST_HOME_ENTRY, '1');
-  let removed = false;
-  const body = document.body;
-  // While the tip is up, a tap anywhere else in the page only closes it: it never reaches a tile below.
-  // Caught on the way down, before any handler of the page; a system dialog lies outside the body.
-  const outsideTap = (event: Event): void => {
-    if (!tip.isConnected) {
-      // A new home has replaced the one the tip was on.
-      remove();
-      return;
-    }
-    const target = event.target instanceof Node ? event.target : null;
-    const wrapper = tip.closest('.tap-target-wrapper') || tip;
-    if (target && wrapper.contains(target)) return;
-    event.stopPropagation();
-    event.preventDefault();
-    remove();
-  };
-  const remove = () => {
-    if (removed) return;
-    removed = true;
-    clearTimeout(timer);
-    body.removeEventListener('click', outsideTap, true);
-    toolkit.tapTargets.close(tip);
-    const wrapper = tip.closest('.tap-target-wrapper');
-    (wrapper || tip).remove();
-  };
-  toolkit.tapTargets.open(tip, { onClose: remove });
-  const timer = setTimeout(remove, TIP_LIFE_MS);
-  body.addEventListener('click', outsideTap, true);
-  (tip.closest('.tap-target-wrapper') || tip).addEventListener('click', (event) => {
-    event.stopPropagation();
-    remove();
-    openAccountSwitcher(sc);
-  });
+  showTipOnce({ tip, entry: FIRST_HOME_ENTRY, lifeMs: TIP_LIFE_MS, onTap: () => openAccountSwitcher(sc) });
 }
 
 // ---- the profile answer ----
@@ -226,6 +188,6 @@ export async function afterQueryProfile(sc: SelfCareObject, response: ServerAnsw
   document.querySelectorAll<HTMLElement>('#slide-out .kzn-side-eloadLink').forEach((item) => { item.style.display = eloadLinkShown ? '' : 'none'; });
   const switcher = byIdIn(container, 'sc_profileSwitch');
   if (switcher) switcher.addEventListener('click', () => openAccountSwitcher(sc));
-  showTipOnce(sc, container);
+  showSwitcherTip(sc, container);
   await built;
 }

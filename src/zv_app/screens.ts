@@ -3,12 +3,20 @@
  * wallet's own bundle, loaded the first time the wallet is opened; what it installs on `myZELVA` is not
  * needed before then, and nothing on the road to the login imports it.
  */
-import type { PLATFORM_OBJECT } from '../app/platformObject';
+import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
+import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
 import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
 
 const operations: Partial<PLATFORM_OBJECT> = {
+  afterQueryProfile(answer?: unknown): void {
+    void afterQueryProfile(answer as ServerAnswer | undefined);
+  },
+  refreshHomePage,
+  upDateData(answer: unknown): void {
+    upDateData(answer as ServerAnswer | undefined);
+  },
   /** The hand-over self-care wrote: its service, opened with its number (and a top-up's amount), once. */
   afterLoginIntent(): void {
     carryOutHandOver(myZELVA, 1);

@@ -226,7 +226,7 @@ export interface SignInOptions {
   number?: string;
   appPass?: string;
   scenario?: Scenario;
-  /** The first home's one-time tip counts as seen (it would take the first tap); true unless false. */
+  /** The homes' first-use tips (self-care's, Zelva's) count as seen (they would take the first tap); true unless false. */
   tipSeen?: boolean;
   /** The device's answers (the test control), none unless given. */
   device?: TestControl;
@@ -237,7 +237,7 @@ export async function signInToHome(h: Harness, options: SignInOptions = {}): Pro
   const { number = '51000001', appPass = '1357', tipSeen = true } = options;
   const open: OpenOptions = {};
   if (options.scenario) open.scenario = options.scenario;
-  if (tipSeen) open.beforeLoad = async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); }); };
+  if (tipSeen) open.beforeLoad = async (context) => { await context.addInitScript(() => { localStorage.setItem('SC_FIRST_HOME', '1'); localStorage.setItem('ZV_FIRST_HOME', '1'); }); };
   const app = await h.openApp(options.device ?? {}, open);
   const { page } = app;
   await page.setViewportSize({ width: 412, height: 860 });

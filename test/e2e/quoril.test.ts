@@ -107,6 +107,29 @@ describe('the Quoril wallet in the app', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('a top-up of the own number from the wallet: confirmation, receipt, the balance changed', async () => {
+    const app = await quorilHome();
+    const { page } = app;
+    await openTile(page, '12');
+    // The rewards hint shows once; it takes the first tap.
+    await page.locator('.tap-target-wrapper.open').waitFor({ state: 'visible', timeout: 3000 }).then(() => page.mouse.click(20, 400)).catch(() => undefined);
+    await page.locator('.tap-target-wrapper.open').waitFor({ state: 'hidden' });
+    expect(await svc(page, '#mm_input4').inputValue()).toBe('51000001');
+    await svc(page, '#mm_input1').selectOption('1');
+    await svc(page, '#mm_input3').pressSequentially('10');
+    await shot(page, 'topup-self');
+    await svc(page, '#mm_serviceInit').click();
+    await svc(page, '#mm_serviceConfirm').filter({ hasText: 'CONFIRM' }).waitFor({ state: 'visible', timeout: 15000 });
+    await svc(page, '#mm_input1').pressSequentially('4826');
+    await svc(page, '#mm_serviceConfirm').click();
+    await svc(page, '#mm_anotherPay').filter({ hasText: 'Another Recharge' }).waitFor({ state: 'visible', timeout: 15000 });
+    expect(await svc(page, '#destNum').textContent()).toBe('51000001');
+    await svc(page, '#mm_gotoHome').click();
+    await homeCell(page, '#mm_username').waitFor({ state: 'visible' });
+    expect(await mainBalance(page)).toBe('Vr 230.50');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('a top-up handed over from self-care opens on Others, filled, and sends nothing', async () => {
     const app = await signInToHome(h);
     const { page } = app;

@@ -84,6 +84,9 @@ describe('the mobile-money dispatcher', () => {
     const options = [...$<HTMLSelectElement>('mm_input1')!.options].map((o) => [o.value, o.textContent]);
     expect(options).toEqual([['1', 'Quoril'], ['501', 'NPG - PG']]);
     expect($('mm_balance')!.value).toBe('Vr 100.00');
+    // The gateway has no balance: nothing shows, never "undefined".
+    call('updateBal', '501');
+    expect($('mm_balance')!.value).toBe('');
   });
 });
 

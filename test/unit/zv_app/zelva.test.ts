@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../app/fakePlatform';
+import { removeScriptNames, selfCareShell, win, type SelfCareShell } from '../sc_app/selfcareShell';
+import { fillBankLinkedTables } from '../../../src/app/walletProfile';
+
+let s: SelfCareShell;
+let BANKNAME_HASH: Record<string, unknown>;
+let QUERY_PROFILE: Record<string, unknown>;
+
+const bank = (id: string, name: string, account?: string) => ({
+  BANKID: id, BANKNAME: name, BANKACCOUNTDETAILS: account === undefined ? [] : [{ BANKACCOUNTNO: account, BANKACCOUNTSTATUS: '1' }],
+});
+const ref = (id: string, extra: Record<string, unknown> = {}) => ({ BANKID: id, BANKNAME: 'as referenced', BANKREFERENCEID: `R-${id}`, ...extra });
+const service = (id: string | number, refs: unknown[], status: unknown = '1') => ({
+  SERVICEID: id, SERVICESTATUS: status, SERVICETYPE: '0', BANKREFERENCE: refs, SUBSCRIPTIONDETAILS: [{ SERVICENO: '51000001', ACCOUNTNAME: 'Tamsin' }],
+});
+
+/** One answer with what the builder must get right. */
+const ANSWER = {
+  SERVICEDETAILS: {
+    BANK: [bank('202', 'Vellmar Development Bank', '6202004103'), bank('501', 'NPG', ''), bank('200', 'Varrow National Bank', '6200004101'),
+      bank('203', 'Tarnby Bank'), bank('201', 'Bank of Vellmar', '')],
+    SERVICES: [
+      // Out of order, the gateway and another bank without an account number, a bank twice (the later counts).
+      service('12', [ref('202'), ref('501'), ref('200'), ref('201'), ref('200', { BANKREFERENCEID: 'R-200-later' })]),
+      // A bank the answer does not list, and one it lists without an account detail: both left out.
+      service('44', [ref('200'), ref('777'), ref('203')], 0),
+      // Inter-bank: flag "1" with destinations, "1" without, "0", missing; none on any other service.
+      service(31, [
+        ref('200', { INTERBANKTRANSFER: '1', DESTINATIONBANKS: [{ BANKID: '202', BANKNAME: 'VDB' }, { BANKID: '201', BANKNAME: 'BOV' }] }),
+        ref('201', { INTERBANKTRANSFER: '1', DESTINATIONBANKS: [] }),
+        ref('202', { INTERBANKTRANSFER: '0', DESTINATIONBANKS: [{ BANKID: '200', BANKNAME: 'VNB' }] }),
+        ref('501'),
+      ]),
+      service('108', [ref('200', { INTERBANKTRANSFER: '1', DESTINATIONBANKS: [{ BANKID: '201', BANKNAME: 'BOV' }] })]),
+      service('11', []),
+    ],
+  },
+};
+
+describe('the bank-linked tables', () => {
+  const skipped: string[] = [];
+  const names: Record<string, unknown> = { 999: 'left from before' };
+  const profile: Record<string, unknown> = { 999: {} };
+  fillBankLinkedTables(ANSWER, names, profile, (bankId, serviceId) => skipped.push(`${serviceId}:${bankId}`));
+  const list = (id: string) => (profile[id] as { BANKLIST: Record<string, Record<string, unknown>> }).BANKLIST;
+
+  it('names every listed bank as it comes, the gateway without a suffix; nothing from before stays', () => {
+    expect(names).toEqual({ 200: 'Varrow National Bank', 201: 'Bank of Vellmar', 202: 'Vellmar Development Bank', 203: 'Tarnby Bank', 501: 'NPG' });
+    expect(Object.keys(profile)).not.toContain('999');
+  });
+
+  it('keeps one source per bank in numeric order, "PG" for an empty account of any bank, the later reference', () => {
+    expect(Object.keys(list('12'))).toEqual(['200', '201', '202', '501']);
+    expect(list('12')['501']).toEqual({
+      BANKACCTNO: 'PG', BANKACCTNOMASK: 'PG', BNKACCTID: '', SERVNUM: '51000001', SERVNUM2: '51000001', BANKREFERENCEID: 'R-501', ACCOUNTNAME: 'Tamsin',
+    });
+    expect(list('12')['201'].BANKACCTNO).toBe('PG');
+    expect(list('12')['200']).toMatchObject({ BANKACCTNO: '6200004101', BANKREFERENCEID: 'R-200-later' });
+  });
+
+  it('skips and reports a reference to a missing bank or one without an account detail; the status is kept as sent', () => {
+    expect(Object.keys(list('44'))).toEqual(['200']);
+    expect(skipped).toEqual(['44:777', '44:203']);
+    expect(profile['44']).toMatchObject({ SERVICESTATUS: 0, SERVICENO: '51000001', ACCOUNTNAME: 'Tamsin' });
+    expect(profile['11']).toEqual({});
+  });
+
+  it.each([
+    ['200', '1', { 201: 'BOV', 202: 'VDB' }],
+    ['201', '1', {}],
+    ['202', '0', {}],
+    ['501', '0', {}],
+  ])('fund transfer from %s: inter-bank %s, destinations %j', (bankId, flag, destinations) => {
+    expect(list('31')[bankId].INTERBANKTRANSFER).toBe(flag);
+    expect(list('31')[bankId].INTERBANKS).toEqual(destinations);
+    expect(Object.keys(list('31')[bankId].INTERBANKS as object)).toEqual(Object.keys(destinations).sort((a, b) => Number(a) - Number(b)));
+  });
+
+  it('no other service gets the inter-bank fields', () => {
+    for (const id of ['12', '44', '108']) for (const source of Object.values(list(id))) expect(Object.keys(source)).not.toContain('INTERBANKTRANSFER');
+  });
+});
+
+describe('the Zelva home', () => {
+  const nav = () => s.navigation.NAVIGATION;
+  const home = () => s.zv.$homeDiv!;
+  const PROFILE = {
+    SERVICEDETAILS: { BANK: [bank('200', 'Varrow National Bank', '6200004101')], SERVICES: [service('12', [ref('200')])] },
+  };
+
+  beforeEach(async () => {
+    s = await selfCareShell();
+    await import('../../../src/zv_app/screens');
+    ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
+    s.zv.sourceParty = '51000001';
+    s.zv.nameTitle = 'Ms';
+    s.zv.firstName = 'Tamsin';
+    nav().platform = 1;
+    s.state.PLATFORM_POINTER = s.zv;
+    s.device.kvEntries.set('ZV_FIRST_HOME', '1');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    removeScriptNames();
+    delete win.CONFIG_lumra;
+  });
+
+  it.each([
+    [undefined, 10],
+    ['1', 9],
+  ])('with CONFIG_lumra %s: greeting with the title, the shared tables, %i tiles', async (lumra, tiles) => {
+    if (lumra !== undefined) win.CONFIG_lumra = lumra;
+    s.zv.afterQueryProfile!(PROFILE);
+    await settle();
+    expect(home().querySelector('#zv_username')!.textContent).toBe('Welcome Ms Tamsin');
+    const shown = [...home().querySelectorAll<HTMLElement>('.kzn-tile-labels td')].filter((cell) => cell.style.display !== 'none');
+    expect(shown).toHaveLength(tiles);
+    expect(BANKNAME_HASH).toEqual({ 200: 'Varrow National Bank' });
+    expect(Object.keys(QUERY_PROFILE)).toEqual(['12']);
+    expect(nav().page[1]).toBe(3);
+    // No hint once the entry says so: neither the target nor its button stays.
+    expect(home().querySelector('#zv_homeTip')).toBeNull();
+    expect(home().querySelector('#side_menu')).toBeNull();
+  });
+
+  it('a refresh sends "80" and rebuilds only the tables; the reset empties them', async () => {
+    s.zv.afterQueryProfile!(PROFILE);
+    await settle();
+    s.posted.length = 0;
+    s.zv.refreshHomePage!();
+    expect(s.posted.map((p) => p.code)).toEqual(['80']);
+    expect(s.zv.GLOBAL_TRANS_DATA.REFRESHDATA).toBe(true);
+    s.zv.upDateData!({ SERVICEDETAILS: { BANK: [], SERVICES: [service('44', [])] } });
+    expect(QUERY_PROFILE).toEqual({ 44: {} });
+    expect(home().querySelector('#zv_username')!.textContent).toBe('Welcome Ms Tamsin');
+    s.zv.clearLoginData!();
+    expect(QUERY_PROFILE).toEqual({});
+    expect(BANKNAME_HASH).toEqual({});
+  });
+
+  it('the first-use hint: the floating menu in place of the header menu; left alone 5000 ms it goes and opens the side menu, once', async () => {
+    s.device.kvEntries.delete('ZV_FIRST_HOME');
+    vi.useFakeTimers();
+    const { afterQueryProfile } = await import('../../../src/zv_app/home');
+    await afterQueryProfile(PROFILE);
+    const tip = home().querySelector<HTMLElement>('#zv_homeTip')!;
+    const toolkit = s.device.ui.toolkit;
+    const opened = vi.spyOn(toolkit.drawer, 'open');
+    expect(toolkit.tapTargets.isOpen(tip)).toBe(true);
+    expect(document.getElementById('headerMenu')?.style.display ?? 'none').toBe('none');
+    expect(home().querySelector<HTMLElement>('#side_menu')!.style.display).toBe('');
+    vi.advanceTimersByTime(4999);
+    expect(opened).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(toolkit.tapTargets.isOpen(tip)).toBe(false);
+    expect(home().querySelector('#zv_homeTip')).toBeNull();
+    expect(home().querySelector('#side_menu')).toBeNull();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(s.device.kvEntries.get('ZV_FIRST_HOME')).toBe('1');
+    vi.advanceTimersByTime(10000);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Zelva hint tapped', () => {
+  beforeEach(async () => {
+    s = await selfCareShell();
+    await import('../../../src/zv_app/screens');
+    s.zv.sourceParty = '51000001';
+    s.state.PLATFORM_POINTER = s.zv;
+    s.navigation.NAVIGATION.platform = 1;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    removeScriptNames();
+  });
+
+  it('a tap opens the side menu; the end of its life later opens nothing more', async () => {
+    vi.useFakeTimers();
+    const { afterQueryProfile } = await import('../../../src/zv_app/home');
+    await afterQueryProfile({ SERVICEDETAILS: { BANK: [], SERVICES: [] } });
+    const opened = vi.spyOn(s.device.ui.toolkit.drawer, 'open');
+    s.zv.$homeDiv!.querySelector<HTMLElement>('#zv_homeTip')!.click();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(s.zv.$homeDiv!.querySelector('#zv_homeTip')).toBeNull();
+    vi.advanceTimersByTime(6000);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
