@@ -4,6 +4,7 @@
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
 import { BANK_UPLOAD_FILE_CONFIG } from './banks';
+import { DEALER_SERVICE_VALUES } from './dealerServices';
 import { ELOAD_VALUES } from './eload';
 import { KYC_MESSAGES, KYC_PATTERNS, KYC_VALUES } from './kyc';
 import { MESSAGES } from './messages';
@@ -34,6 +35,7 @@ const DEFINED: Record<string, unknown> = {
   ...KYC_VALUES,
   ...SELFCARE_SCREEN_VALUES,
   ...ELOAD_VALUES,
+  ...DEALER_SERVICE_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
   RE_services: { ...RE_services, ...KYC_PATTERNS },

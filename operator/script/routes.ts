@@ -1,5 +1,6 @@
 import { BANK_LINKING_ROUTES } from './bankLinking';
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { DEALER_SERVICE_ROUTES } from './dealerServices';
 import { ELOAD_ROUTES } from './eload';
 import { KYC_ROUTES } from './kyc';
 import { MESSAGES } from './messages';
@@ -488,6 +489,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   '170': selfcareProfile,
   ...PAYMENT_ROUTES,
   ...KYC_ROUTES,
+  ...DEALER_SERVICE_ROUTES,
   ...SELFCARE_SCREEN_ROUTES,
   ...VAS_ROUTES,
   ...SHARING_ROUTES,
