@@ -116,6 +116,8 @@ export interface WalletAccount {
   mustSetMpin: boolean;
   /** Own numbers mapped ("955") since the seed, by service id; an empty number is a removed one. */
   ownNumbers: Record<string, OwnNumber>;
+  /** The bank-linked wallet's requests to link a bank account ("960" records), oldest first; seeded on first use. */
+  linkRequests?: Record<string, unknown>[];
 }
 
 /** An own service number mapped to the wallet, with its display name and address. */
