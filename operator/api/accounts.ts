@@ -111,6 +111,8 @@ export interface WalletAccount {
   balanceCents: number;
   /** The bank-linked wallet's banks, each with its own balance. */
   banks: LinkedBank[];
+  /** The bank-linked wallet's requests to link a bank account ("960" records), oldest first; seeded on first use. */
+  linkRequests?: Record<string, unknown>[];
 }
 
 /** One transaction as a history answer lists it (for self-care "470": REQTYPE, RATEPLAN, TRANSID, DATE, MSG, STATUS). */

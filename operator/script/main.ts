@@ -3,6 +3,7 @@
  * wraps it in a function, so every name it offers the app is put on `window` here, and nowhere else.
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
+import { BANK_UPLOAD_FILE_CONFIG } from './banks';
 import { DEALER_SERVICE_VALUES } from './dealerServices';
 import { ELOAD_VALUES } from './eload';
 import { KYC_MESSAGES, KYC_PATTERNS, KYC_VALUES } from './kyc';
@@ -44,6 +45,7 @@ const DEFINED: Record<string, unknown> = {
   sc_destLabelhash, mm_destLabelhash,
   mm_amountMinHash, mm_amountMaxHash, MM_BANK_SERVNUM,
   PIN_POLICY_HASH,
+  BANK_UPLOAD_FILE_CONFIG,
 };
 
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];

@@ -7,6 +7,7 @@ import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
+import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
 
 const operations: Partial<PLATFORM_OBJECT> = {
   afterQueryProfile(answer?: unknown): void {
@@ -20,6 +21,9 @@ const operations: Partial<PLATFORM_OBJECT> = {
   afterLoginIntent(): void {
     carryOutHandOver(myZELVA, 1);
   },
+  getBanks,
+  getBankStatus,
+  bankKYCupload,
 };
 
 Object.assign(myZELVA, operations);
