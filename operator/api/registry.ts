@@ -59,7 +59,7 @@ export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC
 
 /** Every request after the sign-in is tied to its session before anything else looks at it. */
 export async function dispatch(code: string, fields: Fields, session: ApiSession): Promise<ApiAnswer> {
-  const refusal = sessionRefusal(code, fields, session.sessionId, session.data);
+  const refusal = sessionRefusal(code, fields, session.sessionId, session.data, session.platform);
   if (refusal) return refusal;
   const handler = Object.prototype.hasOwnProperty.call(API_HANDLERS, code) ? API_HANDLERS[code] : undefined;
   if (!handler) return NOT_AVAILABLE;
