@@ -2,7 +2,7 @@
  * The answers of the Quoril wallet's account requests: the registration details of an unregistered
  * subscriber come from `callQueryProfile`; the M-PIN change "70" (polled as type "70" while pending)
  * and the own-number mapping "955" are said; a mapping changes the profile, so the refresh "80"
- * follows; the history "330" fills its list. A first M-PIN set signs the subscriber in.
+ * follows (the history "330" is both wallets' route, bankLinking.ts). A first M-PIN set signs the subscriber in.
  */
 import type { PlatformObject } from './app-globals';
 import { MESSAGES } from './messages';
@@ -68,21 +68,9 @@ const serviceNumberMapped: RouteHandler = (answer, _fields, request) => {
   host.postData('80', { SRCMSISDN: wallet.sourceParty, MPIN: '', INCLUDEACCOUNTDETAILS: '1', INCLUDECONTACTINFORMATION: '1', INCLUDESERVICEDETAILS: '1' });
 };
 
-/** "330": the records, or the one "No records found" row of a refusal. */
-const history: RouteHandler = (answer, _fields, request) => {
-  const wallet = walletOf('330', request);
-  if (!wallet || typeof wallet.showTransHist !== 'function') return;
-  if (respCode(answer) !== SUCCESS) {
-    wallet.showTransHist(false, []);
-    return;
-  }
-  wallet.showTransHist(true, Array.isArray(answer.transDetails) ? answer.transDetails : []);
-};
-
 export const WALLET_ACCOUNT_ROUTES: Record<string, RouteHandler> = {
   '70': mpinChanged,
   '955': serviceNumberMapped,
-  '330': history,
 };
 
 /** What the wallet's account screens read of the script. */
