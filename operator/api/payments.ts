@@ -254,7 +254,8 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
   if (wallet) {
     // The same wallet M-PIN as the wallet's own payments: one count, a lock for the run.
-    const outcome = checkGuess(session.data, 'mpin', owner, text(fields.SRCMPIN) === walletMpinOf(owner));
+    const mpin = walletMpinOf(session.data, owner);
+    const outcome = checkGuess(session.data, 'mpin', owner, mpin !== undefined && text(fields.SRCMPIN) === mpin);
     if (outcome !== 'right') return outcome === 'wrong' ? WRONG_WALLET_MPIN : MPIN_LOCKED_365;
     const purse = walletOf(session.data, owner, MOBILE_MONEY);
     if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
@@ -381,7 +382,7 @@ export function applyPurpose(data: Record<string, unknown>, owner: string, txid:
 function addWalletHistory(data: Record<string, unknown>, tx: Transaction, purpose: Purpose): void {
   const serviceNo = purpose.kind === 'topup' ? purpose.number : purpose.account;
   addHistory(data, tx.owner, {
-    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: 'D',
+    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: '1',
     SERVICEDETAILS: { SERVICENO: serviceNo }, WALLETDETAILS: { OTHERMSISDN: '' },
   }, MOBILE_MONEY);
 }
