@@ -278,6 +278,15 @@ function seedStore(data: Record<string, unknown>): AccountStore {
       if (Array.isArray(records)) ensure(number, '0').history['0'] = copy(records.filter(isRecord));
     }
   }
+  const walletHistory = readJson('wallet-history.json').history;
+  if (isRecord(walletHistory)) {
+    for (const [platform, byNumber] of Object.entries(walletHistory)) {
+      if (!isRecord(byNumber)) continue;
+      for (const [number, records] of Object.entries(byNumber)) {
+        if (Array.isArray(records)) ensure(number, '0').history[platform] = copy(records.filter(isRecord));
+      }
+    }
+  }
   return { accounts, usedVouchers: new Set() };
 }
 

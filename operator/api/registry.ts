@@ -23,6 +23,7 @@ import { VAS_HANDLERS } from './vas';
 import { SHARING_HANDLERS } from './sharing';
 import { ELOAD_HANDLERS } from './eload';
 import { BANK_LINKING_HANDLERS } from './bankLinking';
+import { WALLET_HISTORY_HANDLERS } from './walletHistory';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -47,7 +48,7 @@ export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Pr
 
 const BASE_HANDLERS: Record<string, ApiHandler> = {
   ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS, ...DEALER_HANDLERS, ...DEALER_SERVICE_HANDLERS, ...VAS_HANDLERS,
-  ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS, ...ELOAD_HANDLERS, ...BANK_LINKING_HANDLERS,
+  ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS, ...ELOAD_HANDLERS, ...BANK_LINKING_HANDLERS, ...WALLET_HISTORY_HANDLERS,
 };
 
 const SCREEN_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };

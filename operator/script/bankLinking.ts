@@ -2,6 +2,7 @@
  * The answers of the bank-linked wallet's account linking: the banks ("970") open the linking form as
  * service "530", the requests filed ("960") the status list as "540"; a filed request ("965") is said,
  * then the wallet's home comes back; a refused one is said over the form, which keeps what was typed.
+ * The wallets' history "330" goes to the asking wallet's list.
  */
 import type { HandlerAnswer, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
@@ -41,8 +42,21 @@ const linkFiled: RouteHandler = (answer, _fields, { host }) => {
   });
 };
 
+/** "330": the asking wallet's history screen gets the records, or "No records found" for a refusal. */
+const walletHistory: RouteHandler = (answer, _fields, { host, platform }) => {
+  const object = platform === '1' ? host.myZELVA : platform === '3' ? host.myMMONEY : undefined;
+  const show = object ? (object as unknown as { showTransHist?: (ok: boolean, list: unknown[]) => void }).showTransHist : undefined;
+  if (typeof show !== 'function') {
+    console.error(`request script: a wallet history answer for platform ${platform} was dropped`);
+    return;
+  }
+  if (respCode(answer) !== '0000') show.call(object, false, []);
+  else show.call(object, true, Array.isArray(answer.transDetails) ? answer.transDetails : []);
+};
+
 export const BANK_LINKING_ROUTES: Record<string, RouteHandler> = {
   '970': openService('530', 'BANKLIST'),
   '960': openService('540', 'BANKSTATUSLIST'),
   '965': linkFiled,
+  '330': walletHistory,
 };

@@ -14,7 +14,7 @@ import { ROUTES, STORABLE_CODES } from './routes';
 import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
-  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash,
+  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash, CONFIG_requestMode,
 } from './tables';
 import { xhrTransport } from './transport';
 
@@ -46,6 +46,7 @@ const DEFINED: Record<string, unknown> = {
   mm_amountMinHash, mm_amountMaxHash, MM_BANK_SERVNUM,
   PIN_POLICY_HASH,
   BANK_UPLOAD_FILE_CONFIG,
+  CONFIG_requestMode,
 };
 
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];

@@ -8,6 +8,7 @@ import { carryOutHandOver } from '../app/walletHandOver';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
 import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
+import { getTransHist, goToTransHist, showTransHist } from './history';
 
 const operations: Partial<PLATFORM_OBJECT> = {
   afterQueryProfile(answer?: unknown): void {
@@ -24,6 +25,9 @@ const operations: Partial<PLATFORM_OBJECT> = {
   getBanks,
   getBankStatus,
   bankKYCupload,
+  goToTransHist: (): void => { void goToTransHist(myZELVA); },
+  getTransHist: (): void => { getTransHist(myZELVA); },
+  showTransHist: (isSuccess: unknown, transDetails?: unknown): void => showTransHist(myZELVA, isSuccess, transDetails),
 };
 
 Object.assign(myZELVA, operations);
