@@ -91,7 +91,9 @@ export const RE_msisdn = '^[56][0-9]{7}$';
 // Input lengths per platform: the length at which a number, PIN or OTP field is checked (or submits).
 // Mobile numbers have eight digits.
 export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8, '1': 8, '3': 8, '5': 8, '7': 8, ...bankLengths() };
-export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6 };
+export const zv_destNumMaxLenHash: Record<string, number> = {
+  MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '108': 8, '44': 8, '11': 8, '75': 10, '36': 8, '37': 8, '116': 8,
+};
 export const mm_destNumMaxLenHash: Record<string, number> = {
   MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, '35': 8, '40': 8, '46': 8, '47': 8, '108': 8, NPGOTP: 6,
   '75': 10, '37': 8,
@@ -101,6 +103,8 @@ export const mm_destNumMaxLenHash: Record<string, number> = {
 /** The airtime purchase's bounds by service id, in the currency's units (texts, as the operator issues them). */
 export const mm_amountMinHash: Record<string, string> = { '108': '5' };
 export const mm_amountMaxHash: Record<string, string> = { '108': '500' };
+export const zv_amountMinHash: Record<string, string> = { '108': '5' };
+export const zv_amountMaxHash: Record<string, string> = { '108': '500' };
 
 /** The service number that the wallet's bank transfers ("47", "46") name: a placeholder the operator expects. */
 export const MM_BANK_SERVNUM = '00000000';

@@ -7,6 +7,7 @@ import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
+import { dispatchZelva, validateAirTime, validateBill, validateTopup } from './services';
 
 const operations: Partial<PLATFORM_OBJECT> = {
   afterQueryProfile(answer?: unknown): void {
@@ -20,6 +21,12 @@ const operations: Partial<PLATFORM_OBJECT> = {
   afterLoginIntent(): void {
     carryOutHandOver(myZELVA, 1);
   },
+  loadServicePage(first?: unknown, extraAmount?: string): void {
+    void dispatchZelva(myZELVA, first, extraAmount);
+  },
+  validateTopup,
+  validateAirTime,
+  validateBill,
 };
 
 Object.assign(myZELVA, operations);

@@ -606,3 +606,65 @@ export function airtimeQuoteRecord(sender: PaymentSender, serviceId: string, tra
     SERVNUM: text(trans.TONUMBER),
   };
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The bank-linked wallet's payments: the long "340" paid from a linked bank, and "365" of its gateway
+
+/** The six members of a bank-linked payment's `SERVICEDETAILS`, "" where the road writes none. */
+export interface BankLinkedServiceDetails {
+  SERVICENO?: string;
+  BILLNO?: string;
+  USID?: string;
+  ACCOUNTNO?: string;
+  SERVICEREFID?: string;
+  SERVREQTYPE?: string;
+}
+
+/** What a bank-linked "340" carries beside the fixed fields. */
+export interface BankLinkedPaymentInput {
+  description: string;
+  serviceId: string;
+  amount: Amount;
+  /** Transfers and bills say "1"; the airtime purchase sends none. */
+  selfOrOthers: boolean;
+  serviceDetails: BankLinkedServiceDetails & Record<string, string>;
+  bankReference: string;
+  /** The paying bank's id; bills send it empty. */
+  srcBank: string;
+}
+
+const SERVICE_DETAIL_KEYS = ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'SERVREQTYPE'] as const;
+
+/** The bank-linked "340": one field list, every member present (a member no step wrote is ""). */
+export function bankLinkedPaymentRecord(srcMsisdn: string, input: BankLinkedPaymentInput): RequestFields {
+  const details: Record<string, string> = {};
+  for (const key of SERVICE_DETAIL_KEYS) details[key] = text(input.serviceDetails[key]);
+  for (const [key, value] of Object.entries(input.serviceDetails)) if (!(key in details)) details[key] = text(value);
+  return {
+    SRCMSISDN: srcMsisdn, DESCRIPTION: input.description, ...(input.selfOrOthers ? { SELFOROTHERS: '1' } : {}), SERVICEID: input.serviceId,
+    AMOUNT: input.amount, SRCMPIN: '',
+    SERVICEDETAILS: details,
+    WALLETDETAILS: { WALLETTYPE: '', DESTMSISDN: '', DESTMPIN: '', TRANSTYPE: '' },
+    BANKACCOUNT: {
+      BANKREFID: input.bankReference, SRCBANK: input.srcBank, DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '',
+    },
+    COMMENT: 'Sample test request', DESTNOTIFYNO: '', DESTNOTIFYLAN: '',
+  };
+}
+
+/** The bank-linked top-up "340" from the bank the check kept. */
+export function bankLinkedTopupRecord(srcMsisdn: string, trans: Readonly<Record<string, unknown>>): RequestFields {
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: DESCRIPTIONS.PREPAID, serviceId: '12', amount: amountOf(trans.AMOUNT), selfOrOthers: true,
+    serviceDetails: { SERVICENO: text(trans.TONUMBER) }, bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+  });
+}
+
+/** The bank-linked top-up through the gateway "365": the wallet part is "0", no platform. */
+export function bankLinkedTopupGatewayRecord(srcMsisdn: string, trans: Readonly<Record<string, unknown>>): RequestFields {
+  const amount = amountOf(trans.AMOUNT);
+  return {
+    SRCMPIN: text(trans.PIN), SRCMSISDN: srcMsisdn, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: '12', AMOUNT: amount,
+    SERVICEDETAILS: { SERVICENO: text(trans.TONUMBER) }, PAYMENTDETAILS: walletPaymentParts('0', amount),
+  };
+}

@@ -188,3 +188,156 @@ describe('the Zelva hint tapped', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the bank-linked admission', () => {
+  it.each([
+    ['active "1"', '12', { 12: { SERVICESTATUS: '1' } }, undefined],
+    ['active 1', '12', { 12: { SERVICESTATUS: 1 } }, undefined],
+    ['inactive "0"', '12', { 12: { SERVICESTATUS: '0' } }, 'MSG_SERVICE_NOT_SUBSCRIBED'],
+    ['listed without sources', '44', { 44: {} }, 'MSG_SERVICE_NOT_SUBSCRIBED'],
+    ['no record', '44', {}, 'MSG_SERVICE_NOT_SUBSCRIBED'],
+    ...['31', '501', '502', '503', '510', '520', '530', '540'].map((id) => [`exempt ${id}`, id, {}, undefined] as const),
+  ])('%s', async (_name, id, profile, refusal) => {
+    const { bankLinkedAdmission } = await import('../../../src/app/walletDispatcher');
+    expect(bankLinkedAdmission(profile, id)).toBe(refusal);
+  });
+});
+
+describe('the Zelva entry screens and first requests', () => {
+  const NAMES: Record<string, unknown> = {
+    RE_services: { MSISDN: '^[56][0-9]{7}$', AMOUNT: '^[0-9]+(\\.[0-9]{1,2})?$', 11: '^6[0-9]{7}$' },
+    zv_destNumMaxLenHash: { MSISDN: 8, PIN: 4, 12: 8, 108: 8, 44: 8, 11: 8 },
+    zv_amountMinHash: { 108: '5' }, zv_amountMaxHash: { 108: '500' },
+    mm_amountMinHash: { 108: '1' }, mm_amountMaxHash: { 108: '10000' },
+    CONFIG_currency: 'Vr',
+    MSG_SERVICE_NOT_SUBSCRIBED: 'Not subscribed',
+    MSG_AIRTIME_MIN_MAX_ERROR: 'Between __MIN_AMOUNT__ and __MAX_AMOUNT__ (__MIN_AMOUNT__)',
+    MSG_INVALID_MOB_NUM: 'Bad number',
+    SERVICENAME_HASH: { 1: { HOME: 'Zelva', APPNAME: 'My QV', 12: 'Top-Up' } },
+  };
+  const nav = () => s.navigation.NAVIGATION;
+  const zv = () => s.zv as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => s.zv.$serviceDiv!.querySelector<T>(`#${id}`);
+  const alerts = () => s.device.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
+  const source = (account: string, reference: string) => ({ BANKACCTNO: account, BANKACCTNOMASK: account, BNKACCTID: '', SERVNUM: '61000014', SERVNUM2: '61000014', BANKREFERENCEID: reference, ACCOUNTNAME: 'Orrel Line' });
+
+  beforeEach(async () => {
+    s = await selfCareShell();
+    await import('../../../src/zv_app/screens');
+    ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
+    Object.assign(win, structuredClone(NAMES));
+    (await import('../../../src/app/handlers')).bindDelegatedHandlers();
+    s.zv.sourceParty = '51000001';
+    s.zv.isLoggedIn = true;
+    Object.assign(BANKNAME_HASH, { 200: 'Varrow', 202: 'Vellmar', 501: 'NPG' });
+    Object.assign(QUERY_PROFILE, {
+      12: { SERVICESTATUS: '1', BANKLIST: { 501: source('PG', 'N-1'), 200: source('6200004101', 'V-1') } },
+      108: { SERVICESTATUS: '1', BANKLIST: { 200: source('6200004101', 'V-1') } },
+      11: { SERVICESTATUS: '1', BANKLIST: { 200: source('6200004101', 'V-1'), 202: source('6202004103', 'D-1') } },
+      75: { SERVICESTATUS: '0', BANKLIST: { 200: source('6200004101', 'V-1') } },
+      44: {},
+    });
+    nav().platform = 1;
+    s.state.PLATFORM_POINTER = s.zv;
+    nav().setPage(3, 1);
+  });
+  afterEach(() => {
+    removeScriptNames();
+    for (const name of Object.keys(NAMES)) delete win[name];
+  });
+
+  async function open(service: string, ...args: unknown[]): Promise<void> {
+    nav().setService(service);
+    zv().loadServicePage(...args);
+    await settle();
+  }
+
+  it('an inactive service says so and opens nothing; an active one opens on page 4', async () => {
+    await open('75');
+    expect(alerts()).toEqual(['Not subscribed']);
+    expect(nav().page[1]).toBe(3);
+    await open('12');
+    expect($('zv_serviceInit')?.textContent).toBe('Recharge');
+    expect(nav().page[1]).toBe(4);
+    expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => o.textContent)).toEqual(['Varrow - 6200004101', 'NPG - PG']);
+  });
+
+  it('a top-up from a linked bank sends the long "340", every member in order, that bank as SRCBANK', async () => {
+    await open('12');
+    $('zv_input3')!.value = '25';
+    s.posted.length = 0;
+    zv().validateTopup();
+    expect(s.posted).toHaveLength(1);
+    const { code, fields } = s.posted[0];
+    expect(code).toBe('340');
+    expect(Object.keys(fields)).toEqual([
+      'SRCMSISDN', 'DESCRIPTION', 'SELFOROTHERS', 'SERVICEID', 'AMOUNT', 'SRCMPIN', 'SERVICEDETAILS', 'WALLETDETAILS', 'BANKACCOUNT', 'COMMENT',
+      'DESTNOTIFYNO', 'DESTNOTIFYLAN',
+    ]);
+    expect(fields).toMatchObject({
+      SRCMSISDN: '51000001', SERVICEID: '12', AMOUNT: 25,
+      SERVICEDETAILS: { SERVICENO: '51000001', BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+      BANKACCOUNT: { BANKREFID: 'V-1', SRCBANK: '200', DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '' },
+    });
+    expect(s.zv.GLOBAL_TRANS_DATA).toMatchObject({ FROMBANKNAME: 'Varrow', FROMBANKACCTNUM: '6200004101', FROMBANKID: '200', BANKREFERENCEID: 'V-1' });
+    expect(s.zv.GLOBAL_TRANS_DATA).not.toHaveProperty('WALLETTYPE');
+  });
+
+  it('a gateway top-up asks for the M-PIN; with it "365" goes once, and the next one asks again', async () => {
+    await open('12');
+    const select = $<HTMLSelectElement>('zv_input1')!;
+    select.value = '501';
+    $('zv_input3')!.value = '25';
+    const prompted: number[] = [];
+    (s.zv as unknown as Record<string, unknown>).promptPIN = () => { prompted.push(1); };
+    s.posted.length = 0;
+    expect(zv().validateTopup()).toBe(false);
+    expect(prompted).toHaveLength(1);
+    s.zv.GLOBAL_TRANS_DATA.PIN = '4826';
+    expect(zv().validateTopup()).toBe(true);
+    expect(s.posted.map((p) => p.code)).toEqual(['365']);
+    expect(Object.keys(s.posted[0].fields)).toEqual(['SRCMPIN', 'SRCMSISDN', 'DESCRIPTION', 'SERVICEID', 'AMOUNT', 'SERVICEDETAILS', 'PAYMENTDETAILS']);
+    expect(s.posted[0].fields.PAYMENTDETAILS).toEqual([{ PAYMENTMODE: '1', WALLETTYPE: 'Operational', AMOUNT: '0' }, { PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: 25 }]);
+    expect(zv().validateTopup()).toBe(false);
+    expect(prompted).toHaveLength(2);
+    expect(s.posted).toHaveLength(1);
+  });
+
+  it.each([
+    ['4.99', 'Between Vr 5 and Vr 500 (Vr 5)'],
+    ['5', null],
+    ['500', null],
+    ['500.01', 'Between Vr 5 and Vr 500 (Vr 5)'],
+  ])('airtime %s by the zv_ bounds: %s', async (amount, error) => {
+    await open('108');
+    expect($('zv_serviceInit')?.textContent).toBe('Purchase');
+    $('zv_input2')!.value = '51000002';
+    $('zv_input3')!.value = amount;
+    s.posted.length = 0;
+    zv().validateAirTime();
+    if (error === null) expect(s.posted.map((p) => p.code)).toEqual(['790']);
+    else {
+      expect(s.posted).toEqual([]);
+      expect($('zv_input3Help')!.textContent).toBe(error);
+    }
+  });
+
+  it.each([['12'], ['108']])('%s with no bank to choose sends nothing and says so', async (id) => {
+    (QUERY_PROFILE[id] as Record<string, unknown>).BANKLIST = {};
+    await open(id);
+    $('zv_input2')!.value = '51000002';
+    $('zv_input3')!.value = '25';
+    s.posted.length = 0;
+    zv()[id === '12' ? 'validateTopup' : 'validateAirTime']();
+    expect(s.posted).toEqual([]);
+    expect(alerts()).toEqual(['Not subscribed']);
+  });
+
+  it('the landline screen offers the own number of the last bank; the hand-over fills Others and asks for the bill', async () => {
+    await open('11', '61000026');
+    expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => [o.value, o.textContent])).toEqual([['61000014', 'Orrel Line']]);
+    expect(s.posted.map((p) => p.code)).toEqual(['350']);
+    expect(s.posted[0].fields).toMatchObject({ SERVICEID: '11', SERVICENO: '61000026', DESCRIPTION: 'LANDLINE' });
+    expect(s.zv.GLOBAL_TRANS_DATA).toMatchObject({ FROMSELFCARE: '1', TAB_SEL: 1 });
+  });
+});
