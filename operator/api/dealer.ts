@@ -6,6 +6,7 @@
  */
 import { atRoot } from '../paths';
 import { readSettingsFile } from '../settings';
+import { recordSubmission } from './dealerServices';
 import { kycStore, wellFormed } from './kyc';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
@@ -38,7 +39,7 @@ function idCheckPin(): string {
 export const REFUSED_IDS: ReadonlySet<string> = new Set(['99010100001']);
 
 /** The dealer acting: signed in, linked to the dealer platform, sending from it, with a dealer PIN. */
-function actingDealer(session: ApiSession): Subscriber | undefined {
+export function actingDealer(session: ApiSession): Subscriber | undefined {
   const open = sessionOf(session.data, session.sessionId);
   const subscriber = open ? findSubscriber(session.data, open.number) : undefined;
   if (!subscriber || !subscriber.dealer || session.platform !== '4') return undefined;
@@ -52,7 +53,7 @@ function wrongPins(data: Rec): Map<string, number> {
 }
 
 /** Checks the dealer's PIN: null when right, else the refusal (a third wrong one locks the dealer). */
-function pinRefusal(data: Rec, dealer: Subscriber, pin: unknown): ApiAnswer | null {
+export function pinRefusal(data: Rec, dealer: Subscriber, pin: unknown): ApiAnswer | null {
   const wrong = wrongPins(data);
   const count = wrong.get(dealer.number) ?? 0;
   if (count >= MAX_WRONG_DEALER_PINS) return DEALER_PIN_LOCKED;
@@ -112,6 +113,7 @@ const submitNew: ApiHandler = (fields, session) => {
   const count = (typeof session.data.kycTransactions === 'number' ? session.data.kycTransactions : 0) + 1;
   session.data.kycTransactions = count;
   const TRANSID = `EK${String(count).padStart(8, '0')}`;
+  recordSubmission(session.data, dealer.number, 'NEW_KYC_SUBMISSION', number, TRANSID);
   return { ...answer('0000', `The KYC details of ${number} have been submitted. Transaction ID ${TRANSID}.`), TRANSID };
 };
 

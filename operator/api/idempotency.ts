@@ -53,6 +53,7 @@ export const STATE_CHANGING_CODES: Readonly<Record<string, string>> = {
   '945': 'writes the KYC record',
   '925': "checks a subscriber's ID, counts a wrong dealer PIN",
   '920': "writes a new subscriber's KYC record",
+  '940': "changes a dealer's eKYC PIN, counts a wrong one",
   // Vouchers, tunes, switches, packs and plans
   '240': 'redeems a mobile voucher',
   '270': 'redeems a broadband voucher',

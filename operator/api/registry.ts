@@ -5,6 +5,7 @@ import type { Fields } from '../script/policy';
 import { ACCOUNT_HANDLERS } from './account';
 import { COMPLAINT_HANDLERS } from './complaints';
 import { DEALER_HANDLERS } from './dealer';
+import { DEALER_SERVICE_HANDLERS } from './dealerServices';
 import { KYC_HANDLERS } from './kyc';
 import { PAYMENT_HANDLERS } from './payments';
 import { PLAN_HANDLERS } from './plans';
@@ -44,7 +45,7 @@ export interface ApiSession {
 export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Promise<ApiAnswer>;
 
 const BASE_HANDLERS: Record<string, ApiHandler> = {
-  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS, ...DEALER_HANDLERS, ...VAS_HANDLERS,
+  ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS, ...DEALER_HANDLERS, ...DEALER_SERVICE_HANDLERS, ...VAS_HANDLERS,
   ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS, ...ELOAD_HANDLERS,
 };
 

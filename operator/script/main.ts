@@ -3,6 +3,7 @@
  * wraps it in a function, so every name it offers the app is put on `window` here, and nowhere else.
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
+import { DEALER_SERVICE_VALUES } from './dealerServices';
 import { ELOAD_VALUES } from './eload';
 import { KYC_MESSAGES, KYC_PATTERNS, KYC_VALUES } from './kyc';
 import { MESSAGES } from './messages';
@@ -33,6 +34,7 @@ const DEFINED: Record<string, unknown> = {
   ...KYC_VALUES,
   ...SELFCARE_SCREEN_VALUES,
   ...ELOAD_VALUES,
+  ...DEALER_SERVICE_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,
   RE_services: { ...RE_services, ...KYC_PATTERNS },

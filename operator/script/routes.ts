@@ -1,4 +1,5 @@
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
+import { DEALER_SERVICE_ROUTES } from './dealerServices';
 import { ELOAD_ROUTES } from './eload';
 import { KYC_ROUTES } from './kyc';
 import { MESSAGES } from './messages';
@@ -487,6 +488,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   '170': selfcareProfile,
   ...PAYMENT_ROUTES,
   ...KYC_ROUTES,
+  ...DEALER_SERVICE_ROUTES,
   ...SELFCARE_SCREEN_ROUTES,
   ...VAS_ROUTES,
   ...SHARING_ROUTES,

@@ -233,11 +233,20 @@ export function setUpHistoryScreen(config: HistoryConfig, now = new Date()): voi
     } else {
       input.max = formatDate(today, 'ymd', '-');
       input.value = input.max;
+      input.addEventListener('change', () => clampToLatest(input));
     }
   }
   platform().toolkit.fields.updateTextFields();
   if (container && config.afterSetUp) config.afterSetUp(container);
   fadeIn(container);
+}
+
+/**
+ * A native date field lets a later date be typed in spite of its `max`: such a date goes back to the
+ * latest one. Texts of one form (yyyy-mm-dd) compare as dates.
+ */
+export function clampToLatest(input: HTMLInputElement): void {
+  if (input.max && readFieldDate(input.value, 'native') && input.value > input.max) input.value = input.max;
 }
 
 function alert(message: string): void {

@@ -26,8 +26,8 @@ export interface PinChangeConfig {
   /** Element prefix ("sc"): fields `<prefix>_input1` to 3, policy link `<prefix>_action2`. */
   prefix: string;
   template: string;
-  /** Its "PIN" entry is the length at which a field moves on (or submits). */
-  lengthTable: LengthTableName;
+  /** Its "PIN" entry is the length at which a field moves on (or submits); or that length itself. */
+  lengthTable: PinLength;
   validate(pin: string): boolean;
   pinPaste(text: string): boolean;
   /** Message names: a PIN refused by the pattern, the new one equal to the current one, a confirmation that differs. */
@@ -36,6 +36,15 @@ export interface PinChangeConfig {
   send(current: string, next: string): void;
   /** Whether the policy link of the forced change opens the policy (the change by choice always does). */
   policyOnForced: boolean;
+}
+
+/** A length table by name, or a reader of the length (null when unknown: the field never counts as full). */
+export type PinLength = LengthTableName | (() => number | null);
+
+function reachedPinLength(length: PinLength, text: string): boolean {
+  if (typeof length !== 'function') return reachedLength(length, 'PIN', text);
+  const full = length();
+  return full !== null && text.length === full;
 }
 
 export type PinChangeMode = 'forced' | 'choice';
@@ -88,11 +97,11 @@ export function showFieldFailure(container: HTMLElement, fields: readonly string
  * Wires a row of PIN fields: each, once as long as the "PIN" entry, moves the focus to the next; the
  * last one hides the keyboard and submits. Non-digits go first; a paste the filter refuses is refused whole.
  */
-export function bindPinRow(fields: HTMLInputElement[], lengthTable: LengthTableName, paste: (text: string) => boolean, submit: () => void): void {
+export function bindPinRow(fields: HTMLInputElement[], lengthTable: PinLength, paste: (text: string) => boolean, submit: () => void): void {
   fields.forEach((field, index) => {
     field.addEventListener('input', () => {
       onlyNumberHandler(field);
-      if (!reachedLength(lengthTable, 'PIN', field.value)) return;
+      if (!reachedPinLength(lengthTable, field.value)) return;
       const next = fields[index + 1];
       if (next) {
         next.focus();

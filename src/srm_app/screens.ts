@@ -9,6 +9,8 @@ import { loadServicePage } from './dispatcher';
 import { getUserProfile, openEkycHome, showKycStatus } from './home';
 import { validateIdNum } from './idCheck';
 import { mySRM, type EkycObject } from './index';
+import { changePin, goToChangePin } from './pinChange';
+import { getTransHist, goToTransHist, showTransHist } from './history';
 import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
 
 export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
@@ -22,6 +24,11 @@ export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
   showKYCupload: () => showKYCupload(),
   showDisclaimer: (data: Record<string, unknown>) => showDisclaimer(mySRM, data),
   promptPIN: (data?: unknown) => promptPIN(mySRM, data),
+  goToTransHist: () => goToTransHist(mySRM),
+  getTransHist: () => { getTransHist(mySRM); },
+  showTransHist: (isSuccess: unknown, transDetails: unknown) => showTransHist(mySRM, isSuccess, transDetails),
+  goToChangePin: () => goToChangePin(mySRM),
+  changePin: () => changePin(),
 };
 
 Object.assign(mySRM, EKYC_SCREEN_OPERATIONS);

@@ -114,7 +114,7 @@ describe('the dispatcher', () => {
     expect(s.srm.GLOBAL_TRANS_DATA.REKYCSERVICENO).toBe('51000009');
   });
 
-  it.each(['501', '502', '503', '77'])('"%s" opens nothing: the home, its header and page 3 stay', async (id) => {
+  it.each(['503', '77'])('"%s" opens nothing: the home, its header and page 3 stay', async (id) => {
     await tile(id);
     expect([nav().page[4], document.getElementById('headerText')!.textContent, screen().childElementCount]).toEqual([3, 'E-KYC', 0]);
   });

@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, signInToHome, useHarness } from './harness';
+
+const h = useHarness();
+
+type Page = AppPage['page'];
+
+const SHOTS = join(__dirname, '../../test-results');
+const inService = (page: Page, id: string) => page.locator(`#srm_service #${id}`).first();
+const dialog = (page: Page) => page.locator('.qv-sysdialog');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `ekyc-dealer-${name}.png`) });
+}
+
+/** The system alert's text, once it shows; its Ok closes it. */
+async function alertText(page: Page): Promise<string> {
+  await dialog(page).waitFor({ state: 'visible' });
+  const text = (await dialog(page).locator('.qv-sysdialog-message').textContent()) ?? '';
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+  return text;
+}
+
+/** The device's back button: from a service screen, the dealer home. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { NAVIGATION: { back(): void } }).NAVIGATION.back());
+}
+
+async function dealerHome(number: string, appPass: string): Promise<AppPage> {
+  const app = await signInToHome(h, { number, appPass });
+  await app.page.locator('#footerDiv .footerItem[data-platform="4"]').click();
+  await app.page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+  return app;
+}
+
+async function openTile(page: Page, service: string, first: string): Promise<void> {
+  await page.locator(`#srm_homeDiv td[data-service="${service}"]`).first().click();
+  await inService(page, first).waitFor({ state: 'visible' });
+}
+
+/** The three PIN fields typed; the third submits itself at the table's length. */
+async function changePin(page: Page, current: string, next: string): Promise<string> {
+  await openTile(page, '501', 'srm_input1');
+  await inService(page, 'srm_input1').pressSequentially(current);
+  await inService(page, 'srm_input2').pressSequentially(next);
+  await inService(page, 'srm_input3').pressSequentially(next);
+  return alertText(page);
+}
+
+describe('the dealer\'s history and PIN change', () => {
+  it('the history asks for today and lists the answer; the PIN changed is the one the next change checks', async () => {
+    const app = await dealerHome('51000001', '1357');
+    const { page } = app;
+
+    await openTile(page, '502', 'srm_input1');
+    const today = await inService(page, 'srm_input1').inputValue();
+    expect(await inService(page, 'srm_input2').inputValue()).toBe(today);
+    await inService(page, 'srm_serviceInit').click();
+    await page.locator('#srm_service #transList li').first().waitFor({ state: 'visible' });
+    const [y, m, d] = today.split('-');
+    const asked = (await app.sandboxRequests()).filter((r) => r.code === '935');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].fields).toMatchObject({ FROM: `${d}/${m}/${y}`, TO: `${d}/${m}/${y}`, SRCMSISDN: '51000001' });
+    await shot(page, 'history');
+    await back(page);
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+
+    expect(await changePin(page, '2580', '3691')).toBe('Your dealer PIN has been changed.');
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+    await openTile(page, '501', 'srm_input1');
+    await shot(page, 'pin-change');
+    await back(page);
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+    // The old PIN no longer passes; the new one does.
+    expect(await changePin(page, '2580', '4702')).toBe('The dealer PIN is not correct.');
+    // A refusal keeps the screen, so the PIN can be typed again.
+    await expect(inService(page, 'srm_input1').isVisible()).resolves.toBe(true);
+    await back(page);
+    expect(await changePin(page, '3691', '4702')).toBe('Your dealer PIN has been changed.');
+  });
+});

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEALER_SERVICE_VALUES } from '../../../operator/script/dealerServices';
+import { KYC_PATTERNS, KYC_VALUES } from '../../../operator/script/kyc';
+import { RE_services, SERVICENAME_HASH } from '../../../operator/script/tables';
+import { clampToLatest, statusBadge } from '../../../src/app/history';
+import { ekycHistory, ekycRow, recordDate } from '../../../src/srm_app/history';
+import { settle } from '../app/fakePlatform';
+import { removeScriptNames, selfCareShell, typeInto, win, type SelfCareShell } from '../sc_app/selfcareShell';
+
+let s: SelfCareShell;
+
+const SCRIPT: Record<string, unknown> = {
+  ...KYC_VALUES,
+  ...DEALER_SERVICE_VALUES,
+  SERVICENAME_HASH,
+  CONFIG_transHistMaxRange: { 4: '30' },
+  MSG_INVALID_MPASS: 'Bad PIN',
+  MSG_FROM_DATE_MISSING: 'From missing',
+  MSG_TO_DATE_MISSING: 'To missing',
+  MSG_TRANS_HIST_END: 'the end',
+};
+
+const zone = process.env.TZ;
+function inZone(tz: string): void {
+  process.env.TZ = tz;
+}
+
+beforeEach(async () => {
+  s = await selfCareShell();
+  Object.assign(win, SCRIPT);
+  win.RE_services = { ...RE_services, ...KYC_PATTERNS };
+  s.sc.sourceParty = '51000001';
+  s.sc.isLoggedIn = true;
+  s.navigation.NAVIGATION.platform = 4;
+  s.state.PLATFORM_POINTER = s.srm;
+  s.srm.afterQueryProfile!();
+  await settle();
+});
+afterEach(() => {
+  removeScriptNames();
+  for (const name of Object.keys(SCRIPT)) delete win[name];
+  process.env.TZ = zone;
+});
+
+const nav = () => s.navigation.NAVIGATION;
+const el = <T extends HTMLElement = HTMLInputElement>(id: string): T => {
+  const found = s.srm.$serviceDiv!.querySelector<T>(`#${id}`);
+  if (!found) throw new Error(`no #${id} on the eKYC screen`);
+  return found;
+};
+
+async function tile(id: string): Promise<void> {
+  nav().setService(id);
+  s.srm.loadServicePage!();
+  await settle();
+}
+
+describe('the dealer\'s history rows', () => {
+  // status as sent: the badge it shows.
+  it.each([
+    [1, 'Success'], ['1', 'Success'], [0, 'Failed'], ['0', 'Failed'], [2, 'Pending'], ['', 'Pending'], [undefined, 'Pending'],
+  ])('status %j is %s', (status, badge) => {
+    expect(statusBadge(status, ekycHistory(s.srm).statuses).text).toBe(badge);
+  });
+
+  it('shows every line as text, a blank for each "_" of the type', () => {
+    const record = { type: 'KYC_RE_SUB_MISSION', id: 'EK1', time: '2026-12-03', param1: '<b>x</b>', param3: '51000002', param4: 'APP', status: 0 };
+    const row = ekycRow(record, statusBadge(record.status, ekycHistory(s.srm).statuses));
+    expect(row.querySelector('.kzn-hist-title-text')?.textContent).toBe('KYC RE SUB MISSION');
+    expect(Array.from(row.querySelectorAll('.kzn-hist-line')).map((l) => l.textContent)).toEqual(
+      ['To : 51000002via APP', 'TXID : EK1', 'Desc : <b>x</b>', 'Date: 03/12/2026Failed']);
+    expect(row.querySelector('b')).toBeNull();
+  });
+
+  // zone, time: the date shown.
+  it.each([
+    ['UTC', Date.UTC(2026, 11, 1, 23, 30), '01/12/2026'],
+    ['Pacific/Kiritimati', Date.UTC(2026, 11, 1, 23, 30), '02/12/2026'],
+    ['America/Los_Angeles', String(Date.UTC(2026, 11, 1, 3, 0)), '30/11/2026'],
+    ['America/Los_Angeles', '2025-03-01', '01/03/2025'],
+    ['America/Los_Angeles', '2026-12-02T10:15:00', '02/12/2026'],
+    ['UTC', 'yesterday', 'yesterday'],
+    ['UTC', undefined, ''],
+  ])('in %s, time %j shows %s', (tz, time, shown) => {
+    inZone(tz);
+    expect(recordDate(time)).toBe(shown);
+  });
+});
+
+describe('the dealer\'s history screen', () => {
+  it('opens on today in both fields, and "Go" sends "935" with that day twice, dd/mm/yyyy', async () => {
+    await tile('502');
+    expect(nav().page[4]).toBe(4);
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'));
+    expect(el('srm_input1').value).toBe(today.join('-'));
+    expect(el('srm_input2').max).toBe(today.join('-'));
+    el('srm_serviceInit').click();
+    const text = today.slice().reverse().join('/');
+    expect(s.posted).toEqual([{ code: '935', fields: {
+      SRCMSISDN: '51000001', DESCRIPTION: 'Transaction history', FROM: text, TO: text, SOURCEPARTY: '51000001', RECORDS: '50', TXNTYPE: 'ALL',
+    } }]);
+    expect(Object.keys(s.posted[0].fields)).toEqual(['SRCMSISDN', 'DESCRIPTION', 'FROM', 'TO', 'SOURCEPARTY', 'RECORDS', 'TXNTYPE']);
+  });
+
+  it.each([['srm_input1', 'From missing'], ['srm_input2', 'To missing']])('%s cleared: its message, nothing sent', async (id, message) => {
+    await tile('502');
+    el(id).value = '';
+    el('srm_serviceInit').click();
+    expect(s.device.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message)).toEqual([message]);
+    expect(s.posted).toEqual([]);
+  });
+
+  it('a later date typed into either field goes back to today; an earlier one stays', async () => {
+    await tile('502');
+    const max = el('srm_input1').max;
+    for (const id of ['srm_input1', 'srm_input2']) {
+      el(id).value = '2999-01-01';
+      el(id).dispatchEvent(new Event('change'));
+      expect(el(id).value).toBe(max);
+      el(id).value = '2020-01-01';
+      clampToLatest(el(id));
+      expect(el(id).value).toBe('2020-01-01');
+    }
+  });
+
+  it.each([
+    ['UTC', [2026, 11, 28, 23, 59], '28/12/2026'],
+    ['UTC', [2026, 11, 29, 0, 1], '29/12/2026'],
+    ['America/Los_Angeles', [2026, 11, 28, 23, 59], '28/12/2026'],
+    ['America/Los_Angeles', [2026, 11, 29, 0, 1], '29/12/2026'],
+  ] as const)('in %s at local %j today is %s', async (tz, parts, text) => {
+    inZone(tz);
+    await tile('502');
+    const { setUpHistoryScreen } = await import('../../../src/app/history');
+    setUpHistoryScreen(ekycHistory(s.srm), new Date(parts[0], parts[1], parts[2], parts[3], parts[4]));
+    s.posted.length = 0;
+    s.srm.getTransHist!();
+    expect(s.posted[0].fields).toMatchObject({ FROM: text, TO: text });
+  });
+
+  it('the answer lists its rows; a failed one says none were found', async () => {
+    await tile('502');
+    s.srm.showTransHist!(true, [{ type: 'NEW_KYC', id: 'EK1', time: 0, status: 1 }]);
+    expect(Array.from(el('transList').children).map((r) => r.textContent?.slice(0, 7))).toEqual(['NEW KYC', 'the end']);
+    s.srm.showTransHist!(false, []);
+    expect(el('transList').textContent).toBe('No records found');
+  });
+});
+
+describe('the dealer\'s PIN change', () => {
+  // current, new, confirmation: the field and message refused, or null for "940".
+  const CASES: [string, string, string, [string, string] | null][] = [
+    ['', '3691', '3691', ['srm_input1', 'Bad PIN']],
+    ['2580', '36a1', '3691', ['srm_input2', 'Bad PIN']],
+    ['2580', '3691', '', ['srm_input3', 'Bad PIN']],
+    ['2580', '2580', '2580', ['srm_input2', 'The new PIN must be different from the current one']],
+    ['2580', '3691', '3692', ['srm_input3', 'The new PIN and its confirmation do not match']],
+    ['2580', '3691', '3691', null],
+  ];
+  it.each(CASES)('%s, %s, %s: %j', async (current, next, confirm, refusal) => {
+    await tile('501');
+    expect(nav().page[4]).toBe(4);
+    el('srm_input1').value = current;
+    el('srm_input2').value = next;
+    el('srm_input3').value = confirm;
+    el('srm_serviceInit').click();
+    if (refusal) {
+      expect(el(`${refusal[0]}Help`).textContent).toBe(refusal[1]);
+      expect(s.posted).toEqual([]);
+    } else {
+      expect(s.posted).toEqual([{ code: '940', fields: { SOURCEPARTY: '51000001', oldPIN: current, newPIN: next, DEALERMSISDN: '51000001' } }]);
+      expect(Object.keys(s.posted[0].fields)).toEqual(['SOURCEPARTY', 'oldPIN', 'newPIN', 'DEALERMSISDN']);
+    }
+  });
+
+  it('fields move on at the local table\'s PIN length before a KYC screen chose one; six-digit pastes pass, seven do not', async () => {
+    win.srm_destNumMaxLenHash_local = { ...(KYC_VALUES.srm_destNumMaxLenHash_local as object), PIN: 6 };
+    win.RE_services = { ...(win.RE_services as object), EKYCPIN: '^[0-9]{6}$' };
+    await tile('501');
+    typeInto(el('srm_input1'), '25801');
+    expect(document.activeElement).toBe(el('srm_input1'));
+    typeInto(el('srm_input1'), '2');
+    expect(document.activeElement).toBe(el('srm_input2'));
+    typeInto(el('srm_input2'), '369147');
+    typeInto(el('srm_input3'), '369147');
+    expect(s.posted.map((p) => p.code)).toEqual(['940']);
+    const paste = (input: HTMLInputElement, text: string): boolean => {
+      const event = new Event('paste', { bubbles: true, cancelable: true }) as Event & { clipboardData: unknown };
+      event.clipboardData = { getData: () => text };
+      return input.dispatchEvent(event);
+    };
+    expect(paste(el('srm_input2'), '369147')).toBe(true);
+    expect(paste(el('srm_input2'), '3691478')).toBe(false);
+    expect(paste(el('srm_input2'), '36914a')).toBe(false);
+  });
+});
