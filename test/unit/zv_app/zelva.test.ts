@@ -190,13 +190,13 @@ describe('the Zelva hint tapped', () => {
 });
 
 describe('the bank-linked admission', () => {
-  it.each([
+  it.each<[string, string, Record<string, unknown>, string | undefined]>([
     ['active "1"', '12', { 12: { SERVICESTATUS: '1' } }, undefined],
     ['active 1', '12', { 12: { SERVICESTATUS: 1 } }, undefined],
     ['inactive "0"', '12', { 12: { SERVICESTATUS: '0' } }, 'MSG_SERVICE_NOT_SUBSCRIBED'],
     ['listed without sources', '44', { 44: {} }, 'MSG_SERVICE_NOT_SUBSCRIBED'],
     ['no record', '44', {}, 'MSG_SERVICE_NOT_SUBSCRIBED'],
-    ...['31', '501', '502', '503', '510', '520', '530', '540'].map((id) => [`exempt ${id}`, id, {}, undefined] as const),
+    ...['31', '501', '502', '503', '510', '520', '530', '540'].map((id): [string, string, Record<string, unknown>, undefined] => [`exempt ${id}`, id, {}, undefined]),
   ])('%s', async (_name, id, profile, refusal) => {
     const { bankLinkedAdmission } = await import('../../../src/app/walletDispatcher');
     expect(bankLinkedAdmission(profile, id)).toBe(refusal);
