@@ -123,3 +123,5 @@ export const mm_destLabelhash: Record<string, string> = {
   '36': 'Broadband account', '44': 'Mobile number', '11': 'LandLine number', '75': 'Consumer number', '37': 'Leased line', '116': 'Mobile number',
   '108': 'Mobile number',
 };
+/** The bank-linked wallet's: the same, a leased line being one of its broadband accounts. */
+export const zv_destLabelhash: Record<string, string> = { ...mm_destLabelhash, '37': 'Broadband account' };

@@ -7,6 +7,7 @@ import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
+import { installPayments } from './payments';
 import { dispatchZelva, validateAirTime, validateBill, validateTopup } from './services';
 
 const operations: Partial<PLATFORM_OBJECT> = {
@@ -30,3 +31,4 @@ const operations: Partial<PLATFORM_OBJECT> = {
 };
 
 Object.assign(myZELVA, operations);
+installPayments(myZELVA);

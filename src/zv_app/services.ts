@@ -47,7 +47,7 @@ const BILLS = walletBillScreens<ZelvaObject>({
 });
 
 /** The sources of a service's select: name, " - " and the account as shown, by bank id. */
-function fillSources(select: HTMLSelectElement | null, serviceId: string): void {
+export function fillSources(select: HTMLSelectElement | null, serviceId: string): void {
   if (!select) return;
   const sources = serviceRecord(QUERY_PROFILE, serviceId).BANKLIST as Record<string, BankSourceRecord> | undefined;
   select.replaceChildren(...byBankId(sources).map((id) => {

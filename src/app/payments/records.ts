@@ -633,13 +633,10 @@ export interface BankLinkedPaymentInput {
   srcBank: string;
 }
 
-const SERVICE_DETAIL_KEYS = ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'SERVREQTYPE'] as const;
-
 /** The bank-linked "340": one field list, every member present (a member no step wrote is ""). */
 export function bankLinkedPaymentRecord(srcMsisdn: string, input: BankLinkedPaymentInput): RequestFields {
   const details: Record<string, string> = {};
-  for (const key of SERVICE_DETAIL_KEYS) details[key] = text(input.serviceDetails[key]);
-  for (const [key, value] of Object.entries(input.serviceDetails)) if (!(key in details)) details[key] = text(value);
+  for (const [key, value] of Object.entries(input.serviceDetails)) details[key] = text(value);
   return {
     SRCMSISDN: srcMsisdn, DESCRIPTION: input.description, ...(input.selfOrOthers ? { SELFOROTHERS: '1' } : {}), SERVICEID: input.serviceId,
     AMOUNT: input.amount, SRCMPIN: '',
@@ -656,7 +653,8 @@ export function bankLinkedPaymentRecord(srcMsisdn: string, input: BankLinkedPaym
 export function bankLinkedTopupRecord(srcMsisdn: string, trans: Readonly<Record<string, unknown>>): RequestFields {
   return bankLinkedPaymentRecord(srcMsisdn, {
     description: DESCRIPTIONS.PREPAID, serviceId: '12', amount: amountOf(trans.AMOUNT), selfOrOthers: true,
-    serviceDetails: { SERVICENO: text(trans.TONUMBER) }, bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+    serviceDetails: { SERVICENO: text(trans.TONUMBER), BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
   });
 }
 
@@ -667,4 +665,69 @@ export function bankLinkedTopupGatewayRecord(srcMsisdn: string, trans: Readonly<
     SRCMPIN: text(trans.PIN), SRCMSISDN: srcMsisdn, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: '12', AMOUNT: amount,
     SERVICEDETAILS: { SERVICENO: text(trans.TONUMBER) }, PAYMENTDETAILS: walletPaymentParts('0', amount),
   };
+}
+
+/** The bank-linked bill's `DESCRIPTION` and `SERVICEDETAILS` by service, one field list each; null for no bill. */
+function bankLinkedBill(service: string, trans: Trans): { description: string; details: Record<string, string> } | null {
+  const t = (key: string): string => text(trans[key]);
+  const account = { SERVICENO: '', BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: t('TONUMBER'), SERVICEREFID: '', SERVREQTYPE: '' };
+  switch (service) {
+    case '44':
+      return {
+        description: DESCRIPTIONS.POSTPAID,
+        details: { SERVICENO: t('TONUMBER'), BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '', SERVICETYPE: t('POSTPAIDBILLTYPE') },
+      };
+    case '75':
+      return { description: ' VPC service ', details: account };
+    case '11':
+      return { description: DESCRIPTIONS.LANDLINE, details: account };
+    case '37':
+      return { description: 'Leased line service ', details: account };
+    // The TV's bill number and session id are written by no step: they go as "".
+    case '116':
+      return { description: DESCRIPTIONS.LANDLINE, details: { SERVICENO: t('TONUMBER'), BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' } };
+    case '36': {
+      const kind = broadbandKind(trans);
+      const head = { SERVICENO: '', BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: t('TONUMBER'), SERVICEREFID: '' };
+      if (kind === 'bill') return { description: DESCRIPTIONS.BB_POSTPAID, details: { ...head, PPTYPE: '2' } };
+      // A package has no session id: it goes as "".
+      if (kind === 'plan') return { description: DESCRIPTIONS.BB_PREPAID, details: { ...head, BILLNO: t('PLANNAME'), USID: '', PPTYPE: '1' } };
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The bank-linked bill "340" from the chosen bank (bills name no source bank); null for no bill. */
+export function bankLinkedBillRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields | null {
+  const bill = bankLinkedBill(service, trans);
+  if (!bill) return null;
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: bill.description, serviceId: service, amount: amountOf(trans.AMOUNT), selfOrOthers: true, serviceDetails: bill.details,
+    bankReference: text(trans.BANKREFERENCEID), srcBank: '',
+  });
+}
+
+/** The bank-linked bill through the gateway "365": the M-PIN, the parts (wallet "0"), then the "340" fields. */
+export function bankLinkedBillGatewayRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields | null {
+  const fields = bankLinkedBillRecord(srcMsisdn, service, trans);
+  if (!fields) return null;
+  const { SRCMPIN: _none, ...rest } = fields;
+  return { SRCMPIN: text(trans.PIN), PAYMENTDETAILS: walletPaymentParts('0', amountOf(trans.AMOUNT)), ...rest };
+}
+
+/** The bank-linked airtime "340": the quoted payable amount, the typed amount as the bill number, the paying bank. */
+export function bankLinkedAirtimeRecord(srcMsisdn: string, trans: Trans): RequestFields {
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: DESCRIPTIONS.PREPAID, serviceId: '108', amount: amountOf(trans.PAYABLE_AMOUNT), selfOrOthers: false,
+    serviceDetails: { SERVICENO: text(trans.TONUMBER), BILLNO: text(trans.AMOUNT), USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+  });
+}
+
+/** The bank-linked airtime through the gateway "365". */
+export function bankLinkedAirtimeGatewayRecord(srcMsisdn: string, trans: Trans): RequestFields {
+  const { SRCMPIN: _none, ...rest } = bankLinkedAirtimeRecord(srcMsisdn, trans);
+  return { SRCMPIN: text(trans.PIN), PAYMENTDETAILS: walletPaymentParts('0', amountOf(trans.PAYABLE_AMOUNT)), ...rest };
 }

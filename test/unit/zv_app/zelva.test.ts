@@ -341,3 +341,126 @@ describe('the Zelva entry screens and first requests', () => {
     expect(s.zv.GLOBAL_TRANS_DATA).toMatchObject({ FROMSELFCARE: '1', TAB_SEL: 1 });
   });
 });
+
+describe('the bank-linked payment records', () => {
+  const trans = {
+    TONUMBER: '51000011', INVOICE: 'PV-1', USID: 'US-1', POSTPAIDBILLTYPE: '2', BANKREFERENCEID: 'V-1', AMOUNT: '42.10', PLANNAME: 'Home 30 days',
+  };
+  const DETAILS6 = ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'SERVREQTYPE'];
+  it.each<[string, string, Record<string, unknown>, string, string[], Record<string, string>]>([
+    ['postpaid', '44', {}, 'Postpaid service ', [...DETAILS6, 'SERVICETYPE'], { SERVICENO: '51000011', BILLNO: 'PV-1', SERVICETYPE: '2' }],
+    ['electricity', '75', {}, ' VPC service ', DETAILS6, { SERVICENO: '', ACCOUNTNO: '51000011' }],
+    ['landline', '11', {}, 'Landline service ', DETAILS6, { ACCOUNTNO: '51000011', USID: 'US-1' }],
+    ['leased line', '37', {}, 'Leased line service ', DETAILS6, { ACCOUNTNO: '51000011' }],
+    // A TV payment: no step wrote the bill number or session id, and both go as "".
+    ['TV', '116', { INVOICE: undefined, USID: undefined }, 'Landline service ', DETAILS6, { SERVICENO: '51000011', BILLNO: '', USID: '' }],
+    ['broadband bill', '36', { BBACCOUNTTYPE: '2' }, 'BROADBAND Postpaid service ', ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'PPTYPE'], { BILLNO: 'PV-1', PPTYPE: '2' }],
+    ['broadband package', '36', { BBACCOUNTTYPE: '1' }, 'BROADBAND Prepaid service ', ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'PPTYPE'], { BILLNO: 'Home 30 days', USID: '', PPTYPE: '1' }],
+  ])('%s "340": description, key order, unwritten fields empty', async (_name, id, extra, description, keys, values) => {
+    const { bankLinkedBillRecord, bankLinkedBillGatewayRecord } = await import('../../../src/app/payments/records');
+    const fields = bankLinkedBillRecord('51000001', id, { ...trans, ...extra })!;
+    expect(Object.keys(fields)).toEqual([
+      'SRCMSISDN', 'DESCRIPTION', 'SELFOROTHERS', 'SERVICEID', 'AMOUNT', 'SRCMPIN', 'SERVICEDETAILS', 'WALLETDETAILS', 'BANKACCOUNT', 'COMMENT',
+      'DESTNOTIFYNO', 'DESTNOTIFYLAN',
+    ]);
+    expect(fields.DESCRIPTION).toBe(description);
+    // The amount goes as the record keeps it (a bill's text here).
+    expect(fields.AMOUNT).toBe('42.10');
+    expect(Object.keys(fields.SERVICEDETAILS as object)).toEqual(keys);
+    expect(fields.SERVICEDETAILS).toMatchObject(values);
+    expect(Object.values(fields.SERVICEDETAILS as object).every((v) => typeof v === 'string')).toBe(true);
+    expect(fields.BANKACCOUNT).toEqual({ BANKREFID: 'V-1', SRCBANK: '', DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '' });
+    const gateway = bankLinkedBillGatewayRecord('51000001', id, { ...trans, ...extra, PIN: '4826' })!;
+    expect(Object.keys(gateway).slice(0, 3)).toEqual(['SRCMPIN', 'PAYMENTDETAILS', 'SRCMSISDN']);
+    expect(Object.keys(gateway).filter((k) => k === 'SRCMPIN')).toHaveLength(1);
+    expect(gateway).not.toHaveProperty('PLATFORM');
+    expect(gateway.PAYMENTDETAILS).toEqual([{ PAYMENTMODE: '1', WALLETTYPE: 'Operational', AMOUNT: '0' }, { PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: '42.10' }]);
+  });
+
+  it('an account of another broadband type pays nothing; airtime pays the quote with the typed amount as bill number', async () => {
+    const { bankLinkedBillRecord, bankLinkedAirtimeRecord } = await import('../../../src/app/payments/records');
+    expect(bankLinkedBillRecord('51000001', '36', { ...trans, BBACCOUNTTYPE: '3' })).toBeNull();
+    const airtime = bankLinkedAirtimeRecord('51000001', { TONUMBER: '51000002', AMOUNT: 100, PAYABLE_AMOUNT: '95', FROMBANKID: '200', BANKREFERENCEID: 'V-1' });
+    expect(airtime).not.toHaveProperty('SELFOROTHERS');
+    expect(airtime).toMatchObject({ SERVICEID: '108', AMOUNT: '95', SERVICEDETAILS: { SERVICENO: '51000002', BILLNO: '100' }, BANKACCOUNT: { SRCBANK: '200', BANKREFID: 'V-1' } });
+  });
+});
+
+describe('the Zelva bill screens', () => {
+  const nav = () => s.navigation.NAVIGATION;
+  const zv = () => s.zv as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => s.zv.$serviceDiv!.querySelector<T>(`#${id}`);
+  const alerts = () => s.device.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
+  const source = (account: string, reference: string) => ({ BANKACCTNO: account, BANKACCTNOMASK: account, BNKACCTID: '', SERVNUM: '51000011', SERVNUM2: '', BANKREFERENCEID: reference, ACCOUNTNAME: '' });
+  const bill = (packages: unknown[] = [], pp = '') => ({
+    ACCOUNTDETAILS: { SERVICEDETAILS: { PPIDENTIFIER: pp } },
+    BILLDETAILS: {
+      BILLSUMMARY: { OUTSTANDING: '42.10', PROVISIONDET: 'PV-1', SESSIONSERVICEID: 'US-1', BILLDETAILS: [
+        { BILLNO: 'B1', DUEDATE: '28-04-2026', BILLAMOUNT: '30.00', BILLINVOICEAMT: 'INV-1', BILLPAYFLAG: '1' },
+        { BILLNO: 'B2', DUEDATE: '28-05-2026', BILLAMOUNT: '12.10', BILLINVOICEAMT: 'INV-2', BILLPAYFLAG: '0' },
+      ] },
+      PACKAGEDETAILS: packages,
+    },
+  });
+
+  beforeEach(async () => {
+    s = await selfCareShell();
+    await import('../../../src/zv_app/screens');
+    ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
+    Object.assign(win, { MSG_SERVICE_NOT_SUBSCRIBED: 'Not subscribed', MSG_FATAL_ERROR: 'Fatal', MSG_NO_PLANS: 'No plans', CONFIG_splitBillServices: ['44', '11'] });
+    (await import('../../../src/app/handlers')).bindDelegatedHandlers();
+    s.zv.sourceParty = '51000001';
+    s.zv.isLoggedIn = true;
+    Object.assign(BANKNAME_HASH, { 200: 'Varrow', 201: 'Bank of Vellmar', 501: 'NPG' });
+    const list = { 201: source('6201004102', 'B-1'), 200: source('6200004101', 'V-1'), 501: source('PG', 'N-1') };
+    Object.assign(QUERY_PROFILE, { 44: { SERVICESTATUS: '1', BANKLIST: list }, 36: { SERVICESTATUS: '1', BANKLIST: list }, 11: { SERVICESTATUS: '1', BANKLIST: {} } });
+    nav().platform = 1;
+    s.state.PLATFORM_POINTER = s.zv;
+  });
+  afterEach(() => {
+    removeScriptNames();
+    for (const name of ['MSG_SERVICE_NOT_SUBSCRIBED', 'MSG_FATAL_ERROR', 'MSG_NO_PLANS', 'CONFIG_splitBillServices']) delete win[name];
+  });
+
+  it('a postpaid bill: "Pay From" by bank and account; PAY on a payable bill sends the long "340" of that bill', async () => {
+    nav().setService('44');
+    Object.assign(s.zv.GLOBAL_TRANS_DATA, { TONUMBER: '51000011' });
+    zv().showBill(bill());
+    await settle();
+    expect(nav().page[1]).toBe(6);
+    expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => o.textContent)).toEqual(['Varrow - 6200004101', 'Bank of Vellmar - 6201004102', 'NPG - PG']);
+    $<HTMLSelectElement>('zv_input1')!.value = '201';
+    s.posted.length = 0;
+    const payButtons = [...s.zv.$serviceDiv!.querySelectorAll<HTMLElement>('#zv_billList .kzn-bill-pay')];
+    payButtons[0].click();
+    await settle();
+    expect(s.posted.map((p) => p.code)).toEqual(['340']);
+    expect(s.posted[0].fields).toMatchObject({
+      SERVICEID: '44', AMOUNT: '30.00', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: 'B-1' },
+    });
+  });
+
+  it('a changed broadband package is the one PURCHASE sends', async () => {
+    nav().setService('36');
+    Object.assign(s.zv.GLOBAL_TRANS_DATA, { TONUMBER: '61000012' });
+    zv().showBill(bill([{ PACKAGENAME: 'Home 30 days', PACKAGEAMOUNT: '30.00' }, { PACKAGENAME: 'Weekend pass', PACKAGEAMOUNT: '6.50' }], '1'));
+    await settle();
+    const packages = $<HTMLSelectElement>('zv_input2')!;
+    packages.selectedIndex = 1;
+    packages.dispatchEvent(new Event('change'));
+    s.posted.length = 0;
+    zv().payPObill();
+    expect(s.posted.map((p) => p.code)).toEqual(['340']);
+    expect(s.posted[0].fields).toMatchObject({ DESCRIPTION: 'BROADBAND Prepaid service ', AMOUNT: '6.50', SERVICEDETAILS: { BILLNO: 'Weekend pass', PPTYPE: '1' } });
+  });
+
+  it('with no bank to choose, Pay sends nothing and says so', async () => {
+    nav().setService('11');
+    zv().showBill(bill());
+    await settle();
+    s.posted.length = 0;
+    expect(zv().payPObill()).toBe(false);
+    expect(s.posted).toEqual([]);
+    expect(alerts()).toEqual(['Not subscribed']);
+  });
+});
