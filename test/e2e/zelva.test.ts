@@ -86,6 +86,16 @@ describe('the Zelva home', () => {
     await page.locator('#zv_service #zv_input2').pressSequentially('51000011');
     const { fields } = await waitForRequest(app, '350');
     expect(fields).toMatchObject({ SERVICEID: '44', SERVICENO: '51000011', DESCRIPTION: 'POSTPAID', INCLUDEBILLDETAILS: '1' });
+    // The bill screen: PAY on a payable bill pays that bill from the chosen linked bank.
+    await page.locator('#zv_service #zv_billList .kzn-bill-pay').first().waitFor({ state: 'visible', timeout: 15000 });
+    await animationsDone(page);
+    await shot(app, 'bill');
+    await page.locator('#zv_service #zv_input1').selectOption('201');
+    await page.locator('#zv_service #zv_billList .kzn-bill-pay').first().click();
+    const paid = await waitForRequest(app, '340');
+    expect(paid.fields).toMatchObject({
+      SERVICEID: '44', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: 'BOV-51000001' },
+    });
     expect(app.pageErrors).toEqual([]);
   }, 60000);
 });
