@@ -111,6 +111,8 @@ export interface WalletAccount {
   balanceCents: number;
   /** The bank-linked wallet's banks, each with its own balance. */
   banks: LinkedBank[];
+  /** The bank-linked wallet's requests to link a bank account ("960" records), oldest first; seeded on first use. */
+  linkRequests?: Record<string, unknown>[];
 }
 
 /** One transaction as a history answer lists it (for self-care "470": REQTYPE, RATEPLAN, TRANSID, DATE, MSG, STATUS). */
@@ -274,6 +276,15 @@ function seedStore(data: Record<string, unknown>): AccountStore {
   if (isRecord(history)) {
     for (const [number, records] of Object.entries(history)) {
       if (Array.isArray(records)) ensure(number, '0').history['0'] = copy(records.filter(isRecord));
+    }
+  }
+  const walletHistory = readJson('wallet-history.json').history;
+  if (isRecord(walletHistory)) {
+    for (const [platform, byNumber] of Object.entries(walletHistory)) {
+      if (!isRecord(byNumber)) continue;
+      for (const [number, records] of Object.entries(byNumber)) {
+        if (Array.isArray(records)) ensure(number, '0').history[platform] = copy(records.filter(isRecord));
+      }
     }
   }
   return { accounts, usedVouchers: new Set() };

@@ -7,7 +7,7 @@
 import { atRoot } from '../paths';
 import { readSettingsFile } from '../settings';
 import { recordSubmission } from './dealerServices';
-import { kycStore, wellFormed } from './kyc';
+import { dealerNumbers, kycStore, wellFormed } from './kyc';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, linkEntry, subscribersOf, type Subscriber } from './subscribers';
@@ -110,6 +110,8 @@ const submitNew: ApiHandler = (fields, session) => {
   const record = JSON.parse(JSON.stringify(fields)) as Rec;
   delete record.PIN;
   kycStore(session.data).set(number, record);
+  // The opt-in's record query may name the number just registered.
+  dealerNumbers(session.data, session.sessionId).add(number);
   const count = (typeof session.data.kycTransactions === 'number' ? session.data.kycTransactions : 0) + 1;
   session.data.kycTransactions = count;
   const TRANSID = `EK${String(count).padStart(8, '0')}`;

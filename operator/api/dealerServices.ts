@@ -8,6 +8,7 @@ import { isRecord } from '../http';
 import { atRoot } from '../paths';
 import { addHistory, historyOf, type HistoryRecord } from './accounts';
 import { actingDealer, NOT_A_DEALER, pinRefusal } from './dealer';
+import { kycStore } from './kyc';
 import type { ApiAnswer, ApiHandler } from './registry';
 
 type Rec = Record<string, unknown>;
@@ -85,7 +86,41 @@ const pinChange: ApiHandler = (fields, session) => {
   return answer('0000', 'Your dealer PIN has been changed.');
 };
 
+export const STATUS_NOT_FOUND = answer('1613', 'No subscriber was found for this search.');
+
+function seededStatuses(): { numbers: Rec; imsi: Rec } {
+  const value: unknown = JSON.parse(readFileSync(atRoot('operator', 'data', 'ekyc-history.json'), 'utf8'));
+  const statuses = isRecord(value) && isRecord(value.statuses) ? value.statuses : {};
+  return { numbers: isRecord(statuses.numbers) ? statuses.numbers : {}, imsi: isRecord(statuses.imsi) ? statuses.imsi : {} };
+}
+
+/** The number a search names: itself, an IMSI's number, or the subscriber of one of the dealer's transactions. */
+function searchedNumber(data: Rec, dealer: string, type: unknown, value: string, imsi: Rec): string | undefined {
+  if (type === 'mobile') return value;
+  if (type === 'imsi') return typeof imsi[value] === 'string' ? imsi[value] as string : undefined;
+  if (type === 'txid') {
+    seedHistory(data);
+    const row = historyOf(data, dealer, EKYC_HISTORY).find((r) => r.id === value);
+    return row && typeof row.param3 === 'string' ? row.param3 : undefined;
+  }
+  return undefined;
+}
+
+const status: ApiHandler = (fields, session) => {
+  const dealer = actingDealer(session);
+  if (!dealer) return NOT_A_DEALER;
+  const { numbers, imsi } = seededStatuses();
+  const number = searchedNumber(session.data, dealer.number, fields.searchType, typeof fields.searchNumber === 'string' ? fields.searchNumber.trim() : '', imsi);
+  if (!number) return STATUS_NOT_FOUND;
+  const seeded = numbers[number];
+  if (isRecord(seeded)) return { ...answer('0000', 'Success'), KYCSTATUS: seeded.KYCSTATUS, SIMSTATUS: seeded.SIMSTATUS };
+  // A record of this run, or a seeded one without a status of its own, waits for the back office.
+  if (kycStore(session.data).has(number)) return { ...answer('0000', 'Success'), KYCSTATUS: 'Submitted, awaiting review', SIMSTATUS: 'Active' };
+  return STATUS_NOT_FOUND;
+};
+
 export const DEALER_SERVICE_HANDLERS: Record<string, ApiHandler> = {
+  '930': status,
   '935': history,
   '940': pinChange,
 };

@@ -38,6 +38,7 @@ export const STATE_CHANGING_CODES: Readonly<Record<string, string>> = {
   '1005': 'records a SIM reservation',
   '1015': 'releases a SIM reservation',
   '900': 'confirms a registration',
+  '965': 'files a request to link a bank account',
   // Sharing
   '820': 'registers for transfers',
   '840': 'unregisters from transfers',

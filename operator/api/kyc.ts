@@ -10,6 +10,7 @@ import { atRoot } from '../paths';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
+import { actingDealer } from './dealer';
 
 /** The sandbox's fixed re-KYC OTP (the README names it). */
 export const REKYC_OTP = '318264';
@@ -85,26 +86,53 @@ export function kycInfo(record: Rec): Rec {
 }
 
 const query: ApiHandler = (fields, session) => {
-  const number = signedInNumber(session);
-  if (!number || fields.SERVICENO !== number) return NOT_YOUR_RECORD;
+  const number = fields.SERVICENO;
+  if (!mayActOn(session, number)) return NOT_YOUR_RECORD;
   const record = kycStore(session.data).get(number);
   return record ? { ...ok('Success'), KYCINFO: kycInfo(record) } : ok('No KYC details are held for this number.');
 };
 
+/** The numbers a dealer's session may act on beside its own: registered by it, or verified by their OTP. */
+export function dealerNumbers(data: Rec, sessionId: string): Set<string> {
+  if (!(data.dealerNumbers instanceof Map)) data.dealerNumbers = new Map<string, Set<string>>();
+  const all = data.dealerNumbers as Map<string, Set<string>>;
+  let numbers = all.get(sessionId);
+  if (!numbers) {
+    numbers = new Set<string>();
+    all.set(sessionId, numbers);
+  }
+  return numbers;
+}
+
+/** Whether the request may name `number`: the signed-in one, or, from the dealer, one it registered or verified. */
+function mayActOn(session: ApiSession, number: unknown): number is string {
+  if (typeof number !== 'string') return false;
+  if (number === signedInNumber(session)) return true;
+  return Boolean(actingDealer(session)) && dealerNumbers(session.data, session.sessionId).has(number);
+}
+
+export const NO_KYC_RECORD = refused('1504', 'No KYC details are held for this number.');
+
 const sendOtp: ApiHandler = (fields, session) => {
-  const number = signedInNumber(session);
-  if (!number || fields.SERVICENO !== number) return NOT_YOUR_RECORD;
-  otps(session.data).set(session.sessionId, { number, wrong: 0, verified: false });
-  return ok('A one-time code has been sent to your mobile number.');
+  const own = signedInNumber(session);
+  if (!own) return NOT_YOUR_RECORD;
+  const number = fields.SERVICENO;
+  // The dealer may ask for the OTP of any subscriber with a record: the subscriber's code is the proof.
+  const dealerAsks = Boolean(actingDealer(session)) && typeof number === 'string';
+  if (number !== own && !dealerAsks) return NOT_YOUR_RECORD;
+  if (dealerAsks && !kycStore(session.data).has(number as string)) return NO_KYC_RECORD;
+  otps(session.data).set(session.sessionId, { number: number as string, wrong: 0, verified: false });
+  return ok('A one-time code has been sent to the mobile number.');
 };
 
 const verifyOtp: ApiHandler = (fields, session) => {
   const number = signedInNumber(session);
   const open = otps(session.data);
   const otp = open.get(session.sessionId);
-  if (!number || !otp || otp.number !== number || fields.SERVICENO !== number || otp.verified) return REKYC_OTP_EXPIRED;
+  if (!number || !otp || fields.SERVICENO !== otp.number || otp.verified) return REKYC_OTP_EXPIRED;
   if (fields.OTPVAL === REKYC_OTP) {
     otp.verified = true;
+    if (otp.number !== number) dealerNumbers(session.data, session.sessionId).add(otp.number);
     return ok('Your OTP has been verified.');
   }
   otp.wrong += 1;

@@ -22,6 +22,8 @@ import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 import { VAS_HANDLERS } from './vas';
 import { SHARING_HANDLERS } from './sharing';
 import { ELOAD_HANDLERS } from './eload';
+import { BANK_LINKING_HANDLERS } from './bankLinking';
+import { WALLET_HISTORY_HANDLERS } from './walletHistory';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -46,7 +48,7 @@ export type ApiHandler = (fields: Fields, session: ApiSession) => ApiAnswer | Pr
 
 const BASE_HANDLERS: Record<string, ApiHandler> = {
   ...SIGNIN_HANDLERS, ...otpHandlers(signedInAnswer), ...CATALOGUE_HANDLERS, ...PROFILE_HANDLERS, ...SELFCARE_HANDLERS, ...COMPLAINT_HANDLERS, ...PAYMENT_HANDLERS, ...ACCOUNT_HANDLERS, ...KYC_HANDLERS, ...DEALER_HANDLERS, ...DEALER_SERVICE_HANDLERS, ...VAS_HANDLERS,
-  ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS, ...ELOAD_HANDLERS,
+  ...SHARING_HANDLERS, ...PLAN_HANDLERS, ...PACK_HANDLERS, ...ELOAD_HANDLERS, ...BANK_LINKING_HANDLERS, ...WALLET_HISTORY_HANDLERS,
 };
 
 const SCREEN_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };
@@ -57,7 +59,7 @@ export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC
 
 /** Every request after the sign-in is tied to its session before anything else looks at it. */
 export async function dispatch(code: string, fields: Fields, session: ApiSession): Promise<ApiAnswer> {
-  const refusal = sessionRefusal(code, fields, session.sessionId, session.data);
+  const refusal = sessionRefusal(code, fields, session.sessionId, session.data, session.platform);
   if (refusal) return refusal;
   const handler = Object.prototype.hasOwnProperty.call(API_HANDLERS, code) ? API_HANDLERS[code] : undefined;
   if (!handler) return NOT_AVAILABLE;

@@ -32,6 +32,7 @@ const USUAL_ACTING_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'SOURCENO'];
 /** The dealer's requests name the dealer in several fields: every one of them must be the session's number. */
 const DEALER_CODES: ReadonlySet<string> = new Set(['975', '925', '920', '930', '935', '940']);
 const DEALER_FIELDS = ['SOURCEPARTY', 'SRCMSISDN', 'DEALERMSISDN'];
+const DEALER_OTP_CODES: ReadonlySet<string> = new Set(['1010', '1012']);
 
 export const SESSION_ENDED = { RESPONSE: { RESPCODE: '1201', RESPDESC: 'Your session has ended. Please log in again.' } };
 export const NOT_YOUR_NUMBER = { RESPONSE: { RESPCODE: '1202', RESPDESC: 'This request is not allowed for your number.' } };
@@ -79,11 +80,13 @@ export function actingNumber(code: string, fields: Fields): string | undefined {
  * Why a request may not go on in the session it names, or null when it may: the session must be open
  * and the request must act for the session's own number.
  */
-export function sessionRefusal(code: string, fields: Fields, sessionId: string, data: Record<string, unknown>): Record<string, unknown> | null {
+export function sessionRefusal(code: string, fields: Fields, sessionId: string, data: Record<string, unknown>, platform = ''): Record<string, unknown> | null {
   if (SESSION_FREE_CODES.has(code)) return null;
   const session = sessionOf(data, sessionId);
   if (!session) return SESSION_ENDED;
-  if (actingNumber(code, fields) !== session.number) return NOT_YOUR_NUMBER;
+  // The dealer's re-submission OTPs name the subscriber; their handlers hold them to a dealer.
+  const acting = platform === '4' && DEALER_OTP_CODES.has(code) ? session.number : actingNumber(code, fields);
+  if (acting !== session.number) return NOT_YOUR_NUMBER;
   if (DEALER_CODES.has(code) && DEALER_FIELDS.some((name) => name in fields && fields[name] !== session.number)) return NOT_YOUR_NUMBER;
   if (session.changeOnly && code !== CHANGE_CODE) return CHANGE_FIRST;
   session.lastUsed = clockOf(data).now();

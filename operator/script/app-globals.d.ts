@@ -81,6 +81,9 @@ export interface PlatformObject {
   // The KYC form and its re-submission OTP.
   acceptReKyc?(answer: HandlerAnswer): void;
   resubmissionOTP?(isSent?: boolean): void;
+  /** eKYC: the status query's answer; the stored record of the number being re-submitted. */
+  showKycStatus?(answer: HandlerAnswer): void;
+  getUserProfile?(): void;
   showHomePage?(): void;
   /** Self-care: starts the TV app once a TV payment has settled. */
   openQVTV?(): unknown;

@@ -22,16 +22,46 @@ export const GATEWAY_BANKS: readonly GatewayBankEntry[] = [
   { WALLETID: '58', WALLETNAME: 'Osk Mutual', BANKID: GATEWAY_ID, accountPattern: '^[0-9]{12}$', accountLength: 12 },
 ];
 
+export interface LinkBankEntry {
+  BANKID: string;
+  BANKNAME: string;
+  BRANCHES: { BRANCHID: string; BRANCHNAME: string }[];
+  accountPattern: string;
+  accountLength: number;
+}
+
+/** The banks whose accounts a bank-linked wallet may ask to link ("970"), with and without branches. */
+export const LINK_BANKS: readonly LinkBankEntry[] = [
+  {
+    BANKID: '62', BANKNAME: 'Tarrowby Merchant Bank', accountPattern: '^[0-9]{10}$', accountLength: 10,
+    BRANCHES: [{ BRANCHID: '6201', BRANCHNAME: 'Harrowmere Quay' }, { BRANCHID: '6202', BRANCHNAME: 'Orvandel Square' }],
+  },
+  { BANKID: '71', BANKNAME: 'Kessmoor Co-operative Bank', accountPattern: '^[0-9]{13}$', accountLength: 13, BRANCHES: [] },
+];
+
+const ALL_BANKS: readonly { id: string; pattern: string; length: number }[] = [
+  ...GATEWAY_BANKS.map((b) => ({ id: b.WALLETID, pattern: b.accountPattern, length: b.accountLength })),
+  ...LINK_BANKS.map((b) => ({ id: b.BANKID, pattern: b.accountPattern, length: b.accountLength })),
+];
+
 /** The account patterns by "BANK_" and the bank id. */
 export function bankPatterns(): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const bank of GATEWAY_BANKS) out[`BANK_${bank.WALLETID}`] = bank.accountPattern;
+  for (const bank of ALL_BANKS) out[`BANK_${bank.id}`] = bank.pattern;
   return out;
 }
 
 /** The account lengths by "BANK_" and the bank id. */
 export function bankLengths(): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const bank of GATEWAY_BANKS) out[`BANK_${bank.WALLETID}`] = bank.accountLength;
+  for (const bank of ALL_BANKS) out[`BANK_${bank.id}`] = bank.length;
   return out;
 }
+
+/** The documents a request to link a bank account carries: one slot each, in this order. */
+export const BANK_UPLOAD_FILE_CONFIG = {
+  docList: [
+    { docType: 'IDPROOF', face: 'FRONT', lable: 'ID card, front' },
+    { docType: 'BANKPROOF', face: 'FRONT', lable: 'Bank statement or cheque leaf' },
+  ],
+};

@@ -46,7 +46,19 @@ const pinChanged: RouteHandler = (answer, _fields, request) => {
   alert(request.host, respDesc(answer), () => srm.showHomePage?.());
 };
 
+/** "930": both statuses on the status-check screen. */
+const status: RouteHandler = (answer, _fields, request) => {
+  const srm = dealer(request, '930');
+  if (!srm) return;
+  if (respCode(answer) !== '0000') {
+    alert(request.host, respDesc(answer));
+    return;
+  }
+  srm.showKycStatus?.(answer);
+};
+
 export const DEALER_SERVICE_ROUTES: Record<string, RouteHandler> = {
+  '930': status,
   '935': history,
   '940': pinChanged,
 };

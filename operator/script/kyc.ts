@@ -64,7 +64,7 @@ export const KYC_MESSAGES = {
 
 const PLATFORM_NAMES = ['mySELFCARE', 'myZELVA', 'myELOAD', 'myMMONEY', 'mySRM'] as const;
 
-type KycHandler = 'acceptReKyc' | 'resubmissionOTP' | 'showHomePage' | 'acceptKYC' | 'promptPIN' | 'acceptQuorilReg';
+type KycHandler = 'acceptReKyc' | 'resubmissionOTP' | 'showHomePage' | 'acceptKYC' | 'promptPIN' | 'acceptQuorilReg' | 'getUserProfile';
 
 function alert(host: ScriptHost, message: string, then: () => void = host.dummy): void {
   host.DIALOG_alert(message || MESSAGES.MSG_REQUEST_FAILED, then, '', 'Ok');
@@ -111,6 +111,11 @@ function otpVerified(answer: Answer, _fields: Fields, { host, platform }: RouteR
     return;
   }
   const object = objectOf(host, platform);
+  // The dealer's OTP comes before the form: the subscriber's stored record is asked for next.
+  if (platform === '4') {
+    if (!call(object, 'getUserProfile')) alert(host, MESSAGES.MSG_REQUEST_FAILED);
+    return;
+  }
   const record = object && object.GLOBAL_TRANS_DATA ? object.GLOBAL_TRANS_DATA.RESUBMISSIONDATA : undefined;
   if (!object || !object.GLOBAL_TRANS_DATA || !isRecord(record) || typeof host.postData !== 'function') {
     alert(host, MESSAGES.MSG_REQUEST_FAILED);

@@ -3,6 +3,7 @@
  * wraps it in a function, so every name it offers the app is put on `window` here, and nowhere else.
  */
 import { ISSUED_SETTINGS_NAME, issuedConfig } from './config';
+import { BANK_UPLOAD_FILE_CONFIG } from './banks';
 import { DEALER_SERVICE_VALUES } from './dealerServices';
 import { ELOAD_VALUES } from './eload';
 import { KYC_MESSAGES, KYC_PATTERNS, KYC_VALUES } from './kyc';
@@ -13,7 +14,8 @@ import { ROUTES, STORABLE_CODES } from './routes';
 import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
-  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_amountMaxHash, zv_amountMinHash, zv_destLabelhash, zv_destNumMaxLenHash,
+  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH,
+  zv_amountMaxHash, zv_amountMinHash, zv_destLabelhash, zv_destNumMaxLenHash, CONFIG_requestMode,
 } from './tables';
 import { xhrTransport } from './transport';
 
@@ -45,6 +47,8 @@ const DEFINED: Record<string, unknown> = {
   mm_amountMinHash, mm_amountMaxHash, MM_BANK_SERVNUM,
   zv_amountMinHash, zv_amountMaxHash,
   PIN_POLICY_HASH,
+  BANK_UPLOAD_FILE_CONFIG,
+  CONFIG_requestMode,
 };
 
 for (const name of Object.keys(DEFINED)) globalScope[name] = DEFINED[name];

@@ -45,6 +45,10 @@ export const MESSAGES = {
   MSG_INVALID_BB_NUM: 'Please enter a valid broadband account number',
   MSG_INVALID_LANDLINE_NUM: 'Please enter a valid landline number',
   MSG_INVALID_ACCOUNT_NUMBER: 'Please enter a valid account number',
+  // Linking a bank account to the Zelva wallet.
+  MSG_INVALID_ACCOUNT_HOLDER_NAME: 'Please enter the account holder\'s name as the bank knows it',
+  MSG_INVALID_ADDRESS: 'Please enter a valid address',
+  MSG_NO_BANKS_TO_LINK: 'No bank is accepting new accounts at the moment. Please try again later.',
   MSG_OLD_BILL_PAY: 'Please pay your older bill first.',
   MSG_NO_GATEWAY_BANKS: 'No bank is available for this payment at the moment. Please try again later.',
   // Airtime and data sharing.

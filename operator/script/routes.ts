@@ -1,3 +1,4 @@
+import { BANK_LINKING_ROUTES } from './bankLinking';
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { DEALER_SERVICE_ROUTES } from './dealerServices';
 import { ELOAD_ROUTES } from './eload';
@@ -494,6 +495,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   ...SHARING_ROUTES,
   ...PLAN_ROUTES,
   ...ELOAD_ROUTES,
+  ...BANK_LINKING_ROUTES,
 };
 
 /**

@@ -19,7 +19,9 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     // The active-packs screen (the key is spelt so).
     ACIVEPACK: 'Active packs',
   },
-  '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers' },
+  '1': { APPNAME: 'My QV', HOME: 'Zelva', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '530': 'Link Bank Accounts', '540': 'Bank Account Status',
+    // The services of the history's records.
+    '12': 'Top-Up', '44': 'Postpaid', '36': 'Broadband', '11': 'Landline', '75': 'VPC', '31': 'Fund transfer', '37': 'Enterprise', '108': 'Airtime purchase', '116': 'TV' },
   '2': {
     APPNAME: 'My QV', HOME: 'V-Izad', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History',
     '27': 'Top-Up', '23': 'Transfer', '303': 'Bulk airtime purchase', '90': 'Check balance', '504': 'Promotion',
@@ -91,8 +93,12 @@ export const RE_msisdn = '^[56][0-9]{7}$';
 // Input lengths per platform: the length at which a number, PIN or OTP field is checked (or submits).
 // Mobile numbers have eight digits.
 export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ALIAS: 20, VOUCHER: 13, '116': 8, '1': 8, '3': 8, '5': 8, '7': 8, ...bankLengths() };
+/** The channel a wallet transaction came by, as the history's "via" badge names it. */
+export const CONFIG_requestMode: Record<string, string> = { APP: 'App', USSD: 'USSD', WEB: 'Web' };
+
 export const zv_destNumMaxLenHash: Record<string, number> = {
   MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '108': 8, '44': 8, '11': 8, '75': 10, '36': 8, '37': 8, '116': 8,
+  ...bankLengths(),
 };
 export const mm_destNumMaxLenHash: Record<string, number> = {
   MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, '35': 8, '40': 8, '46': 8, '47': 8, '108': 8, NPGOTP: 6,

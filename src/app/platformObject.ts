@@ -122,6 +122,8 @@ export interface PLATFORM_OBJECT {
   verifyResubmissionOtp?(otp?: unknown): void;
   getBanks?(): void;
   getBankStatus?(): void;
+  /** The capture sheet of the bank-linking form's document slot kept in `BANKUPDOCS`. */
+  bankKYCupload?(): void;
   serviceWiseQR?(jsonData: unknown, inputDiv: unknown): void;
   showSplitAmtOption?(amt: unknown): void;
   showSplitupPO?(): void;

@@ -9,6 +9,7 @@ import { platformObject, type PlatformNumber } from '../app/platformObject';
 import { setUpRegistrationScreen } from '../app/registration';
 import { dropEarlierCheck, setUpIdCheck } from './idCheck';
 import type { EkycObject } from './index';
+import { setUpResubmission, setUpStatusGo } from './resubmission';
 
 export interface EkycContext {
   srm: EkycObject;
@@ -65,9 +66,11 @@ export const EKYC_SERVICES: Readonly<Record<string, ServiceRow<EkycContext>>> = 
     dropEarlierCheck(context.srm);
     return screen('srm_kycsubmission', (container) => setUpIdCheck(context.srm, container))(context);
   },
-  // What the PROCEED of the re-submission and the GO of the status check start comes with those roads.
-  2: screen('srm_kyc_resubmission'),
-  3: screen('srm_kycStatusCheck', setUpStatusCheck),
+  2: screen('srm_kyc_resubmission', (container, { srm }) => setUpResubmission(srm, container)),
+  3: screen('srm_kycStatusCheck', (container, { srm }) => {
+    setUpStatusCheck(container);
+    setUpStatusGo(srm, container);
+  }),
   501: laterScreen('goToChangePin'),
   502: laterScreen('goToTransHist'),
   510: screen('srm_registration', (container, { srm, extraNum }) => {

@@ -12,6 +12,10 @@ export interface EkycScreens {
   showKYCupload(): void;
   showDisclaimer(data: Record<string, unknown>): void;
   promptPIN(data?: unknown): void;
+  getKYCstatus(): void;
+  resubmissionOTP(isSent?: boolean): void;
+  checkResubmissionOTP(): void;
+  verifyResubmissionOtp(otp: unknown): void;
 }
 
 /** The eKYC object: the common members and a dealer's. It has no login screen and no sign-in of its own. */
@@ -70,6 +74,10 @@ export const mySRM: EkycObject = {
   showKYCupload: noScreen,
   showDisclaimer: noScreen,
   promptPIN: noScreen,
+  getKYCstatus: noScreen,
+  resubmissionOTP: noScreen,
+  checkResubmissionOTP: noScreen,
+  verifyResubmissionOtp: noScreen,
 
   ...homeMembers(4),
 };

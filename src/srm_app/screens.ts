@@ -10,6 +10,7 @@ import { getUserProfile, openEkycHome, showKycStatus } from './home';
 import { validateIdNum } from './idCheck';
 import { mySRM, type EkycObject } from './index';
 import { changePin, goToChangePin } from './pinChange';
+import { getKYCstatus, resubmissionOperations } from './resubmission';
 import { getTransHist, goToTransHist, showTransHist } from './history';
 import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
 
@@ -28,6 +29,10 @@ export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
   getTransHist: () => { getTransHist(mySRM); },
   showTransHist: (isSuccess: unknown, transDetails: unknown) => showTransHist(mySRM, isSuccess, transDetails),
   goToChangePin: () => goToChangePin(mySRM),
+  getKYCstatus: () => getKYCstatus(mySRM),
+  resubmissionOTP: (isSent?: boolean) => resubmissionOperations.resubmissionOTP(mySRM, isSent),
+  checkResubmissionOTP: () => { void resubmissionOperations.checkResubmissionOTP(mySRM); },
+  verifyResubmissionOtp: (otp: unknown) => resubmissionOperations.verifyResubmissionOtp(mySRM, otp),
   changePin: () => changePin(),
 };
 

@@ -24,6 +24,7 @@ import {
 import { byBankId, GATEWAY_BANK, serviceRecord, type BankSourceRecord } from '../app/walletProfile';
 import { text } from '../app/values';
 import { validateMsisdn, validateMsisdnPaste } from '../validate/index';
+import { bankMappingRow, bankStatusRow } from './bankLinking';
 import { myZELVA, type ZelvaObject } from './index';
 
 const PLATFORM = 1;
@@ -113,7 +114,7 @@ const operation = (name: 'goToChangePin' | 'goToTransHist'): WalletRow<ZelvaObje
   return { kind: 'inner', shown: callOperation(wallet, name) };
 };
 
-/** The bank-linked services by id; fund transfer and the bank and registration screens are not here yet. */
+/** The bank-linked services by id; fund transfer, own numbers and the registration confirmation are not here yet. */
 export const ZV_SERVICE_ROWS: Readonly<Record<string, WalletRow<ZelvaObject>>> = {
   ...BILLS.rows,
   12: topup,
@@ -124,6 +125,8 @@ export const ZV_SERVICE_ROWS: Readonly<Record<string, WalletRow<ZelvaObject>>> =
     sideMenuHooks.shareApp();
     return { kind: 'end' };
   },
+  530: bankMappingRow,
+  540: bankStatusRow,
 };
 
 export const dispatchZelva = createWalletDispatcher<ZelvaObject>(ZV_SERVICE_ROWS, {

@@ -52,6 +52,43 @@ async function changePin(page: Page, current: string, next: string): Promise<str
   return alertText(page);
 }
 
+/** The sandbox's log of `code`, once it holds `count` of them (polled; it fails after 20 s). */
+async function requestsOf(app: AppPage, code: string, count = 1) {
+  for (const deadline = Date.now() + 20000; Date.now() < deadline;) {
+    const found = (await app.sandboxRequests()).filter((r) => r.code === code);
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`request ${code} never reached the sandbox ${count} times`);
+}
+
+describe('the dealer\'s status check and re-submission OTP', () => {
+  it('a status check shows both statuses; the subscriber\'s OTP submits itself and the stored record is asked for', async () => {
+    const app = await dealerHome('51000001', '1357');
+    const { page } = app;
+
+    await openTile(page, '3', 'srm_input2');
+    await inService(page, 'srm_input2').fill('51000002');
+    await inService(page, 'srmKycStatusCheck').click();
+    await inService(page, 'kycStatusInfo').waitFor({ state: 'visible' });
+    expect([await inService(page, 'srm_kycSts').textContent(), await inService(page, 'srm_simSts').textContent()]).toEqual(['Verified', 'Active']);
+    await shot(page, 'status');
+    await back(page);
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+
+    await openTile(page, '2', 'srm_input2');
+    await inService(page, 'srm_input2').fill('51000002');
+    await inService(page, 'srm_resubmissioncheck').click();
+    await inService(page, 'input1').waitFor({ state: 'visible' });
+    await shot(page, 'otp');
+    await inService(page, 'input1').pressSequentially('318264');
+    const [query] = await requestsOf(app, '910');
+    expect(query.fields).toMatchObject({ SERVICENO: '51000002', searchType: 'mobile', SRCMSISDN: '51000001' });
+    const sent = (await app.sandboxRequests()).map((r) => r.code).filter((c) => ['1010', '1012', '910'].includes(c));
+    expect(sent).toEqual(['1010', '1012', '910']);
+  });
+});
+
 describe('the dealer\'s history and PIN change', () => {
   it('the history asks for today and lists the answer; the PIN changed is the one the next change checks', async () => {
     const app = await dealerHome('51000001', '1357');

@@ -107,3 +107,42 @@ describe('the dealer PIN change "940"', () => {
     expect(codeOf(await call('940', change('2580', '3691'), dealer))).toBe('1606');
   });
 });
+
+describe('the dealer\'s re-submission OTP and record query', () => {
+  it('"1010" for a subscriber with a record, "1012" with its OTP, then "910" answers that record', async () => {
+    const dealer = await signIn('51000001', '1357');
+    expect(codeOf(await call('910', { SERVICENO: '51000002', searchType: 'mobile', SRCMSISDN: '51000001' }, dealer))).toBe('1501');
+    expect(codeOf(await call('1010', { SERVICENO: '51000008' }, dealer))).toBe('1504');
+    expect(codeOf(await call('1010', { SERVICENO: '51000002' }, dealer))).toBe('0000');
+    expect(codeOf(await call('1012', { OTPVAL: '000000', SERVICENO: '51000002' }, dealer))).toBe('1110');
+    expect(codeOf(await call('1012', { OTPVAL: '318264', SERVICENO: '51000002' }, dealer))).toBe('0000');
+    const record = await call('910', { SERVICENO: '51000002', searchType: 'mobile', SRCMSISDN: '51000001' }, dealer);
+    expect(codeOf(record)).toBe('0000');
+    expect((record.KYCINFO as Record<string, unknown>).msisdn).toBe('51000002');
+  });
+
+  it('a subscriber who is no dealer gets the OTP of its own number only', async () => {
+    const own = await signIn('51000002', '2468');
+    expect(codeOf(await call('1010', { SERVICENO: '51000006' }, own, '0'))).toBe('1202');
+    expect(codeOf(await call('1010', { SERVICENO: '51000006' }, own, '4'))).toBe('1501');
+    expect(codeOf(await call('1010', { SERVICENO: '51000002' }, own, '0'))).toBe('0000');
+  });
+});
+
+describe('the status check "930"', () => {
+  it.each([
+    ['mobile', '51000002', 'Verified'],
+    ['imsi', '641010000000007', 'Rejected: district not known'],
+    ['txid', 'EK00090002', 'Verified'],
+    ['mobile', '51000001', 'Submitted, awaiting review'],
+  ])('%s %s: %s', async (searchType, searchNumber, kyc) => {
+    const dealer = await signIn('51000001', '1357');
+    const found = await call('930', { SOURCEPARTY: '51000001', searchType, searchNumber }, dealer);
+    expect([codeOf(found), found.KYCSTATUS]).toEqual(['0000', kyc]);
+  });
+
+  it.each([['mobile', '51000042'], ['imsi', '641019999999999'], ['txid', 'EK99999999']])('%s %s is not found', async (searchType, searchNumber) => {
+    const dealer = await signIn('51000001', '1357');
+    expect(codeOf(await call('930', { SOURCEPARTY: '51000001', searchType, searchNumber }, dealer))).toBe('1613');
+  });
+});

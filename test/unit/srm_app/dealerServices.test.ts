@@ -195,3 +195,85 @@ describe('the dealer\'s PIN change', () => {
     expect(paste(el('srm_input2'), '36914a')).toBe(false);
   });
 });
+
+describe('the status check', () => {
+  it.each([
+    ['mobile', '41000002', null],
+    ['mobile', '51000002', { searchType: 'mobile', searchNumber: '51000002' }],
+    ['imsi', '641010000000002', { searchType: 'imsi', searchNumber: '641010000000002' }],
+    ['txid', 'EK 0009', { searchType: 'txid', searchNumber: 'EK 0009' }],
+  ] as const)('%s %s: %j', async (type, number, sent) => {
+    await tile('3');
+    const select = el<HTMLSelectElement>('srm_input1');
+    select.value = type;
+    select.dispatchEvent(new Event('change'));
+    el('srm_input2').value = number;
+    el('kycStatusInfo').style.display = '';
+    el('srmKycStatusCheck').click();
+    if (!sent) {
+      expect(s.posted).toEqual([]);
+      expect(el('srm_input2Help').textContent).toBe('Invalid mobile number');
+      return;
+    }
+    expect(s.posted).toEqual([{ code: '930', fields: { SOURCEPARTY: '51000001', ...sent } }]);
+    expect(Object.keys(s.posted[0].fields)).toEqual(['SOURCEPARTY', 'searchType', 'searchNumber']);
+    expect(el('kycStatusInfo').style.display).toBe('none');
+    expect([s.srm.GLOBAL_TRANS_DATA.SEARCHTYPE, s.srm.GLOBAL_TRANS_DATA.IDNUM]).toEqual([type, number]);
+    if (type === 'txid') expect(el('srm_input2_lable').textContent).toBe('Transaction ID');
+  });
+});
+
+describe('the re-submission\'s number and OTP', () => {
+  beforeEach(() => {
+    win.RE_msisdn = '^[56][0-9]{7}$';
+    win.CONFIG_otpMaxRetry = 3;
+    win.MSG_INVALID_MOB_NUM = 'Invalid mobile number';
+    win.MSG_MAX_RETRY_KYC_CONFIRM = 'Too many';
+    win.MSG_INVALID_OTP = 'Bad OTP';
+    win.zv_destNumMaxLenHash = { OTP: 6 };
+  });
+  const alerts = () => s.device.dialogs.filter((d) => d.kind === 'alert');
+
+  it('a bad number is marked and nothing goes; a good one is kept and "1010" asks for its OTP', async () => {
+    await tile('2');
+    el('srm_input2').value = '4100000';
+    el('srm_resubmissioncheck').click();
+    expect([s.posted, el('srm_input2Help').textContent]).toEqual([[], 'Invalid mobile number']);
+    nav().otpCount = 7;
+    el('srm_input2').value = '51000002';
+    el('srm_resubmissioncheck').click();
+    expect(s.posted).toEqual([{ code: '1010', fields: { SERVICENO: '51000002' } }]);
+    expect([s.srm.GLOBAL_TRANS_DATA.REKYCSERVICENO, nav().otpCount]).toEqual(['51000002', 1]);
+  });
+
+  it('the OTP screen on page 4 under eKYC\'s "HOME" title; the sixth digit sends "1012" for the kept number', async () => {
+    await tile('2');
+    el('srm_input2').value = '51000002';
+    el('srm_resubmissioncheck').click();
+    s.posted.length = 0;
+    s.srm.resubmissionOTP(true);
+    await settle();
+    expect([nav().page[4], document.getElementById('headerText')!.textContent]).toEqual([4, 'E-KYC']);
+    typeInto(el('input1'), '318264');
+    expect(s.posted).toEqual([{ code: '1012', fields: { OTPVAL: '318264', SERVICENO: '51000002' } }]);
+  });
+
+  it('with a limit of 3 one resend goes; the second is refused and Ok shows the dealer home', async () => {
+    await tile('2');
+    el('srm_input2').value = '51000002';
+    el('srm_resubmissioncheck').click();
+    s.srm.resubmissionOTP(true);
+    await settle();
+    el('action2').click();
+    s.srm.resubmissionOTP(true);
+    await settle();
+    expect(s.posted.map((p) => p.code)).toEqual(['1010', '1010']);
+    el('action2').click();
+    expect(s.posted.map((p) => p.code)).toEqual(['1010', '1010']);
+    expect(alerts().map((a) => a.message)).toEqual(['Too many']);
+    expect(nav().otpCount).toBe(0);
+    alerts()[0].answer();
+    await settle();
+    expect(nav().page[4]).toBe(3);
+  });
+});
