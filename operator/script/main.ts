@@ -18,6 +18,7 @@ import {
   zv_amountMaxHash, zv_amountMinHash, zv_destLabelhash, zv_destNumMaxLenHash, CONFIG_requestMode,
 } from './tables';
 import { xhrTransport } from './transport';
+import { WALLET_ACCOUNT_VALUES } from './walletAccount';
 
 const postData = createPostData({ host: window, send: xhrTransport, routes: ROUTES, storableCodes: STORABLE_CODES });
 
@@ -36,6 +37,7 @@ const DEFINED: Record<string, unknown> = {
   ...KYC_VALUES,
   ...SELFCARE_SCREEN_VALUES,
   ...ELOAD_VALUES,
+  ...WALLET_ACCOUNT_VALUES,
   ...DEALER_SERVICE_VALUES,
   ...issuedConfig(globalScope[ISSUED_SETTINGS_NAME]),
   SERVICENAME_HASH,

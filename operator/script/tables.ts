@@ -29,7 +29,9 @@ export const SERVICENAME_HASH: Record<string, Record<string, string>> = {
     RECHARGE: 'Recharge', TRANSFER: 'Transfer', BULKPURCHASE: 'Bulk purchase', STOCKIN: 'Stock received',
   },
   '3': { APPNAME: 'My QV', HOME: 'Quoril', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change M-PIN', '510': 'Registration details', '502': 'Transaction History', '520': 'Manage Self Numbers', '90': 'Check balance',
-    '44': 'Postpaid bill', '11': 'Landline bill', '75': 'Electricity bill', '36': 'Broadband', '37': 'Enterprise', '116': 'Lumra' },
+    '44': 'Postpaid bill', '11': 'Landline bill', '75': 'Electricity bill', '36': 'Broadband', '37': 'Enterprise', '116': 'Lumra',
+    // The services of the wallet's history records.
+    '12': 'Top-Up', '35': 'Send money', '40': 'Merchant payment', '46': 'Transfer to bank', '47': 'Add money', '108': 'Airtime purchase' },
   '4': { APPNAME: 'My QV', HOME: 'E-KYC', '1': 'KYC submission', '2': 'KYC re-submission', '3': 'KYC status check', CONTACT: 'Contact us', ABOUT: 'About us', '501': 'Change PIN', '510': 'Registration details', '502': 'Transaction History' },
 };
 
