@@ -7,8 +7,12 @@ import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
+import { installPayments } from './payments';
+import { dispatchZelva, validateAirTime, validateBill, validateTopup } from './services';
 import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
 import { getTransHist, goToTransHist, showTransHist } from './history';
+import { changePin, goToChangePin, goToFirstPin } from './pinChange';
+import { showPolicy } from '../app/pinChange';
 
 const operations: Partial<PLATFORM_OBJECT> = {
   afterQueryProfile(answer?: unknown): void {
@@ -22,12 +26,23 @@ const operations: Partial<PLATFORM_OBJECT> = {
   afterLoginIntent(): void {
     carryOutHandOver(myZELVA, 1);
   },
+  loadServicePage(first?: unknown, extraAmount?: string): void {
+    void dispatchZelva(myZELVA, first, extraAmount);
+  },
+  validateTopup,
+  validateAirTime,
+  validateBill,
   getBanks,
   getBankStatus,
   bankKYCupload,
   goToTransHist: (): void => { void goToTransHist(myZELVA); },
   getTransHist: (): void => { getTransHist(myZELVA); },
   showTransHist: (isSuccess: unknown, transDetails?: unknown): void => showTransHist(myZELVA, isSuccess, transDetails),
+  goToFirstPin: (): void => { void goToFirstPin(myZELVA); },
+  goToChangePin: (): void => { void goToChangePin(myZELVA); },
+  changePin: (): void => changePin(myZELVA),
+  showPolicy: (): void => showPolicy(),
 };
 
 Object.assign(myZELVA, operations);
+installPayments(myZELVA);
