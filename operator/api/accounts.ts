@@ -111,8 +111,20 @@ export interface WalletAccount {
   balanceCents: number;
   /** The bank-linked wallet's banks, each with its own balance. */
   banks: LinkedBank[];
+  /** The mobile-money wallet's M-PIN ("" for none), and whether a first one must be set before the home opens. */
+  mpin: string;
+  mustSetMpin: boolean;
+  /** Own numbers mapped ("955") since the seed, by service id; an empty number is a removed one. */
+  ownNumbers: Record<string, OwnNumber>;
   /** The bank-linked wallet's requests to link a bank account ("960" records), oldest first; seeded on first use. */
   linkRequests?: Record<string, unknown>[];
+}
+
+/** An own service number mapped to the wallet, with its display name and address. */
+export interface OwnNumber {
+  SERVICENO: string;
+  ACCOUNTNAME: string;
+  ACCOUNTADDRESS: string;
 }
 
 /** One transaction as a history answer lists it (for self-care "470": REQTYPE, RATEPLAN, TRANSID, DATE, MSG, STATUS). */
@@ -232,6 +244,42 @@ function linkedBanks(profile: Record<string, unknown>, balances: Record<string, 
   return [...banks.values()];
 }
 
+/** A wallet account with nothing in it. */
+function newWallet(platform: WalletPlatform, balanceCents = 0, banks: LinkedBank[] = []): WalletAccount {
+  return { platform, balanceCents, banks, mpin: '', mustSetMpin: false, ownNumbers: {} };
+}
+
+/** "DAYSAGO" days before now, at the seed's time of day ("hh:mm:ss", noon when absent), as a history time. */
+function seededTime(daysAgo: unknown, time: unknown): string {
+  const day = new Date();
+  day.setDate(day.getDate() - (typeof daysAgo === 'number' && Number.isInteger(daysAgo) ? daysAgo : 0));
+  const [h, m, sec] = (typeof time === 'string' && /^[0-9]{2}:[0-9]{2}:[0-9]{2}$/.test(time) ? time : '12:00:00').split(':').map(Number);
+  day.setHours(h, m, sec, 0);
+  return historyTime(day);
+}
+
+/** The wallet's M-PINs, first-M-PIN demands and history (operator/data/mobile-money.json). */
+function seedMobileMoney(own: (number: string) => Account | undefined): void {
+  const seed = readJson('mobile-money.json');
+  const mpins = isRecord(seed.mpin) ? seed.mpin : {};
+  const first = Array.isArray(seed.firstMpin) ? seed.firstMpin.map(text) : [];
+  for (const [number, pin] of Object.entries(mpins)) {
+    const wallet = own(number)?.wallets['3'];
+    if (!wallet) continue;
+    wallet.mpin = text(pin);
+    wallet.mustSetMpin = first.includes(number);
+  }
+  const history = isRecord(seed.history) ? seed.history : {};
+  for (const [number, records] of Object.entries(history)) {
+    const account = own(number);
+    if (!account || !Array.isArray(records)) continue;
+    account.history['3'] = records.filter(isRecord).map((record) => {
+      const { DAYSAGO, TIME, ...rest } = copy(record);
+      return { ...rest, DATETIME: seededTime(DAYSAGO, TIME) };
+    });
+  }
+}
+
 function seedStore(data: Record<string, unknown>): AccountStore {
   const accounts = new Map<string, Account>();
   const ensure = (number: string, type: string): Account => {
@@ -251,13 +299,14 @@ function seedStore(data: Record<string, unknown>): AccountStore {
     for (const platform of ['1', '3'] as const) {
       const profile = subscriber.wallets?.[platform];
       if (!isRecord(profile)) continue;
-      own.wallets[platform] = { platform, balanceCents: platform === '3' ? walletBalance(profile) : 0, banks: platform === '1' ? linkedBanks(profile, balances) : [] };
+      own.wallets[platform] = newWallet(platform, platform === '3' ? walletBalance(profile) : 0, platform === '1' ? linkedBanks(profile, balances) : []);
     }
     if (subscriber.eload) {
       const dealer = parseCents(subscriber.eload.DEALERBAL);
-      own.wallets['2'] = { platform: '2', balanceCents: Number.isNaN(dealer) ? 0 : dealer, banks: [] };
+      own.wallets['2'] = newWallet('2', Number.isNaN(dealer) ? 0 : dealer);
     }
   }
+  seedMobileMoney((number) => accounts.get(number));
   const profiles = readJson('profiles.json').profiles;
   if (isRecord(profiles)) {
     for (const [number, profile] of Object.entries(profiles)) if (isRecord(profile)) seedProfile(ensure(number, '0'), profile);
@@ -410,11 +459,60 @@ export function profileAnswer(data: Record<string, unknown>, account: Account): 
   return answer;
 }
 
+/**
+ * Registers a subscriber on the mobile-money wallet: an empty wallet whose M-PIN is the one the operator
+ * issued with the registration (the `mpin` seed of the number, "" when none was issued).
+ */
+export function openMobileMoneyWallet(data: Record<string, unknown>, number: string): WalletAccount {
+  const account = openAccount(data, number, '0');
+  const existing = account.wallets['3'];
+  if (existing) return existing;
+  const seed = readJson('mobile-money.json');
+  const mpins = isRecord(seed.mpin) ? seed.mpin : {};
+  const wallet = newWallet('3');
+  wallet.mpin = own(mpins, number) ? text(mpins[number]) : '';
+  account.wallets['3'] = wallet;
+  return wallet;
+}
+
+/** The profile a wallet registered in this run starts from: the main wallet, no services yet. */
+export const NEW_WALLET_PROFILE: Readonly<Record<string, unknown>> = {
+  ACCOUNTDETAILS: { STAKETYPE: '11', WALLETDETAILS: [{ WALLETTYPE: '1', WALLETBALANCE: '0.00', WALLETNAME: 'Main wallet' }] },
+  SERVICEDETAILS: { SERVICES: [], BANK: [] },
+};
+
+/** Maps (or, with an empty number, removes) an own number of the mobile-money wallet. */
+export function mapOwnNumber(wallet: WalletAccount, serviceId: string, mapped: OwnNumber): void {
+  wallet.ownNumbers[serviceId] = { ...mapped };
+}
+
+/** The own numbers mapped since the seed, written into the profile's services. */
+function applyOwnNumbers(profile: Record<string, unknown>, wallet: WalletAccount, number: string): void {
+  if (!isRecord(profile.SERVICEDETAILS)) profile.SERVICEDETAILS = {};
+  const details = profile.SERVICEDETAILS as Record<string, unknown>;
+  if (!Array.isArray(details.SERVICES)) details.SERVICES = [];
+  const services = (details.SERVICES as unknown[]).filter(isRecord);
+  for (const [serviceId, mapped] of Object.entries(wallet.ownNumbers)) {
+    let service = services.find((s) => text(s.SERVICEID) === serviceId);
+    if (!service && mapped.SERVICENO === '') continue;
+    if (!service) {
+      service = { SERVICEID: serviceId, SERVICESTATUS: '1', SERVICETYPE: '0', BANKREFERENCE: [], SUBSCRIPTIONDETAILS: [] };
+      (details.SERVICES as unknown[]).push(service);
+    }
+    // A mapped number is paid for from the wallet: the profile lists a service's number only with a source.
+    if (mapped.SERVICENO !== '' && (!Array.isArray(service.BANKREFERENCE) || service.BANKREFERENCE.length === 0)) {
+      service.BANKREFERENCE = [{ BANKID: '1', BANKNAME: 'Quoril wallet', BANKREFERENCEID: `QW-${number}` }];
+    }
+    service.SUBSCRIPTIONDETAILS = mapped.SERVICENO === '' ? [] : [{ SERVICENO: mapped.SERVICENO, ACCOUNTNAME: mapped.ACCOUNTNAME }];
+  }
+}
+
 /** A wallet's profile answer ("80") with its live balance, or undefined when the subscriber has no such wallet. */
-export function walletProfile(data: Record<string, unknown>, number: string, platform: '1' | '3', seed: Record<string, unknown>): Record<string, unknown> | undefined {
+export function walletProfile(data: Record<string, unknown>, number: string, platform: '1' | '3', seed: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
   const wallet = walletOf(data, number, platform);
   if (!wallet) return undefined;
-  const profile = copy(seed);
+  const profile = copy(seed ?? NEW_WALLET_PROFILE) as Record<string, unknown>;
+  if (platform === '3') applyOwnNumbers(profile, wallet, number);
   const details = isRecord(profile.ACCOUNTDETAILS) ? profile.ACCOUNTDETAILS : {};
   if (platform === '3' && Array.isArray(details.WALLETDETAILS)) {
     const wallets = details.WALLETDETAILS.filter(isRecord);

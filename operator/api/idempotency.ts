@@ -37,7 +37,9 @@ export const STATE_CHANGING_CODES: Readonly<Record<string, string>> = {
   '81': 'pays from the main balance',
   '1005': 'records a SIM reservation',
   '1015': 'releases a SIM reservation',
-  '900': 'confirms a registration',
+  '900': 'confirms a registration (on Quoril it opens the wallet)',
+  '70': "changes a wallet's M-PIN, lifts a first-M-PIN demand, counts a wrong M-PIN",
+  '955': 'maps an own number to the wallet (service "42") or removes it ("43")',
   '965': 'files a request to link a bank account',
   // Sharing
   '820': 'registers for transfers',

@@ -14,10 +14,11 @@ import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
+import { walletMpinOf } from './walletMpin';
 import { findSubscriber } from './subscribers';
 import { isRecord } from '../http';
 import { applyPurpose, isRefusal, purposeOf, type Purpose } from './payments';
-import { credit, debit, formatCents, parseCents, paymentLimitRefusal, walletOf, type WalletAccount } from './accounts';
+import { addHistory, credit, debit, formatCents, historyTime, parseCents, paymentLimitRefusal, walletOf, type WalletAccount } from './accounts';
 
 const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
@@ -159,7 +160,22 @@ function settle(data: Record<string, unknown>, payment: WalletPayment): ApiAnswe
   }
   payment.state = 'settled';
   if (payment.purpose) applyPurpose(data, payment.owner, payment.txid, payment.cents, payment.purpose);
+  addHistory(data, payment.owner, historyEntry(payment), '3');
   return settledAnswer(payment, wallet);
+}
+
+/** The settled payment as the wallet's history "330" lists it. */
+function historyEntry(payment: WalletPayment): Record<string, unknown> {
+  const toWallet = payment.serviceId === '35' || payment.serviceId === '40';
+  const toBank = payment.serviceId === '46' || payment.serviceId === '47';
+  const bank = toBank ? payment.destination : '';
+  return {
+    SERVICEID: payment.serviceId, AMOUNT: formatCents(payment.cents), TRANSID: payment.txid, DATETIME: historyTime(), REQMODETYPE: '1', STATUS: '1',
+    DRCRFLAG: payment.direction === -1 ? '1' : '0', AMOUNTSTR: [],
+    BANKACCOUNT: { SRCBANK: payment.serviceId === '47' ? 'Linked bank' : '', SRCBANKACCOUNT: payment.serviceId === '47' ? bank : '', DESTBANK: payment.serviceId === '46' ? 'Linked bank' : '', DESTBANKACCOUNT: payment.serviceId === '46' ? bank : '' },
+    WALLETDETAILS: { OTHERMSISDN: toWallet ? payment.destination : '' },
+    SERVICEDETAILS: { SERVICENO: toWallet || toBank ? '' : payment.destination },
+  };
 }
 
 function settledAnswer(payment: WalletPayment, wallet: WalletAccount | undefined): ApiAnswer {
@@ -175,7 +191,8 @@ const mpinConfirm: ApiHandler = (fields, session) => {
   const payment = state.payments.get(text(fields.TXNID));
   if (!payment || payment.transSessionId !== text(fields.TRANSSESSIONID) || payment.owner !== actingOf(session)
     || payment.sessionId !== session.sessionId || payment.state !== 'started' || text(fields.SERVICEID) !== payment.serviceId) return NO_PAYMENT;
-  if (text(fields.CONFVALUE) !== state.fixture.mpin[payment.owner]) {
+  const mpin = walletMpinOf(session.data, payment.owner);
+  if (mpin === undefined || text(fields.CONFVALUE) !== mpin) {
     payment.wrongPins += 1;
     if (payment.wrongPins < MPIN_TRIES) return WRONG_MPIN;
     payment.state = 'failed';

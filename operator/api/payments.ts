@@ -259,7 +259,7 @@ const gatewayStart: ApiHandler = (fields, session) => {
   if (wallet) {
     const wrong = state.wrongMpins.get(session.sessionId) ?? 0;
     if (wrong >= GATEWAY_MPIN_TRIES) return MPIN_LOCKED_365;
-    if (text(fields.SRCMPIN) !== walletMpinOf(owner)) {
+    if (text(fields.SRCMPIN) !== walletMpinOf(session.data, owner)) {
       state.wrongMpins.set(session.sessionId, wrong + 1);
       return wrong + 1 >= GATEWAY_MPIN_TRIES ? MPIN_LOCKED_365 : WRONG_WALLET_MPIN;
     }
@@ -388,7 +388,7 @@ export function applyPurpose(data: Record<string, unknown>, owner: string, txid:
 function addWalletHistory(data: Record<string, unknown>, tx: Transaction, purpose: Purpose): void {
   const serviceNo = purpose.kind === 'topup' ? purpose.number : purpose.account;
   addHistory(data, tx.owner, {
-    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: 'D',
+    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: '1',
     SERVICEDETAILS: { SERVICENO: serviceNo }, WALLETDETAILS: { OTHERMSISDN: '' },
   }, MOBILE_MONEY);
 }

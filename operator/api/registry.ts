@@ -18,6 +18,7 @@ import { otpHandlers } from './otp';
 import { SELFCARE_HANDLERS } from './selfcare';
 import { selfcareScreenHandlers } from './selfcareScreens';
 import { mobileMoneyHandlers } from './mobileMoney';
+import { walletAccountHandlers } from './walletAccount';
 import { SIGNIN_HANDLERS, signedInAnswer } from './signin';
 import { VAS_HANDLERS } from './vas';
 import { SHARING_HANDLERS } from './sharing';
@@ -53,7 +54,7 @@ const BASE_HANDLERS: Record<string, ApiHandler> = {
 
 const SCREEN_HANDLERS: Record<string, ApiHandler> = { ...BASE_HANDLERS, ...selfcareScreenHandlers(BASE_HANDLERS) };
 
-export const API_HANDLERS: Record<string, ApiHandler> = { ...SCREEN_HANDLERS, ...mobileMoneyHandlers(SCREEN_HANDLERS) };
+export const API_HANDLERS: Record<string, ApiHandler> = { ...SCREEN_HANDLERS, ...mobileMoneyHandlers(SCREEN_HANDLERS), ...walletAccountHandlers(SCREEN_HANDLERS) };
 
 export const NOT_AVAILABLE: ApiAnswer = { RESPONSE: { RESPCODE: '9001', RESPDESC: 'This service is not available yet.' } };
 

@@ -16,7 +16,9 @@ import type { Fields } from '../script/policy';
 import { keptComplaints } from './complaints';
 import { registerDealer } from './eload';
 import { PAYMENT_HANDLERS } from './payments';
-import { accountOf, addHistory, debit, historyOf, keepBounded, parseCents, selfcareRecord, walletOf, walletProfile, type Purse } from './accounts';
+import {
+  accountOf, addHistory, debit, historyOf, keepBounded, openMobileMoneyWallet, parseCents, selfcareRecord, walletOf, walletProfile, type Purse,
+} from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { isLocked, rightGuess, wrongGuess } from './guesses';
 import { sessionOf } from './session';
@@ -288,8 +290,9 @@ const registrationConfirm: ApiHandler = (fields, session) => {
   const stored = documents.length > 0 ? text(documents[0].identityNumber) : '';
   if (stored === '' || text(fields.USERENTEREDNID).trim() !== stored) return WRONG_ID;
   state.checks.delete(text(fields.CHECKREFID));
-  // A confirmation on V-Izad registers the dealer there: its next sign-in opens the home.
+  // A confirmation on V-Izad registers the dealer there, one on Quoril the wallet: the next sign-in opens the home.
   if (fields.PLATFORM === 2) registerDealer(session.data, number);
+  if (fields.PLATFORM === 3 && text(fields.WALLETTYPE) === '1') openMobileMoneyWallet(session.data, number);
   return answer('0000', 'Thank you. Your registration is confirmed.');
 };
 

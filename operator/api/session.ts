@@ -25,6 +25,8 @@ export const SESSION_FREE_CODES: ReadonlySet<string> = new Set(['120', '660', '5
 /** The field that names the acting number, where a code does not use the usual SOURCEPARTY/SRCMSISDN/SOURCENO. */
 const ACTING_FIELD: Record<string, string> = {
   '700': 'SERVICENO', '985': 'SERVICENO', '1010': 'SERVICENO', '1012': 'SERVICENO', '510': 'SERVICENO',
+  // The wallet's M-PIN change names its number so.
+  '70': 'MSISDN',
   // The share OTPs name the signed-in number as their service number.
   '1002': 'SERVICENO', '1004': 'SERVICENO', '1006': 'SERVICENO', '1008': 'SERVICENO',
 };

@@ -6,7 +6,7 @@ import { issueLoginOtp } from './otp';
 import { isLocked, rightGuess, wrongGuess } from './guesses';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, unregisteredNumbers, type Subscriber } from './subscribers';
-import { walletProfile as liveWalletProfile } from './accounts';
+import { walletOf, walletProfile as liveWalletProfile } from './accounts';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
 const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
@@ -16,6 +16,7 @@ export const NOT_FOR_THIS_PLATFORM = refused('1301', 'This request is not valid 
 export const NOT_REGISTERED = refused('1302', 'You are not registered for this service.');
 export const BLOCKED = refused('1303', 'This service is blocked for your number. Please contact customer care.');
 export const WRONG_SILENT_SIGN_IN = refused('1304', 'Invalid login request.');
+export const FIRST_MPIN = refused('0002', 'Please set your Quoril M-Pin to continue.');
 export const UNREGISTERED = refused('1102', 'This number is not registered for My QV. Please register to use it again.');
 
 /** The signed-in subscriber of the request's session (the session check has already passed). */
@@ -87,9 +88,11 @@ const walletProfile: ApiHandler = (fields: Fields, session) => {
   if (fields.MPIN !== '') return WRONG_SILENT_SIGN_IN;
   const closed = platformRefusal(subscriber, session.platform);
   if (closed) return closed;
-  const seed = subscriber.wallets?.[session.platform];
-  // The balances are the account store's, not the seed's.
-  const profile = seed ? liveWalletProfile(session.data, subscriber.number, session.platform, seed) : undefined;
+  // The wallet is the account store's (seeded, or registered in this run by "900"); so are its balances.
+  const wallet = walletOf(session.data, subscriber.number, session.platform);
+  if (!wallet) return NOT_REGISTERED;
+  if (session.platform === '3' && wallet.mustSetMpin) return FIRST_MPIN;
+  const profile = liveWalletProfile(session.data, subscriber.number, session.platform, subscriber.wallets?.[session.platform]);
   if (!profile) return NOT_REGISTERED;
   return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...profile };
 };

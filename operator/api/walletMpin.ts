@@ -1,18 +1,11 @@
 /**
- * The Quoril wallet's M-PIN of a number (operator/data/mobile-money.json, `mpin`): a gateway payment "365"
- * that the wallet starts carries it as `SRCMPIN`. Read on its own, so the payment modules need not import
- * one another.
+ * The Quoril wallet's M-PIN of a number, as the account store keeps it (seeded from
+ * operator/data/mobile-money.json `mpin`, changed by "70"): the payments check `SRCMPIN` and `CONFVALUE`
+ * against it. Undefined for a number without a wallet or an M-PIN.
  */
-import { readFileSync } from 'node:fs';
-import { atRoot } from '../paths';
+import { walletOf } from './accounts';
 
-let mpins: Record<string, unknown> | undefined;
-
-export function walletMpinOf(number: string): string | undefined {
-  if (!mpins) {
-    const value = JSON.parse(readFileSync(atRoot('operator', 'data', 'mobile-money.json'), 'utf8')) as { mpin?: Record<string, unknown> };
-    mpins = typeof value.mpin === 'object' && value.mpin !== null ? value.mpin : {};
-  }
-  const pin = Object.prototype.hasOwnProperty.call(mpins, number) ? mpins[number] : undefined;
-  return typeof pin === 'string' ? pin : undefined;
+export function walletMpinOf(data: Record<string, unknown>, number: string): string | undefined {
+  const pin = walletOf(data, number, '3')?.mpin;
+  return pin ? pin : undefined;
 }

@@ -83,6 +83,8 @@ export interface Poll {
   gatewayId: string;
   /** The service the transaction was started on. */
   service: string;
+  /** What a success ends in, when it is not the receipt (an M-PIN change says its outcome). */
+  final?: (answer: Answer) => void;
 }
 
 // The poll of each platform, by platform number.
@@ -182,20 +184,27 @@ function pollAgain(host: ScriptHost, platform: string, poll: Poll): void {
  * answer's reference, success is the final result, anything else a refusal.
  */
 export function pendingOrFinal(kind: Poll['kind'], code: string, answer: Answer, fields: Fields, request: RouteRequest,
-  refId: string, packName?: unknown, onSuccess?: 'simReserveAndUnreserveApiFinalCall'): void {
+  refId: string, packName?: unknown, onSuccess?: 'simReserveAndUnreserveApiFinalCall' | ((answer: Answer) => void)): void {
   const { host, platform } = request;
   const object = objectOf(host, platform);
+  const final = typeof onSuccess === 'function' ? onSuccess : undefined;
   switch (respCode(answer)) {
     case PAYMENT_RESPCODES.SUCCESS:
       finish(host, platform);
-      call(object, onSuccess ?? (kind === 'pack' ? 'afterupccCheckStatus' : 'afterCheckStatus'), answer);
+      if (final) {
+        final(answer);
+        return;
+      }
+      call(object, (typeof onSuccess === 'string' ? onSuccess : undefined) ?? (kind === 'pack' ? 'afterupccCheckStatus' : 'afterCheckStatus'), answer);
       if (kind === 'payment') launchTvIfAsked(host, platform, answer);
       return;
     case PAYMENT_RESPCODES.PENDING:
       // A new transaction's poll: the count starts again.
       if (host.NAVIGATION) host.NAVIGATION.checkStatusCount = 0;
       holdBusy(host, pendingText(answer));
-      pollAgain(host, platform, { kind, reqType: code, refId, packName, gatewayId: gatewayIdOf(object), service: request.service ?? serviceOf(host, platform) });
+      pollAgain(host, platform, {
+        kind, reqType: code, refId, packName, gatewayId: gatewayIdOf(object), service: request.service ?? serviceOf(host, platform), final,
+      });
       return;
     default:
       finish(host, platform);
@@ -266,7 +275,8 @@ export function statusAnswer(code: string): RouteHandler {
     switch (respCode(answer)) {
       case PAYMENT_RESPCODES.SUCCESS:
         finish(host, platform);
-        if (poll.kind === 'pack') call(object, 'afterupccCheckStatus', answer);
+        if (poll.final) poll.final(answer);
+        else if (poll.kind === 'pack') call(object, 'afterupccCheckStatus', answer);
         else if (!(code === '220' && call(object, 'simReserveAndUnreserveApiFinalCall', answer))) {
           call(object, 'afterCheckStatus', answer);
           launchTvIfAsked(host, platform, answer);

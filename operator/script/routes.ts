@@ -9,6 +9,7 @@ import { SELFCARE_SCREEN_ROUTES, simWalletProfile } from './selfcareScreens';
 import { VAS_ROUTES } from './vas';
 import { SHARING_ROUTES } from './sharing';
 import { PLAN_ROUTES } from './planRoutes';
+import { WALLET_ACCOUNT_ROUTES } from './walletAccount';
 import type { Fields, StorableFields } from './policy';
 import { isRecord, respCode, respDesc, text } from './values';
 
@@ -41,7 +42,7 @@ export const RESPCODES = {
 } as const;
 
 type Handler = 'afterLogin' | 'afterQueryProfile' | 'upDateData' | 'showBalance' | 'goToFirstPin' | 'updateServiceLinkDetails' | 'disableEloadLink'
-  | 'parseTunesAndPlans' | 'showSetPin' | 'gotoManageAccount' | 'goToLogin';
+  | 'parseTunesAndPlans' | 'showSetPin' | 'gotoManageAccount' | 'goToLogin' | 'callQueryProfile';
 
 /** Calls a handler the object may not have yet; false when it has none. */
 function callHandler(object: PlatformObject | undefined, name: Handler, answer?: HandlerAnswer): boolean {
@@ -119,6 +120,8 @@ function walletProfile(answer: Answer, fields: Fields, request: RouteRequest): v
     callHandler(object, 'afterQueryProfile', answer);
   } else if (code === RESPCODES.CHANGE_REQUIRED && callHandler(object, 'goToFirstPin')) {
     // the first-M-PIN screen is up
+  } else if (code === RESPCODES.NOT_REGISTERED && callHandler(object, 'callQueryProfile')) {
+    // The operator holds the subscriber's identity: the registration details, whose answer opens the confirmation.
   } else {
     refuseSilentSignIn(host, answer);
   }
@@ -495,6 +498,7 @@ export const ROUTES: Record<string, RouteHandler> = {
   ...SHARING_ROUTES,
   ...PLAN_ROUTES,
   ...ELOAD_ROUTES,
+  ...WALLET_ACCOUNT_ROUTES,
   ...BANK_LINKING_ROUTES,
 };
 

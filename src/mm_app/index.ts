@@ -4,6 +4,7 @@ import {
 import {
   afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
+import { postData } from '../app/script';
 import { validatePinPaste } from '../validate/index';
 
 /** The mobile-money wallet's object: the common members, those of a wallet and its own tables. */
@@ -55,6 +56,11 @@ export const myMMONEY: QuorilObject = {
   /** The sign-in answer: the request script has set the sign-in and the name. */
   afterQueryProfile(queryProfileStr?: unknown): void {
     afterWalletProfile(myMMONEY, 3, queryProfileStr);
+  },
+
+  /** The registration details of the signed-in number, whose answer opens the confirmation (the request script calls it). */
+  callQueryProfile(): void {
+    postData('510', { SERVICENO: myMMONEY.sourceParty });
   },
 
   ...homeMembers(3),

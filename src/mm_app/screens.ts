@@ -11,6 +11,9 @@ import { MM_PAYMENT } from './confirmation';
 import { afterQueryProfile, checkBalance, refreshHomePage, showBalance, upDateData } from './home';
 import { myMMONEY } from './index';
 import { installPayments } from './payments';
+import { showPolicy } from '../app/pinChange';
+import { getTransHist, goToTransHist, showTransHist } from './history';
+import { changePin, goToChangePin, goToFirstPin } from './pinChange';
 import { validateBill } from './bills';
 import {
   dispatchMobileMoney, ENTRY, serviceWiseQR, validateAirTime, validateB2W, validateFundTransfer, validateMercPay, validateTopup,
@@ -61,6 +64,22 @@ const operations: Partial<PLATFORM_OBJECT> = {
   afterCheckStatus(response: ServerAnswer): void {
     void afterCheckStatus(MM_PAYMENT, response);
   },
+  // The dispatcher sets page 4 once the screen is in.
+  goToTransHist: (): Promise<boolean> => goToTransHist(myMMONEY),
+  getTransHist(): void {
+    getTransHist(myMMONEY);
+  },
+  showTransHist(isSuccess: unknown, transDetails?: unknown): void {
+    showTransHist(myMMONEY, isSuccess, transDetails);
+  },
+  goToFirstPin(): void {
+    void goToFirstPin(myMMONEY);
+  },
+  goToChangePin: (): Promise<void> => goToChangePin(myMMONEY),
+  changePin(): void {
+    changePin(myMMONEY);
+  },
+  showPolicy,
 };
 
 Object.assign(myMMONEY, operations);

@@ -8,7 +8,9 @@ import type { RowOutcome } from '../app/dispatcher';
 import { sideMenuHooks } from '../app/sidemenu';
 import { NAVIGATION } from '../app/navigation';
 import { callOperation } from '../app/platformObject';
-import { setFieldError } from '../app/platformSession';
+import { containersBut, setFieldError } from '../app/platformSession';
+import { setUpOwnNumbers, type OwnNumbersConfig } from '../app/ownNumbers';
+import { setUpRegistrationScreen } from '../app/registration';
 import {
   airtimeQuoteRecord, MOBILE_MONEY_TRANSFER_FORM, walletGatewayStartRecord, walletTransferRecord, type PaymentSender,
   type WalletGatewayForm,
@@ -35,6 +37,14 @@ export const ENTRY: WalletEntryConfig = {
   balances: () => myMMONEY.WALLET_BAL_HASH,
   record: () => myMMONEY.GLOBAL_TRANS_DATA,
   sourceParty: () => myMMONEY.sourceParty,
+};
+
+/** The own-numbers screen reads the wallet's own profile, number and stake type. */
+export const OWN_NUMBERS: OwnNumbersConfig = {
+  platform: PLATFORM,
+  profile: () => myMMONEY.QUERY_PROFILE,
+  sourceParty: () => myMMONEY.sourceParty,
+  stakeType: () => myMMONEY.stakeType,
 };
 
 export const sender = (): PaymentSender => ({ kind: 'mobileMoney', srcMsisdn: myMMONEY.sourceParty });
@@ -172,6 +182,12 @@ export const MM_SERVICE_ROWS: Readonly<Record<string, WalletRow<QuorilObject>>> 
     sideMenuHooks.shareApp();
     return { kind: 'end' };
   },
+  // Every other platform's screen gives way: the first switch to the tab leaves the previous one up.
+  510: ({ args }) => ({
+    kind: 'screen', template: 'srm_registration',
+    setUp: (container) => setUpRegistrationScreen({ platform: PLATFORM, container, homes: containersBut(container) }, args[0]),
+  }),
+  520: () => screen('srm_manageServiceNumbers', (container) => setUpOwnNumbers(OWN_NUMBERS, container)),
 };
 
 export const dispatchMobileMoney = createWalletDispatcher<QuorilObject>(MM_SERVICE_ROWS);

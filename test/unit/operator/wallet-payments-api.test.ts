@@ -92,6 +92,8 @@ describe('the sandbox\'s mobile-money gateway payments', () => {
     expect(walletCents()).toBe(0);
     expect((await enquire('11', '61000026', 'LANDLINE')).summary!.OUTSTANDING).toBe('0.00');
     expect(historyOf(data, '51000001', '3').map((r) => [r.SERVICEID, r.AMOUNT, r.STATUS])).toEqual([['11', '275.80', '1']]);
+    // A debit, as the wallet's history reads its direction.
+    expect(historyOf(data, '51000001', '3')[0].DRCRFLAG).toBe('1');
   });
 
   it.each([
