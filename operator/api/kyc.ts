@@ -10,7 +10,8 @@ import { atRoot } from '../paths';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
-import { actingDealer } from './dealer';
+import { actingDealer, pinRefusal } from './dealer';
+import { recordSubmission } from './dealerServices';
 
 /** The sandbox's fixed re-KYC OTP (the README names it). */
 export const REKYC_OTP = '318264';
@@ -25,7 +26,6 @@ export const WRONG_REKYC_OTP = refused('1110', 'Invalid OTP. Please try again.')
 export const REKYC_OTP_EXPIRED = refused('1111', 'Your one-time code has expired. Please start again.');
 export const NOT_VERIFIED = refused('1502', 'Please confirm the re-submission with the OTP sent to your number.');
 export const BAD_RECORD = refused('1503', 'The KYC details are incomplete. Please check the form.');
-export const DEALER_NOT_OFFERED = refused('9001', 'This service is not available yet.');
 
 type Rec = Record<string, unknown>;
 
@@ -158,7 +158,7 @@ export function wellFormed(record: Rec): boolean {
 const resubmit: ApiHandler = (fields, session) => {
   const number = signedInNumber(session);
   if (!number) return NOT_VERIFIED;
-  if (typeof fields.PIN === 'string' && fields.PIN !== '') return DEALER_NOT_OFFERED;
+  if (typeof fields.PIN === 'string' && fields.PIN !== '') return dealerResubmit(fields, session);
   const open = otps(session.data);
   const otp = open.get(session.sessionId);
   if (!otp || !otp.verified || otp.number !== number || fields.searchNumber !== number) return NOT_VERIFIED;
@@ -170,6 +170,28 @@ const resubmit: ApiHandler = (fields, session) => {
   kycStore(session.data).set(number, record);
   return ok('Your KYC details have been submitted. They will be checked within two working days.');
 };
+
+/** The dealer's re-submission: the dealer PIN, for a number verified by its OTP (or registered) in this sign-in. */
+function dealerResubmit(fields: Rec, session: ApiSession): ApiAnswer {
+  const dealer = actingDealer(session);
+  if (!dealer) return NOT_VERIFIED;
+  const refusal = pinRefusal(session.data, dealer, fields.PIN);
+  if (refusal) return refusal;
+  const number = fields.searchNumber;
+  const numbers = dealerNumbers(session.data, session.sessionId);
+  if (typeof number !== 'string' || !numbers.has(number)) return NOT_VERIFIED;
+  if (!wellFormed(fields) || fields.isDealer !== 'true' || fields.reKyc !== true) return BAD_RECORD;
+  // One verified code, one submission.
+  numbers.delete(number);
+  const record = JSON.parse(JSON.stringify(fields)) as Rec;
+  delete record.PIN;
+  kycStore(session.data).set(number, record);
+  const count = (typeof session.data.kycTransactions === 'number' ? session.data.kycTransactions : 0) + 1;
+  session.data.kycTransactions = count;
+  const TRANSID = `EK${String(count).padStart(8, '0')}`;
+  recordSubmission(session.data, dealer.number, 'KYC_RE_SUBMISSION', number, TRANSID);
+  return { ...ok(`The KYC details of ${number} have been submitted again. Transaction ID ${TRANSID}.`), TRANSID };
+}
 
 export const KYC_HANDLERS: Record<string, ApiHandler> = {
   '910': query,

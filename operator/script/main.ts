@@ -14,7 +14,8 @@ import { ROUTES, STORABLE_CODES } from './routes';
 import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
-  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH, zv_destNumMaxLenHash, CONFIG_requestMode,
+  mm_amountMaxHash, mm_amountMinHash, MM_BANK_SERVNUM, mm_destLabelhash, sc_destLabelhash, sc_destNumMaxLenHash, sc_serviceIdMapping, SERVICENAME_HASH,
+  zv_amountMaxHash, zv_amountMinHash, zv_destLabelhash, zv_destNumMaxLenHash, CONFIG_requestMode,
 } from './tables';
 import { xhrTransport } from './transport';
 import { WALLET_ACCOUNT_VALUES } from './walletAccount';
@@ -44,8 +45,9 @@ const DEFINED: Record<string, unknown> = {
   RE_email, RE_compaintDesc, RE_name, RE_address, RE_msisdn,
   sc_destNumMaxLenHash, zv_destNumMaxLenHash, mm_destNumMaxLenHash, et_destNumMaxLenHash,
   sc_serviceIdMapping,
-  sc_destLabelhash, mm_destLabelhash,
+  sc_destLabelhash, mm_destLabelhash, zv_destLabelhash,
   mm_amountMinHash, mm_amountMaxHash, MM_BANK_SERVNUM,
+  zv_amountMinHash, zv_amountMaxHash,
   PIN_POLICY_HASH,
   BANK_UPLOAD_FILE_CONFIG,
   CONFIG_requestMode,

@@ -98,7 +98,10 @@ export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4,
 /** The channel a wallet transaction came by, as the history's "via" badge names it. */
 export const CONFIG_requestMode: Record<string, string> = { APP: 'App', USSD: 'USSD', WEB: 'Web' };
 
-export const zv_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4, OTP: 6, ...bankLengths() };
+export const zv_destNumMaxLenHash: Record<string, number> = {
+  MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '108': 8, '44': 8, '11': 8, '75': 10, '36': 8, '37': 8, '116': 8,
+  ...bankLengths(),
+};
 export const mm_destNumMaxLenHash: Record<string, number> = {
   MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '44': 8, '116': 8, '36': 8, '11': 8, '35': 8, '40': 8, '46': 8, '47': 8, '108': 8, NPGOTP: 6,
   '75': 10, '37': 8,
@@ -108,6 +111,8 @@ export const mm_destNumMaxLenHash: Record<string, number> = {
 /** The airtime purchase's bounds by service id, in the currency's units (texts, as the operator issues them). */
 export const mm_amountMinHash: Record<string, string> = { '108': '5' };
 export const mm_amountMaxHash: Record<string, string> = { '108': '500' };
+export const zv_amountMinHash: Record<string, string> = { '108': '5' };
+export const zv_amountMaxHash: Record<string, string> = { '108': '500' };
 
 /** The service number that the wallet's bank transfers ("47", "46") name: a placeholder the operator expects. */
 export const MM_BANK_SERVNUM = '00000000';
@@ -126,3 +131,5 @@ export const mm_destLabelhash: Record<string, string> = {
   '36': 'Broadband account', '44': 'Mobile number', '11': 'LandLine number', '75': 'Consumer number', '37': 'Leased line', '116': 'Mobile number',
   '108': 'Mobile number',
 };
+/** The bank-linked wallet's: the same, a leased line being one of its broadband accounts. */
+export const zv_destLabelhash: Record<string, string> = { ...mm_destLabelhash, '37': 'Broadband account' };

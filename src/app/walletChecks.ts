@@ -24,6 +24,8 @@ export interface TransferForm {
   sourceParty: string;
   /** The record as it stands: `SPLITUPFLAG` and `PIN` decide the gateway road. */
   trans: Readonly<Record<string, unknown>>;
+  /** Whose airtime bounds apply (`mm_amountMinHash` or `zv_amountMinHash`); the mobile-money wallet's unless given. */
+  prefix?: 'mm' | 'zv';
 }
 
 /** Which road the operation takes once the checks pass. */
@@ -53,9 +55,9 @@ function noSource(form: TransferForm): CheckOutcome | null {
 }
 
 /** The airtime bounds: a side the tables lack does not apply; the bounds themselves pass. */
-export function airtimeBoundsError(serviceId: string, amount: number): string | null {
-  const minText = text(scriptEntry('mm_amountMinHash', serviceId));
-  const maxText = text(scriptEntry('mm_amountMaxHash', serviceId));
+export function airtimeBoundsError(serviceId: string, amount: number, prefix: 'mm' | 'zv' = 'mm'): string | null {
+  const minText = text(scriptEntry(`${prefix}_amountMinHash`, serviceId));
+  const maxText = text(scriptEntry(`${prefix}_amountMaxHash`, serviceId));
   const min = scriptNumber(minText);
   const max = scriptNumber(maxText);
   if ((min === undefined || amount >= min) && (max === undefined || amount <= max)) return null;
@@ -89,7 +91,7 @@ export const TRANSFER_CHECKS: Readonly<Record<'topup' | 'fundTransfer' | 'mercha
     if (refused) return refused;
     if (!validateMsisdn(form.destination.value)) return fieldError('input2', 'MSG_INVALID_MOB_NUM');
     if (!validateAmt(form.amount)) return fieldError('input3', 'MSG_INVALID_AMOUNT');
-    const bounds = airtimeBoundsError(form.serviceId, asNumber(form.amount));
+    const bounds = airtimeBoundsError(form.serviceId, asNumber(form.amount), form.prefix);
     if (bounds !== null) return fieldError('input3', 'MSG_AIRTIME_MIN_MAX_ERROR', bounds);
     return {
       ok: true, store: { TONUMBER: form.destination.value, AMOUNT: asNumber(form.amount), WALLETTYPE: form.source.value }, road: 'quote',

@@ -5,6 +5,7 @@
  */
 import { createDispatcher, type Dispatcher, type DispatcherOwner, type RowOutcome, type ServiceRow } from './dispatcher';
 import { linkedBanks } from './walletProfile';
+import { isRecord } from './values';
 
 export interface WalletOwner extends DispatcherOwner {
   QUERY_PROFILE: Record<string, unknown>;
@@ -36,10 +37,30 @@ export function withLinkedBank<W extends WalletOwner>(row: WalletRow<W>): Wallet
     : row(call));
 }
 
-export function createWalletDispatcher<W extends WalletOwner>(rows: Readonly<Record<string, WalletRow<W>>>): Dispatcher<W> {
+/** The services of the bank-linked wallet that open whatever its profile says. */
+const BANK_LINKED_EXEMPT = new Set([31, 501, 502, 503, 510, 520, 530, 540]);
+
+/** The bank-linked wallet's rule: a service not exempt opens only while its profile record is active (1 or "1"). */
+export function bankLinkedAdmission(profile: Record<string, unknown>, serviceId: string): string | undefined {
+  if (BANK_LINKED_EXEMPT.has(Number(serviceId))) return undefined;
+  const record = Object.prototype.hasOwnProperty.call(profile, serviceId) ? profile[serviceId] : undefined;
+  const status = isRecord(record) ? record.SERVICESTATUS : undefined;
+  return status === 1 || status === '1' ? undefined : 'MSG_SERVICE_NOT_SUBSCRIBED';
+}
+
+/**
+ * A wallet's dispatcher on its table; the admission rule reads the profile `profileOf` gives (the
+ * mobile-money wallet's own by default, with its rule).
+ */
+export function createWalletDispatcher<W extends WalletOwner>(
+  rows: Readonly<Record<string, WalletRow<W>>>,
+  admission: { rule: (profile: Record<string, unknown>, serviceId: string) => string | undefined; profileOf: (owner: W) => Record<string, unknown> } = {
+    rule: walletAdmission, profileOf: (owner) => owner.QUERY_PROFILE,
+  },
+): Dispatcher<W> {
   return createDispatcher<W, WalletCall<W>>({
     rows,
     context: ({ owner, serviceId, args, previousRecord }) => ({ wallet: owner, serviceId, args, savedTab: previousRecord.TAB_SEL }),
-    admit: (owner, serviceId) => walletAdmission(owner.QUERY_PROFILE, serviceId),
+    admit: (owner, serviceId) => admission.rule(admission.profileOf(owner), serviceId),
   });
 }

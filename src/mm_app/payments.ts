@@ -43,7 +43,9 @@ export function installPayments(wallet: QuorilObject): void {
     // Airtime and add money pay all through the gateway whatever the split record holds.
     unsplit: ['108', '47'],
   };
-  const screens: WalletBillScreens = { object: () => wallet as unknown as BillWallet, entry: ENTRY, promptPIN: () => promptPIN(gateway) };
+  const screens: WalletBillScreens = {
+    object: () => wallet as unknown as BillWallet, entry: ENTRY, promptPIN: () => promptPIN(gateway), splits: true,
+  };
   Object.assign(wallet, {
     showBill: (response: Record<string, unknown>) => { void showBill(screens, response); },
     showBBprepaidPackage: (response: Record<string, unknown>) => { void showBBprepaidPackage(screens, response); },

@@ -13,6 +13,7 @@ export interface EkycScreens {
   showDisclaimer(data: Record<string, unknown>): void;
   promptPIN(data?: unknown): void;
   getKYCstatus(): void;
+  acceptReKyc(response: ServerAnswer): void;
   resubmissionOTP(isSent?: boolean): void;
   checkResubmissionOTP(): void;
   verifyResubmissionOtp(otp: unknown): void;
@@ -75,6 +76,7 @@ export const mySRM: EkycObject = {
   showDisclaimer: noScreen,
   promptPIN: noScreen,
   getKYCstatus: noScreen,
+  acceptReKyc: noScreen,
   resubmissionOTP: noScreen,
   checkResubmissionOTP: noScreen,
   verifyResubmissionOtp: noScreen,

@@ -3,10 +3,12 @@
  * that the subscriber receives ("1010", "1012", on the shared OTP step), and the KYC status query "930".
  */
 import { beginOtpFlow } from '../app/otp';
+import { openKycForm, type KycFormConfig } from '../app/kyc/form';
 import { checkResubmissionOTP, resubmissionOTP, verifyResubmissionOtp, type ResubmissionOtpConfig } from '../app/kyc/otpStep';
-import { platformObject } from '../app/platformObject';
+import { platformObject, type ServerAnswer } from '../app/platformObject';
 import { clearFieldError, setFieldError } from '../app/platformSession';
 import { postData } from '../app/script';
+import { STORE } from '../app/store';
 import { scriptMessage as scriptText, looseText as text } from '../app/values';
 import { matchesPattern, matchesService } from '../validate/index';
 import type { EkycObject } from './index';
@@ -79,3 +81,21 @@ export const resubmissionOperations = {
   checkResubmissionOTP: (srm: EkycObject) => checkResubmissionOTP(otpConfig(srm)),
   verifyResubmissionOtp: (srm: EkycObject, otp: unknown) => verifyResubmissionOtp(otpConfig(srm), otp),
 };
+
+/** The stored record's form: over the OTP screen, on the dealer's form page; PROCEED re-submits. */
+function reKycForm(srm: EkycObject): KycFormConfig {
+  return {
+    owner: srm,
+    platform: 4,
+    template: 'srm_reKycAccept',
+    page: 5,
+    // The OTP step's header stays.
+    header: () => undefined,
+    proceed: () => srm.uploadKYC(true),
+  };
+}
+
+/** The "910" answer of the number being re-submitted: the form, filled from the stored record. */
+export function acceptReKyc(srm: EkycObject, response: ServerAnswer): Promise<boolean> {
+  return openKycForm(reKycForm(srm), response, STORE as unknown as Record<string, unknown>);
+}

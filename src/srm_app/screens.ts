@@ -10,7 +10,7 @@ import { getUserProfile, openEkycHome, showKycStatus } from './home';
 import { validateIdNum } from './idCheck';
 import { mySRM, type EkycObject } from './index';
 import { changePin, goToChangePin } from './pinChange';
-import { getKYCstatus, resubmissionOperations } from './resubmission';
+import { acceptReKyc, getKYCstatus, resubmissionOperations } from './resubmission';
 import { getTransHist, goToTransHist, showTransHist } from './history';
 import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
 
@@ -30,6 +30,7 @@ export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
   showTransHist: (isSuccess: unknown, transDetails: unknown) => showTransHist(mySRM, isSuccess, transDetails),
   goToChangePin: () => goToChangePin(mySRM),
   getKYCstatus: () => getKYCstatus(mySRM),
+  acceptReKyc: (response: ServerAnswer) => { void acceptReKyc(mySRM, response); },
   resubmissionOTP: (isSent?: boolean) => resubmissionOperations.resubmissionOTP(mySRM, isSent),
   checkResubmissionOTP: () => { void resubmissionOperations.checkResubmissionOTP(mySRM); },
   verifyResubmissionOtp: (otp: unknown) => resubmissionOperations.verifyResubmissionOtp(mySRM, otp),

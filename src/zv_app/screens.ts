@@ -7,6 +7,8 @@ import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
+import { installPayments } from './payments';
+import { dispatchZelva, validateAirTime, validateBill, validateTopup } from './services';
 import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
 import { getTransHist, goToTransHist, showTransHist } from './history';
 import { changePin, goToChangePin, goToFirstPin } from './pinChange';
@@ -24,6 +26,12 @@ const operations: Partial<PLATFORM_OBJECT> = {
   afterLoginIntent(): void {
     carryOutHandOver(myZELVA, 1);
   },
+  loadServicePage(first?: unknown, extraAmount?: string): void {
+    void dispatchZelva(myZELVA, first, extraAmount);
+  },
+  validateTopup,
+  validateAirTime,
+  validateBill,
   getBanks,
   getBankStatus,
   bankKYCupload,
@@ -37,3 +45,4 @@ const operations: Partial<PLATFORM_OBJECT> = {
 };
 
 Object.assign(myZELVA, operations);
+installPayments(myZELVA);

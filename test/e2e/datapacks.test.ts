@@ -144,15 +144,14 @@ describe('data packs', () => {
     const app = await signInToHome();
     const { page } = app;
     await openPacks(page);
-    // The wallet's own screens come later: what it is asked to open is recorded here.
-    await page.evaluate(() => {
-      const w = window as unknown as { myZELVA: Record<string, unknown>; NAVIGATION: { serviceIndex: string[] }; __handedOver?: unknown[] };
-      w.myZELVA.loadServicePage = (...args: unknown[]) => { w.__handedOver = [w.NAVIGATION.serviceIndex[1], ...args]; };
-    });
     await buy(page, 'Daily 1 GB');
     await choose(page, 'Zelva');
-    await page.waitForFunction(() => (window as unknown as { __handedOver?: unknown[] }).__handedOver !== undefined, undefined, { timeout: 15000 });
-    expect(await page.evaluate(() => (window as unknown as { __handedOver: unknown[] }).__handedOver)).toEqual(['12', '51000001', '1.00']);
+    // The wallet's own top-up opens on Others, the number and amount filled in, nothing sent yet.
+    await page.locator('#zv_service #zv_serviceInit').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.evaluate(() => (window as unknown as { NAVIGATION: { serviceIndex: string[] } }).NAVIGATION.serviceIndex[1])).toBe('12');
+    expect([await page.locator('#zv_service #zv_input2').inputValue(), await page.locator('#zv_service #zv_input3').inputValue()]).toEqual(['51000001', '1.00']);
+    expect(await page.locator('#zv_service #zv_input2').isVisible()).toBe(true);
+    expect((await app.sandboxRequests()).some((r) => r.code === '340')).toBe(false);
     expect(await page.locator('#footerDiv .footerItem.active').getAttribute('data-platform')).toBe('1');
     expect((await app.sandboxRequests()).filter((r) => r.code === '80').map((r) => r.fields.SRCMSISDN)).toEqual(['51000001']);
     expect(await page.evaluate(() => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, signInToHome, useHarness } from './harness';
+import { colourPicture } from './testPage';
 
 const h = useHarness();
 
@@ -52,6 +53,17 @@ async function changePin(page: Page, current: string, next: string): Promise<str
   return alertText(page);
 }
 
+/** A slot tapped, Gallery in the sheet, and the gallery's picture on the slot. */
+async function fromGallery(page: Page, position: number, picture: string): Promise<void> {
+  await page.evaluate((p) => { window.__QV_TEST__!.documentScan = { base64: p }; }, picture);
+  await page.locator('#srm_service #attachments li').nth(position).click();
+  await page.locator('#bottomModalContent li', { hasText: 'Gallery' }).click();
+  await page.waitForFunction(([n, p]) => {
+    const img = document.querySelectorAll('#srm_service #attachments li img')[n as number];
+    return !!img && img.getAttribute('data-url') === p;
+  }, [position, picture] as const);
+}
+
 /** The sandbox's log of `code`, once it holds `count` of them (polled; it fails after 20 s). */
 async function requestsOf(app: AppPage, code: string, count = 1) {
   for (const deadline = Date.now() + 20000; Date.now() < deadline;) {
@@ -86,6 +98,30 @@ describe('the dealer\'s status check and re-submission OTP', () => {
     expect(query.fields).toMatchObject({ SERVICENO: '51000002', searchType: 'mobile', SRCMSISDN: '51000001' });
     const sent = (await app.sandboxRequests()).map((r) => r.code).filter((c) => ['1010', '1012', '910'].includes(c));
     expect(sent).toEqual(['1010', '1012', '910']);
+
+    // The stored record's form: what the subscriber holds, every document to capture again.
+    await inService(page, 'srm_kycSubmit').waitFor({ state: 'visible' });
+    expect(await inService(page, 'srm_input2').inputValue()).toBe('51000002');
+    await inService(page, 'srm_input24').fill('tove.second@example.test');
+    const slots = await page.locator('#srm_service #attachments li').count();
+    for (let n = 0; n < slots; n += 1) await fromGallery(page, n, await colourPicture(page, ['#c33', '#3c3', '#33c', '#cc3'][n % 4]));
+    await shot(page, 'rekyc-form');
+    await inService(page, 'srm_kycSubmit').click();
+    await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
+    await page.locator('#kycDisclaimerAccept').click();
+    await page.locator('#srm_pin').waitFor({ state: 'visible' });
+    await page.locator('#srm_pin').pressSequentially('2580');
+    await page.locator('#srm_action1').click();
+    const [resubmitted] = await requestsOf(app, '945');
+    expect(resubmitted.fields).toMatchObject({ searchNumber: '51000002', emailId: 'tove.second@example.test', reKyc: true, isDealer: 'true' });
+    expect(resubmitted.fields.PIN).not.toBe('2580');
+    expect(await alertText(page)).toMatch(/submitted again/);
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+
+    await openTile(page, '502', 'srm_input1');
+    await inService(page, 'srm_serviceInit').click();
+    await page.locator('#srm_service #transList li', { hasText: 'KYC RE SUBMISSION' }).waitFor({ state: 'visible' });
+    expect(await page.locator('#srm_service #transList li').first().textContent()).toContain('51000002');
   });
 });
 

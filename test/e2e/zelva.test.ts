@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, signInToHome, useHarness, type AppPage } from './harness';
+import { animationsDone, signInToHome, useHarness, waitForRequest, type AppPage } from './harness';
 
 const h = useHarness();
 
@@ -43,6 +43,59 @@ describe('the Zelva home', () => {
     await animationsDone(page);
     await shot(app, 'sidemenu');
     expect(await page.evaluate(() => localStorage.getItem('ZV_FIRST_HOME'))).toBe('1');
+    expect(app.pageErrors).toEqual([]);
+  }, 60000);
+
+  it('an inactive service says so; a top-up from a linked bank sends the long "340" with that bank', async () => {
+    const app = await signInToHome(h);
+    const { page } = app;
+    await toZelvaHome(app);
+    await page.locator('#zv_homeDiv .kzn-tile-labels td[data-service="75"]').click();
+    const dialog = page.locator('.qv-sysdialog .qv-sysdialog-message');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.textContent()).toBe('You have not subscribed to this service.');
+    await page.locator('.qv-sysdialog button, .qv-sysdialog a').first().click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('#zv_homeDiv .kzn-tile-labels td[data-service="12"]').click();
+    await page.locator('#zv_service #zv_serviceInit').waitFor({ state: 'visible' });
+    await animationsDone(page);
+    expect(await page.locator('#zv_service #zv_input1 option').allTextContents()).toEqual([
+      'Varrow National Bank - 6200004101', 'Bank of Vellmar - 6201004102', 'Vellmar Development Bank - 6202004103', 'NPG - PG',
+    ]);
+    await page.locator('#zv_service #zv_input1').selectOption('201');
+    await page.locator('#zv_service #zv_input3').fill('25');
+    await shot(app, 'topup');
+    await page.locator('#zv_service #zv_serviceInit').click();
+    const { fields } = await waitForRequest(app, '340');
+    expect(fields).toMatchObject({
+      SERVICEID: '12', AMOUNT: 25, SERVICEDETAILS: { SERVICENO: '51000001' }, BANKACCOUNT: { SRCBANK: '201', BANKREFID: 'BOV-51000001' },
+      COMMENT: 'Sample test request',
+    });
+    expect(app.pageErrors).toEqual([]);
+  }, 60000);
+
+  it('a postpaid number typed to its full length fetches its bill', async () => {
+    const app = await signInToHome(h);
+    const { page } = app;
+    await toZelvaHome(app);
+    await page.locator('#zv_homeDiv .kzn-tile-labels td[data-service="44"]').click();
+    await page.locator('#zv_service #zv_serviceInit').waitFor({ state: 'visible' });
+    await animationsDone(page);
+    await shot(app, 'postpaid');
+    await page.locator('#zv_service #zv_serviceTab li[data-tab="others"]').click();
+    await page.locator('#zv_service #zv_input2').pressSequentially('51000011');
+    const { fields } = await waitForRequest(app, '350');
+    expect(fields).toMatchObject({ SERVICEID: '44', SERVICENO: '51000011', DESCRIPTION: 'POSTPAID', INCLUDEBILLDETAILS: '1' });
+    // The bill screen: PAY on a payable bill pays that bill from the chosen linked bank.
+    await page.locator('#zv_service #zv_billList .kzn-bill-pay').first().waitFor({ state: 'visible', timeout: 15000 });
+    await animationsDone(page);
+    await shot(app, 'bill');
+    await page.locator('#zv_service #zv_input1').selectOption('201');
+    await page.locator('#zv_service #zv_billList .kzn-bill-pay').first().click();
+    const paid = await waitForRequest(app, '340');
+    expect(paid.fields).toMatchObject({
+      SERVICEID: '44', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: 'BOV-51000001' },
+    });
     expect(app.pageErrors).toEqual([]);
   }, 60000);
 });

@@ -379,7 +379,8 @@ function fillFromRecord(view: FormView, config: KycFormConfig, info: KycInfo, st
   const nationality = Array.isArray(store.nationality) ? store.nationality.map(text) : [];
   const countries = view.select('srm_input16');
   fillOptions(countries, named(nationality.slice(1)));
-  selectMatching(countries, permanent.country);
+  // A record kept as it was sent names its country only as NATIONALITY.
+  selectMatching(countries, text(permanent.country) !== '' ? permanent.country : permanent.NATIONALITY);
 
   finishForm(view, config, list);
 }

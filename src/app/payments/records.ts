@@ -606,3 +606,128 @@ export function airtimeQuoteRecord(sender: PaymentSender, serviceId: string, tra
     SERVNUM: text(trans.TONUMBER),
   };
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The bank-linked wallet's payments: the long "340" paid from a linked bank, and "365" of its gateway
+
+/** The six members of a bank-linked payment's `SERVICEDETAILS`, "" where the road writes none. */
+export interface BankLinkedServiceDetails {
+  SERVICENO?: string;
+  BILLNO?: string;
+  USID?: string;
+  ACCOUNTNO?: string;
+  SERVICEREFID?: string;
+  SERVREQTYPE?: string;
+}
+
+/** What a bank-linked "340" carries beside the fixed fields. */
+export interface BankLinkedPaymentInput {
+  description: string;
+  serviceId: string;
+  amount: Amount;
+  /** Transfers and bills say "1"; the airtime purchase sends none. */
+  selfOrOthers: boolean;
+  serviceDetails: BankLinkedServiceDetails & Record<string, string>;
+  bankReference: string;
+  /** The paying bank's id; bills send it empty. */
+  srcBank: string;
+}
+
+/** The bank-linked "340": one field list, every member present (a member no step wrote is ""). */
+export function bankLinkedPaymentRecord(srcMsisdn: string, input: BankLinkedPaymentInput): RequestFields {
+  const details: Record<string, string> = {};
+  for (const [key, value] of Object.entries(input.serviceDetails)) details[key] = text(value);
+  return {
+    SRCMSISDN: srcMsisdn, DESCRIPTION: input.description, ...(input.selfOrOthers ? { SELFOROTHERS: '1' } : {}), SERVICEID: input.serviceId,
+    AMOUNT: input.amount, SRCMPIN: '',
+    SERVICEDETAILS: details,
+    WALLETDETAILS: { WALLETTYPE: '', DESTMSISDN: '', DESTMPIN: '', TRANSTYPE: '' },
+    BANKACCOUNT: {
+      BANKREFID: input.bankReference, SRCBANK: input.srcBank, DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '',
+    },
+    COMMENT: 'Sample test request', DESTNOTIFYNO: '', DESTNOTIFYLAN: '',
+  };
+}
+
+/** The bank-linked top-up "340" from the bank the check kept. */
+export function bankLinkedTopupRecord(srcMsisdn: string, trans: Readonly<Record<string, unknown>>): RequestFields {
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: DESCRIPTIONS.PREPAID, serviceId: '12', amount: amountOf(trans.AMOUNT), selfOrOthers: true,
+    serviceDetails: { SERVICENO: text(trans.TONUMBER), BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+  });
+}
+
+/** The bank-linked top-up through the gateway "365": the wallet part is "0", no platform. */
+export function bankLinkedTopupGatewayRecord(srcMsisdn: string, trans: Readonly<Record<string, unknown>>): RequestFields {
+  const amount = amountOf(trans.AMOUNT);
+  return {
+    SRCMPIN: text(trans.PIN), SRCMSISDN: srcMsisdn, DESCRIPTION: DESCRIPTIONS.PREPAID, SERVICEID: '12', AMOUNT: amount,
+    SERVICEDETAILS: { SERVICENO: text(trans.TONUMBER) }, PAYMENTDETAILS: walletPaymentParts('0', amount),
+  };
+}
+
+/** The bank-linked bill's `DESCRIPTION` and `SERVICEDETAILS` by service, one field list each; null for no bill. */
+function bankLinkedBill(service: string, trans: Trans): { description: string; details: Record<string, string> } | null {
+  const t = (key: string): string => text(trans[key]);
+  const account = { SERVICENO: '', BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: t('TONUMBER'), SERVICEREFID: '', SERVREQTYPE: '' };
+  switch (service) {
+    case '44':
+      return {
+        description: DESCRIPTIONS.POSTPAID,
+        details: { SERVICENO: t('TONUMBER'), BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '', SERVICETYPE: t('POSTPAIDBILLTYPE') },
+      };
+    case '75':
+      return { description: ' VPC service ', details: account };
+    case '11':
+      return { description: DESCRIPTIONS.LANDLINE, details: account };
+    case '37':
+      return { description: 'Leased line service ', details: account };
+    // The TV's bill number and session id are written by no step: they go as "".
+    case '116':
+      return { description: DESCRIPTIONS.LANDLINE, details: { SERVICENO: t('TONUMBER'), BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' } };
+    case '36': {
+      const kind = broadbandKind(trans);
+      const head = { SERVICENO: '', BILLNO: t('INVOICE'), USID: t('USID'), ACCOUNTNO: t('TONUMBER'), SERVICEREFID: '' };
+      if (kind === 'bill') return { description: DESCRIPTIONS.BB_POSTPAID, details: { ...head, PPTYPE: '2' } };
+      // A package has no session id: it goes as "".
+      if (kind === 'plan') return { description: DESCRIPTIONS.BB_PREPAID, details: { ...head, BILLNO: t('PLANNAME'), USID: '', PPTYPE: '1' } };
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The bank-linked bill "340" from the chosen bank (bills name no source bank); null for no bill. */
+export function bankLinkedBillRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields | null {
+  const bill = bankLinkedBill(service, trans);
+  if (!bill) return null;
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: bill.description, serviceId: service, amount: amountOf(trans.AMOUNT), selfOrOthers: true, serviceDetails: bill.details,
+    bankReference: text(trans.BANKREFERENCEID), srcBank: '',
+  });
+}
+
+/** The bank-linked bill through the gateway "365": the M-PIN, the parts (wallet "0"), then the "340" fields. */
+export function bankLinkedBillGatewayRecord(srcMsisdn: string, service: string, trans: Trans): RequestFields | null {
+  const fields = bankLinkedBillRecord(srcMsisdn, service, trans);
+  if (!fields) return null;
+  const { SRCMPIN: _none, ...rest } = fields;
+  return { SRCMPIN: text(trans.PIN), PAYMENTDETAILS: walletPaymentParts('0', amountOf(trans.AMOUNT)), ...rest };
+}
+
+/** The bank-linked airtime "340": the quoted payable amount, the typed amount as the bill number, the paying bank. */
+export function bankLinkedAirtimeRecord(srcMsisdn: string, trans: Trans): RequestFields {
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: DESCRIPTIONS.PREPAID, serviceId: '108', amount: amountOf(trans.PAYABLE_AMOUNT), selfOrOthers: false,
+    serviceDetails: { SERVICENO: text(trans.TONUMBER), BILLNO: text(trans.AMOUNT), USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+  });
+}
+
+/** The bank-linked airtime through the gateway "365". */
+export function bankLinkedAirtimeGatewayRecord(srcMsisdn: string, trans: Trans): RequestFields {
+  const { SRCMPIN: _none, ...rest } = bankLinkedAirtimeRecord(srcMsisdn, trans);
+  return { SRCMPIN: text(trans.PIN), PAYMENTDETAILS: walletPaymentParts('0', amountOf(trans.PAYABLE_AMOUNT)), ...rest };
+}

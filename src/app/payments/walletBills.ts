@@ -1,5 +1,5 @@
 /**
- * The mobile-money wallet's bill, quote and package screens and the payment they start: `showBill` and
+ * The wallets' bill, quote and package screens and the payment they start: `showBill` and
  * its three kin, `getPlan`, `payPObill` and `payAirtime` (the source's "340", or the gateway's "365" after
  * the M-PIN), and the split confirmation `showSplitupPO`. Every screen is page 6 in the wallet's service
  * container; the "Pay From" choice lists the service's sources in ascending bank-id order.
@@ -8,6 +8,7 @@ import { platform } from '../../platform/index';
 import { CONFIG_notifyHead, dummy, shellDialogs } from '../dialogs';
 import { NAVIGATION } from '../navigation';
 import type { PLATFORM_OBJECT, ServerAnswer } from '../platformObject';
+import type { RequestFields } from '../script';
 import { postData } from '../script';
 import { scriptEntry, scriptText, scriptValue } from '../scriptValues';
 import { MAIN_WALLET_SOURCE, GATEWAY_SOURCE, clearSplit, splitFor, walletIsShort } from '../split';
@@ -27,16 +28,39 @@ export type BillWallet = PLATFORM_OBJECT & {
   WALLET_BAL_HASH: Record<string, unknown>;
 };
 
+/** The payment requests of a wallet's bill screens: null where the service pays no bill. */
+export interface BillPayments {
+  bill(srcMsisdn: string, service: string, trans: Record<string, unknown>): RequestFields | null;
+  billGateway(srcMsisdn: string, service: string, trans: Record<string, unknown>): RequestFields | null;
+  airtime(srcMsisdn: string, service: string, trans: Record<string, unknown>): RequestFields;
+  airtimeGateway(srcMsisdn: string, service: string, trans: Record<string, unknown>): RequestFields;
+}
+
 export interface WalletBillScreens {
   object(): BillWallet;
-  /** The wallet's entry kit: its source select and balance field. */
+  /** The wallet's entry kit: its prefix, platform, profile, source select and balance field. */
   entry: WalletEntryConfig;
   /** The M-PIN prompt of the wallet's gateway road. */
   promptPIN(): void;
+  /** Whether a short main wallet splits (the mobile-money wallet); a wallet without balances never does. */
+  splits: boolean;
+  /** The source select of "Pay From" (the entry kit's, unless the wallet names its sources otherwise). */
+  fillSources?(select: HTMLSelectElement, serviceId: string): void;
+  /** The wallet's payment requests; the mobile-money wallet's unless given. */
+  payments?: BillPayments;
 }
 
-const PLATFORM = 3;
-const service = (): string => String(NAVIGATION.serviceIndex[PLATFORM]);
+/** The mobile-money wallet's requests: the split's shares on the gateway. */
+const MOBILE_MONEY_PAYMENTS: BillPayments = {
+  bill: walletBillPaymentRecord,
+  billGateway: (src, id, trans) => walletBillGatewayRecord(src, id, trans, splitShares(trans, trans.AMOUNT)),
+  airtime: walletAirtimePaymentRecord,
+  airtimeGateway: walletAirtimeGatewayRecord,
+};
+
+const paymentsOf = (w: WalletBillScreens): BillPayments => w.payments ?? MOBILE_MONEY_PAYMENTS;
+const service = (w: WalletBillScreens): string => String(NAVIGATION.serviceIndex[w.entry.platform]);
+const ownId = (w: WalletBillScreens, name: string): string => `${w.entry.prefix}_${name}`;
 
 function inScreen<T extends HTMLElement>(w: WalletBillScreens, id: string): T | null {
   const container = w.object().$serviceDiv;
@@ -63,28 +87,29 @@ function record(w: WalletBillScreens): Record<string, unknown> {
 
 /** A screen of the bill road, set up once in place and still on its service; then page 6. */
 function showScreen(w: WalletBillScreens, template: string, setUp: (container: HTMLElement) => void): Promise<boolean> {
-  const started = service();
+  const started = service(w);
   return loadTemplate(w.object().$serviceDiv, template).then((inPlace) => {
     const container = w.object().$serviceDiv;
-    if (!inPlace || !container || service() !== started) return false;
+    if (!inPlace || !container || service(w) !== started) return false;
     try {
       setUp(container);
     } catch (error) {
       platform().log.error(`the screen ${template} could not be filled`, error);
     }
-    NAVIGATION.setPage(6, PLATFORM);
+    NAVIGATION.setPage(6, w.entry.platform);
     return true;
   });
 }
 
 function fillSources(w: WalletBillScreens, choice: HTMLSelectElement | null): void {
   if (!choice) return;
-  fillSourceSelect(w.entry, choice, service());
-  if (choice.options.length === 0) setText(w, 'mm_input1Help', scriptText('MSG_SERVICE_NOT_SUBSCRIBED'));
+  if (w.fillSources) w.fillSources(choice, service(w));
+  else fillSourceSelect(w.entry, choice, service(w));
+  if (choice.options.length === 0) setText(w, ownId(w, 'input1Help'), scriptText('MSG_SERVICE_NOT_SUBSCRIBED'));
 }
 
 function chosenSource(w: WalletBillScreens): string | undefined {
-  const choice = inScreen<HTMLSelectElement>(w, 'mm_input1');
+  const choice = inScreen<HTMLSelectElement>(w, ownId(w, 'input1'));
   return choice ? choice.value : undefined;
 }
 
@@ -98,7 +123,7 @@ function showBalance(w: WalletBillScreens, walletType: string): void {
  */
 function followAmount(w: WalletBillScreens): void {
   const container = w.object().$serviceDiv;
-  if (!container) return;
+  if (!container || !w.splits) return;
   const source = chosenSource(w);
   if (source !== undefined && source !== MAIN_WALLET_SOURCE) return;
   if (walletIsShort(record(w).AMOUNT)) splitFor(record(w).AMOUNT);
@@ -107,11 +132,12 @@ function followAmount(w: WalletBillScreens): void {
 
 /** A change of "Pay From": the balance of that source, and a split only for a short main wallet. */
 function bindSourceChange(w: WalletBillScreens, updatesBalance: boolean): void {
-  const choice = inScreen<HTMLSelectElement>(w, 'mm_input1');
+  const choice = inScreen<HTMLSelectElement>(w, ownId(w, 'input1'));
   if (!choice) return;
   choice.addEventListener('change', () => {
     if (updatesBalance) showBalance(w, choice.value);
     const container = w.object().$serviceDiv;
+    if (!w.splits) return;
     if (choice.value === MAIN_WALLET_SOURCE) {
       if (walletIsShort(record(w).AMOUNT)) splitFor(record(w).AMOUNT);
     } else if (container) {
@@ -122,7 +148,7 @@ function bindSourceChange(w: WalletBillScreens, updatesBalance: boolean): void {
 
 /** At opening: a short main wallet, chosen first, splits. */
 function splitAtOpening(w: WalletBillScreens): void {
-  if (chosenSource(w) === MAIN_WALLET_SOURCE && walletIsShort(record(w).AMOUNT)) splitFor(record(w).AMOUNT);
+  if (w.splits && chosenSource(w) === MAIN_WALLET_SOURCE && walletIsShort(record(w).AMOUNT)) splitFor(record(w).AMOUNT);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -130,17 +156,17 @@ function splitAtOpening(w: WalletBillScreens): void {
 
 /** `showBill`: the answer to the bill enquiry "350" or the airtime quote "790". */
 export function showBill(w: WalletBillScreens, response: ServerAnswer): Promise<boolean> {
-  const id = service();
+  const id = service(w);
   const bill = readBillAnswer(response);
   if (id === '36') {
     record(w).BBACCOUNTTYPE = bill.ppIdentifier;
     return bill.ppIdentifier === '1' ? showBBprepaidPackage(w, response) : showBBpostpaidBill(w, response);
   }
   if (id === '108') return showAirtimedetails(w, response);
-  return showScreen(w, 'mm_billConfirm', (container) => {
+  return showScreen(w, ownId(w, 'billConfirm'), (container) => {
     const trans = record(w);
     showBalance(w, MAIN_WALLET_SOURCE);
-    const label = text(scriptEntry('mm_destLabelhash', id));
+    const label = text(scriptEntry(ownId(w, 'destLabelhash'), id));
     if (label !== '') setText(w, 'destNumLabel', label);
     setText(w, 'destNum', text(trans.TONUMBER));
     const info = inScreen<HTMLElement>(w, 'billInfo');
@@ -153,7 +179,7 @@ export function showBill(w: WalletBillScreens, response: ServerAnswer): Promise<
       Object.assign(trans, outstandingRecord(bill));
     }
     if (info) info.style.display = '';
-    fillSources(w, inScreen(w, 'mm_input1'));
+    fillSources(w, inScreen(w, ownId(w, 'input1')));
     const listed = isSplitBillService(id);
     if (!listed) splitAtOpening(w);
     bindSourceChange(w, true);
@@ -180,7 +206,7 @@ function fillCustomerRows(w: WalletBillScreens, bill: BillAnswer): void {
 
 function fillBills(w: WalletBillScreens, container: HTMLElement, bill: BillAnswer): void {
   fillOpenBills(container, {
-    prefix: 'mm', bill,
+    prefix: w.entry.prefix, bill,
     onPick: (open) => {
       const picked = pickOpenBill(open);
       if (!picked) return;
@@ -199,15 +225,15 @@ function fillBills(w: WalletBillScreens, container: HTMLElement, bill: BillAnswe
 /** `showBBpostpaidBill`: the broadband bill. */
 export function showBBpostpaidBill(w: WalletBillScreens, response: ServerAnswer): Promise<boolean> {
   const bill = readBillAnswer(response);
-  return showScreen(w, 'mm_broadbandPostconfirm', () => {
+  return showScreen(w, ownId(w, 'broadbandPostconfirm'), () => {
     const trans = record(w);
     showBalance(w, MAIN_WALLET_SOURCE);
-    const label = text(scriptEntry('mm_destLabelhash', service()));
+    const label = text(scriptEntry(ownId(w, 'destLabelhash'), service(w)));
     if (label !== '') setText(w, 'destNumLabel', label);
     setText(w, 'destNum', text(trans.TONUMBER));
     setText(w, 'amount', amountText(bill.outstanding));
     Object.assign(trans, { AMOUNT: bill.outstanding, INVOICE: bill.provisionDet, USID: bill.sessionServiceId });
-    fillSources(w, inScreen(w, 'mm_input1'));
+    fillSources(w, inScreen(w, ownId(w, 'input1')));
     bindSourceChange(w, true);
     splitAtOpening(w);
   });
@@ -216,20 +242,20 @@ export function showBBpostpaidBill(w: WalletBillScreens, response: ServerAnswer)
 /** `showBBprepaidPackage`: the packages; without one the purchase is disabled and the screen says so. */
 export function showBBprepaidPackage(w: WalletBillScreens, response: ServerAnswer): Promise<boolean> {
   const { plans } = readBillAnswer(response);
-  return showScreen(w, 'mm_broadbandPreConfirm', () => {
+  return showScreen(w, ownId(w, 'broadbandPreConfirm'), () => {
     const trans = record(w);
     showBalance(w, MAIN_WALLET_SOURCE);
-    const packages = inScreen<HTMLSelectElement>(w, 'mm_input2');
+    const packages = inScreen<HTMLSelectElement>(w, ownId(w, 'input2'));
     if (packages) {
       fillPlanChoice(packages, plans);
       packages.addEventListener('change', () => getPlan(w));
     }
-    fillSources(w, inScreen(w, 'mm_input1'));
+    fillSources(w, inScreen(w, ownId(w, 'input1')));
     setText(w, 'destNum', text(trans.TONUMBER));
     if (plans.length === 0) {
       if (packages) packages.disabled = true;
-      setText(w, 'mm_input2Help', scriptText('MSG_NO_PLANS'));
-      const pay = inScreen<HTMLElement>(w, 'mm_billConfirm');
+      setText(w, ownId(w, 'input2Help'), scriptText('MSG_NO_PLANS'));
+      const pay = inScreen<HTMLElement>(w, ownId(w, 'billConfirm'));
       if (pay) {
         pay.classList.add('disabled');
         pay.setAttribute('aria-disabled', 'true');
@@ -246,7 +272,7 @@ export function showBBprepaidPackage(w: WalletBillScreens, response: ServerAnswe
 
 /** `getPlan`: the chosen package's name and amount; the split follows the new amount. */
 export function getPlan(w: WalletBillScreens): void {
-  const packages = inScreen<HTMLSelectElement>(w, 'mm_input2');
+  const packages = inScreen<HTMLSelectElement>(w, ownId(w, 'input2'));
   const option = packages && packages.selectedIndex >= 0 ? packages.options[packages.selectedIndex] : null;
   if (!option) return;
   setText(w, 'planName', option.text);
@@ -262,16 +288,16 @@ export function showAirtimedetails(w: WalletBillScreens, response: ServerAnswer)
   Object.assign(trans, {
     PAYABLE_AMOUNT: text(answer.PAYABLEAMT), DISCOUNTAMT: text(answer.DISCOUNTAMT), TDSAMT: text(answer.TDSAMT), DESTNAME: text(answer.DEALERNAME),
   });
-  NAVIGATION.setPage(6, PLATFORM);
-  return showScreen(w, 'mm_airtimeDet', () => {
-    const label = text(scriptEntry('mm_destLabelhash', service()));
+  NAVIGATION.setPage(6, w.entry.platform);
+  return showScreen(w, ownId(w, 'airtimeDet'), () => {
+    const label = text(scriptEntry(ownId(w, 'destLabelhash'), service(w)));
     if (label !== '') setText(w, 'destNumLabel', label);
     setText(w, 'destNum', text(trans.TONUMBER));
-    setText(w, 'mm_destName', text(answer.DEALERNAME));
-    setText(w, 'mm_airtime', amountText(trans.AMOUNT));
-    setText(w, 'mm_discount', amountText(answer.DISCOUNTAMT));
-    setText(w, 'mm_tds', amountText(answer.TDSAMT));
-    setText(w, 'mm_payAmount', amountText(answer.PAYABLEAMT));
+    setText(w, ownId(w, 'destName'), text(answer.DEALERNAME));
+    setText(w, ownId(w, 'airtime'), amountText(trans.AMOUNT));
+    setText(w, ownId(w, 'discount'), amountText(answer.DISCOUNTAMT));
+    setText(w, ownId(w, 'tds'), amountText(answer.TDSAMT));
+    setText(w, ownId(w, 'payAmount'), amountText(answer.PAYABLEAMT));
   });
 }
 
@@ -280,10 +306,10 @@ export function showAirtimedetails(w: WalletBillScreens, response: ServerAnswer)
 
 /** The chosen package of a prepaid broadband screen into the record; false when there is none. */
 function takePackage(w: WalletBillScreens): boolean {
-  const packages = inScreen<HTMLSelectElement>(w, 'mm_input2');
+  const packages = inScreen<HTMLSelectElement>(w, ownId(w, 'input2'));
   const option = packages && packages.selectedIndex >= 0 ? packages.options[packages.selectedIndex] : null;
   if (!option) {
-    setText(w, 'mm_input2Help', scriptText('MSG_NO_PLANS'));
+    setText(w, ownId(w, 'input2Help'), scriptText('MSG_NO_PLANS'));
     return false;
   }
   Object.assign(record(w), { AMOUNT: option.value, PLANNAME: option.text, INVOICE: option.text });
@@ -307,9 +333,9 @@ function broadbandReady(w: WalletBillScreens, id: string): boolean {
  * for the split confirmation or the prompt, or sends nothing.
  */
 export function payPObill(w: WalletBillScreens): boolean {
-  const id = service();
+  const id = service(w);
   const trans = record(w);
-  const choice = inScreen<HTMLSelectElement>(w, 'mm_input1');
+  const choice = inScreen<HTMLSelectElement>(w, ownId(w, 'input1'));
   if (choice && choice.options.length === 0) {
     alert('MSG_SERVICE_NOT_SUBSCRIBED');
     return false;
@@ -317,18 +343,18 @@ export function payPObill(w: WalletBillScreens): boolean {
   const source = choice ? choice.value : undefined;
   if (source === undefined) delete trans.WALLETTYPE;
   else trans.WALLETTYPE = source;
-  if (splittingEnabled() && source === MAIN_WALLET_SOURCE && walletIsShort(trans.AMOUNT) && isSplitBillService(id)) {
+  if (w.splits && splittingEnabled() && source === MAIN_WALLET_SOURCE && walletIsShort(trans.AMOUNT) && isSplitBillService(id)) {
     void showSplitupPO(w);
     return false;
   }
   const object = w.object();
   if (source !== GATEWAY_SOURCE && trans.SPLITUPFLAG !== '1') {
-    const profile = object.QUERY_PROFILE[id];
+    const profile = w.entry.profile()[id];
     const list = isRecord(profile) && isRecord(profile.BANKLIST) ? profile.BANKLIST : {};
     const entry = source !== undefined && isRecord(list[source]) ? list[source] : {};
     trans.BANKREFERENCEID = text(entry.BANKREFERENCEID);
     if (!broadbandReady(w, id)) return false;
-    const fields = walletBillPaymentRecord(object.sourceParty, id, trans);
+    const fields = paymentsOf(w).bill(object.sourceParty, id, trans);
     if (!fields) return false;
     postData('340', fields);
     return true;
@@ -338,7 +364,7 @@ export function payPObill(w: WalletBillScreens): boolean {
     return false;
   }
   if (!broadbandReady(w, id)) return false;
-  const fields = walletBillGatewayRecord(object.sourceParty, id, trans, splitShares(trans, trans.AMOUNT));
+  const fields = paymentsOf(w).billGateway(object.sourceParty, id, trans);
   if (!fields) return false;
   postData('365', fields);
   return true;
@@ -346,18 +372,19 @@ export function payPObill(w: WalletBillScreens): boolean {
 
 /** `payAirtime`: "365" through the gateway (never split) after the M-PIN, else "340". */
 export function payAirtime(w: WalletBillScreens): boolean {
-  const id = service();
+  const id = service(w);
   const trans = record(w);
   const object = w.object();
-  if (trans.WALLETTYPE === GATEWAY_SOURCE || trans.SPLITUPFLAG === '1') {
+  // The mobile-money wallet keeps its source as the wallet type, the bank-linked one as the paying bank.
+  if (trans.WALLETTYPE === GATEWAY_SOURCE || trans.FROMBANKID === GATEWAY_SOURCE || trans.SPLITUPFLAG === '1') {
     if (trans.PIN === undefined || trans.PIN === '') {
       w.promptPIN();
       return false;
     }
-    postData('365', walletAirtimeGatewayRecord(object.sourceParty, id, trans));
+    postData('365', paymentsOf(w).airtimeGateway(object.sourceParty, id, trans));
     return true;
   }
-  postData('340', walletAirtimePaymentRecord(object.sourceParty, id, trans));
+  postData('340', paymentsOf(w).airtime(object.sourceParty, id, trans));
   return true;
 }
 
@@ -367,12 +394,12 @@ export function payAirtime(w: WalletBillScreens): boolean {
  * M-PIN when it is not known yet.
  */
 export function showSplitupPO(w: WalletBillScreens): Promise<boolean> {
-  return showScreen(w, 'mm_splitwisePO', () => {
+  return showScreen(w, ownId(w, 'splitwisePO'), () => {
     const trans = record(w);
     setText(w, 'destNum', text(trans.TONUMBER));
     setText(w, 'amount', amountText(trans.AMOUNT));
     if (walletIsShort(trans.AMOUNT)) splitFor(trans.AMOUNT);
-    const proceed = inScreen<HTMLElement>(w, 'mm_NPGgetBank');
+    const proceed = inScreen<HTMLElement>(w, ownId(w, 'NPGgetBank'));
     if (proceed) proceed.addEventListener('click', () => payPObill(w));
   });
 }

@@ -146,3 +146,26 @@ describe('the status check "930"', () => {
     expect(codeOf(await call('930', { SOURCEPARTY: '51000001', searchType, searchNumber }, dealer))).toBe('1613');
   });
 });
+
+describe('the dealer\'s re-submission "945"', () => {
+  const again = (pin: string, extra: Record<string, unknown> = {}) => ({ ...newRecord(pin), reKyc: true, searchNumber: '51000002', emailId: 'ada@example.test', ...extra });
+
+  it('takes the dealer PIN for a number verified in this sign-in, once; the record and the history show it', async () => {
+    const dealer = await signIn('51000001', '1357');
+    expect(codeOf(await call('945', again('2580'), dealer))).toBe('1502');
+    await call('1010', { SERVICENO: '51000002' }, dealer);
+    await call('1012', { OTPVAL: '318264', SERVICENO: '51000002' }, dealer);
+    expect(codeOf(await call('945', again('9999'), dealer))).toBe('1605');
+    expect(codeOf(await call('945', again('2580'), dealer))).toBe('0000');
+    expect(codeOf(await call('945', again('2580'), dealer))).toBe('1502');
+    await call('1010', { SERVICENO: '51000002' }, dealer);
+    await call('1012', { OTPVAL: '318264', SERVICENO: '51000002' }, dealer);
+    const info = (await call('910', { SERVICENO: '51000002', searchType: 'mobile', SRCMSISDN: '51000001' }, dealer)).KYCINFO as Record<string, unknown>;
+    expect(info.emailId).toBe('ada@example.test');
+    expect((info.permanentAddress as Record<string, unknown>).country).toBe('Varonia');
+    expect(info.PIN).toBeUndefined();
+    const today = dmy(new Date());
+    const rows = (await call('935', historyQuery(today, today), dealer)).TRANSDET as Record<string, unknown>[];
+    expect(rows.map((r) => [r.type, r.param3])).toEqual([['KYC_RE_SUBMISSION', '51000002']]);
+  });
+});

@@ -55,9 +55,9 @@ describe('the KYC records of the sandbox', () => {
     expect(codeOf(await call('945', record('51000001'), session))).toBe('1502');
     expect(codeOf(await call('1012', { OTPVAL: '000000', SERVICENO: '51000001' }, session))).toBe('1110');
     expect(codeOf(await call('1012', { OTPVAL: REKYC_OTP, SERVICENO: '51000001' }, session))).toBe('0000');
-    // isDealer is not trusted, a PIN is not offered, another number is not this session's.
+    // isDealer is not trusted, a PIN outside a dealer's sign-in is refused, another number is not this session's.
     expect(codeOf(await call('945', record('51000001', { isDealer: 'true', searchNumber: '51000002' }), session))).toBe('1502');
-    expect(codeOf(await call('945', record('51000001', { PIN: '1234' }), session))).toBe('9001');
+    expect(codeOf(await call('945', record('51000001', { PIN: '1234' }), session))).toBe('1502');
     expect(codeOf(await call('945', record('51000002'), session))).toBe('1202');
     expect(codeOf(await call('945', record('51000001'), session))).toBe('0000');
     expect(codeOf(await call('945', record('51000001'), session))).toBe('1502');

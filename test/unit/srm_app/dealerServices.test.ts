@@ -277,3 +277,47 @@ describe('the re-submission\'s number and OTP', () => {
     expect(nav().page[4]).toBe(3);
   });
 });
+
+describe('the re-submission form', () => {
+  const stored = {
+    isDealer: 'true', reKyc: false, SOURCEPARTY: '51000001', searchType: 'mobile', searchNumber: '51000042',
+    subscriberName: 'Linnea Marsh', customerType: 'VARONIAN', title: 'Ms', dob: '1990-03-15', Gender: 'Female', emailId: 'linnea@example.test',
+    presentAddress: { addressLine1: '7 Osk Street', region: 'Harrowmere', NATIONALITY: 'Varonia' },
+    documents: [{ code: 'NID', identityNumber: '90031512345', issueDate: '2021-07-02', validityDate: '2031-07-01', dataType: 'PNG' }],
+    permanentAddress: { buildingNumber: '7723', region: 'Harrowmere', addressLine3: 'Brenmoor', addressLine4: 'Tollgate', NATIONALITY: 'Keldavia' },
+  };
+  beforeEach(() => {
+    s.store.STORE.qvDistrictNRegions = [
+      { name: 'Select District', taluks: [{ name: 'Select Taluk', villages: ['Select Village'] }] },
+      { name: 'Harrowmere', taluks: [{ name: 'Select Taluk', villages: ['Select Village'] }, { name: 'Brenmoor', villages: ['Select Village', 'Tollgate'] }] },
+    ];
+    s.store.STORE.nationality = ['Varonia', 'Select Country', 'Varonia', 'Keldavia'];
+  });
+
+  it.each([
+    ['as the sandbox answers it (dates as lists, a country)', async () => {
+      const { kycInfo } = await import('../../../operator/api/kyc');
+      return kycInfo(stored);
+    }],
+    ['as it was sent (dates as texts, the country only as NATIONALITY)', async () => ({ msisdn: stored.searchNumber, ...stored })],
+  ])('a record %s fills the dealer\'s form, and self-care\'s copy of the form is left alone', async (_case, make) => {
+    const selfCareCopy = document.createElement('input');
+    selfCareCopy.id = 'srm_input24';
+    selfCareCopy.value = 'self@example.test';
+    s.sc.$serviceDiv!.append(selfCareCopy);
+    nav().setService('2');
+    s.srm.acceptReKyc({ RESPONSE: { RESPCODE: '0000' }, KYCINFO: await make() });
+    await settle();
+    expect(nav().page[4]).toBe(5);
+    const label = (id: string) => {
+      const select = el<HTMLSelectElement>(id);
+      return select.options[select.selectedIndex].text;
+    };
+    expect([el('srm_input2').value, el('srm_input3').value, el('srm_input4').value, el('srm_input5').value, el('srm_input8').value,
+      el('srm_input10').value, el('srm_input24').value, el('srm_input11').value, el('srm_input15').value]).toEqual(
+      ['51000042', '90031512345', '2021-07-02', '2031-07-01', 'Linnea Marsh', '1990-03-15', 'linnea@example.test', '7723', '7 Osk Street']);
+    expect([label('srm_input6'), label('srm_input7'), label('srm_input9'), label('srm_input12'), label('srm_input13'), label('srm_input14'),
+      label('srm_input16'), label('srm_input17')]).toEqual(['VARONIAN', 'Ms', 'Female', 'Harrowmere', 'Brenmoor', 'Tollgate', 'Keldavia', 'Harrowmere']);
+    expect(selfCareCopy.value).toBe('self@example.test');
+  });
+});

@@ -188,3 +188,279 @@ describe('the Zelva hint tapped', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the bank-linked admission', () => {
+  it.each<[string, string, Record<string, unknown>, string | undefined]>([
+    ['active "1"', '12', { 12: { SERVICESTATUS: '1' } }, undefined],
+    ['active 1', '12', { 12: { SERVICESTATUS: 1 } }, undefined],
+    ['inactive "0"', '12', { 12: { SERVICESTATUS: '0' } }, 'MSG_SERVICE_NOT_SUBSCRIBED'],
+    ['listed without sources', '44', { 44: {} }, 'MSG_SERVICE_NOT_SUBSCRIBED'],
+    ['no record', '44', {}, 'MSG_SERVICE_NOT_SUBSCRIBED'],
+    ...['31', '501', '502', '503', '510', '520', '530', '540'].map((id): [string, string, Record<string, unknown>, undefined] => [`exempt ${id}`, id, {}, undefined]),
+  ])('%s', async (_name, id, profile, refusal) => {
+    const { bankLinkedAdmission } = await import('../../../src/app/walletDispatcher');
+    expect(bankLinkedAdmission(profile, id)).toBe(refusal);
+  });
+});
+
+describe('the Zelva entry screens and first requests', () => {
+  const NAMES: Record<string, unknown> = {
+    RE_services: { MSISDN: '^[56][0-9]{7}$', AMOUNT: '^[0-9]+(\\.[0-9]{1,2})?$', 11: '^6[0-9]{7}$' },
+    zv_destNumMaxLenHash: { MSISDN: 8, PIN: 4, 12: 8, 108: 8, 44: 8, 11: 8 },
+    zv_amountMinHash: { 108: '5' }, zv_amountMaxHash: { 108: '500' },
+    mm_amountMinHash: { 108: '1' }, mm_amountMaxHash: { 108: '10000' },
+    CONFIG_currency: 'Vr',
+    MSG_SERVICE_NOT_SUBSCRIBED: 'Not subscribed',
+    MSG_AIRTIME_MIN_MAX_ERROR: 'Between __MIN_AMOUNT__ and __MAX_AMOUNT__ (__MIN_AMOUNT__)',
+    MSG_INVALID_MOB_NUM: 'Bad number',
+    SERVICENAME_HASH: { 1: { HOME: 'Zelva', APPNAME: 'My QV', 12: 'Top-Up' } },
+  };
+  const nav = () => s.navigation.NAVIGATION;
+  const zv = () => s.zv as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => s.zv.$serviceDiv!.querySelector<T>(`#${id}`);
+  const alerts = () => s.device.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
+  const source = (account: string, reference: string) => ({ BANKACCTNO: account, BANKACCTNOMASK: account, BNKACCTID: '', SERVNUM: '61000014', SERVNUM2: '61000014', BANKREFERENCEID: reference, ACCOUNTNAME: 'Orrel Line' });
+
+  beforeEach(async () => {
+    s = await selfCareShell();
+    await import('../../../src/zv_app/screens');
+    ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
+    Object.assign(win, structuredClone(NAMES));
+    (await import('../../../src/app/handlers')).bindDelegatedHandlers();
+    s.zv.sourceParty = '51000001';
+    s.zv.isLoggedIn = true;
+    Object.assign(BANKNAME_HASH, { 200: 'Varrow', 202: 'Vellmar', 501: 'NPG' });
+    Object.assign(QUERY_PROFILE, {
+      12: { SERVICESTATUS: '1', BANKLIST: { 501: source('PG', 'N-1'), 200: source('6200004101', 'V-1') } },
+      108: { SERVICESTATUS: '1', BANKLIST: { 200: source('6200004101', 'V-1') } },
+      11: { SERVICESTATUS: '1', BANKLIST: { 200: source('6200004101', 'V-1'), 202: source('6202004103', 'D-1') } },
+      75: { SERVICESTATUS: '0', BANKLIST: { 200: source('6200004101', 'V-1') } },
+      44: {},
+    });
+    nav().platform = 1;
+    s.state.PLATFORM_POINTER = s.zv;
+    nav().setPage(3, 1);
+  });
+  afterEach(() => {
+    removeScriptNames();
+    for (const name of Object.keys(NAMES)) delete win[name];
+  });
+
+  async function open(service: string, ...args: unknown[]): Promise<void> {
+    nav().setService(service);
+    zv().loadServicePage(...args);
+    await settle();
+  }
+
+  it('an inactive service says so and opens nothing; an active one opens on page 4', async () => {
+    await open('75');
+    expect(alerts()).toEqual(['Not subscribed']);
+    expect(nav().page[1]).toBe(3);
+    await open('12');
+    expect($('zv_serviceInit')?.textContent).toBe('Recharge');
+    expect(nav().page[1]).toBe(4);
+    expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => o.textContent)).toEqual(['Varrow - 6200004101', 'NPG - PG']);
+  });
+
+  it('a top-up from a linked bank sends the long "340", every member in order, that bank as SRCBANK', async () => {
+    await open('12');
+    $('zv_input3')!.value = '25';
+    s.posted.length = 0;
+    zv().validateTopup();
+    expect(s.posted).toHaveLength(1);
+    const { code, fields } = s.posted[0];
+    expect(code).toBe('340');
+    expect(Object.keys(fields)).toEqual([
+      'SRCMSISDN', 'DESCRIPTION', 'SELFOROTHERS', 'SERVICEID', 'AMOUNT', 'SRCMPIN', 'SERVICEDETAILS', 'WALLETDETAILS', 'BANKACCOUNT', 'COMMENT',
+      'DESTNOTIFYNO', 'DESTNOTIFYLAN',
+    ]);
+    expect(fields).toMatchObject({
+      SRCMSISDN: '51000001', SERVICEID: '12', AMOUNT: 25,
+      SERVICEDETAILS: { SERVICENO: '51000001', BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+      BANKACCOUNT: { BANKREFID: 'V-1', SRCBANK: '200', DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '' },
+    });
+    expect(s.zv.GLOBAL_TRANS_DATA).toMatchObject({ FROMBANKNAME: 'Varrow', FROMBANKACCTNUM: '6200004101', FROMBANKID: '200', BANKREFERENCEID: 'V-1' });
+    expect(s.zv.GLOBAL_TRANS_DATA).not.toHaveProperty('WALLETTYPE');
+  });
+
+  it('a gateway top-up asks for the M-PIN; with it "365" goes once, and the next one asks again', async () => {
+    await open('12');
+    const select = $<HTMLSelectElement>('zv_input1')!;
+    select.value = '501';
+    $('zv_input3')!.value = '25';
+    const prompted: number[] = [];
+    (s.zv as unknown as Record<string, unknown>).promptPIN = () => { prompted.push(1); };
+    s.posted.length = 0;
+    expect(zv().validateTopup()).toBe(false);
+    expect(prompted).toHaveLength(1);
+    s.zv.GLOBAL_TRANS_DATA.PIN = '4826';
+    expect(zv().validateTopup()).toBe(true);
+    expect(s.posted.map((p) => p.code)).toEqual(['365']);
+    expect(Object.keys(s.posted[0].fields)).toEqual(['SRCMPIN', 'SRCMSISDN', 'DESCRIPTION', 'SERVICEID', 'AMOUNT', 'SERVICEDETAILS', 'PAYMENTDETAILS']);
+    expect(s.posted[0].fields.PAYMENTDETAILS).toEqual([{ PAYMENTMODE: '1', WALLETTYPE: 'Operational', AMOUNT: '0' }, { PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: 25 }]);
+    expect(zv().validateTopup()).toBe(false);
+    expect(prompted).toHaveLength(2);
+    expect(s.posted).toHaveLength(1);
+  });
+
+  it.each([
+    ['4.99', 'Between Vr 5 and Vr 500 (Vr 5)'],
+    ['5', null],
+    ['500', null],
+    ['500.01', 'Between Vr 5 and Vr 500 (Vr 5)'],
+  ])('airtime %s by the zv_ bounds: %s', async (amount, error) => {
+    await open('108');
+    expect($('zv_serviceInit')?.textContent).toBe('Purchase');
+    $('zv_input2')!.value = '51000002';
+    $('zv_input3')!.value = amount;
+    s.posted.length = 0;
+    zv().validateAirTime();
+    if (error === null) expect(s.posted.map((p) => p.code)).toEqual(['790']);
+    else {
+      expect(s.posted).toEqual([]);
+      expect($('zv_input3Help')!.textContent).toBe(error);
+    }
+  });
+
+  it.each([['12'], ['108']])('%s with no bank to choose sends nothing and says so', async (id) => {
+    (QUERY_PROFILE[id] as Record<string, unknown>).BANKLIST = {};
+    await open(id);
+    $('zv_input2')!.value = '51000002';
+    $('zv_input3')!.value = '25';
+    s.posted.length = 0;
+    zv()[id === '12' ? 'validateTopup' : 'validateAirTime']();
+    expect(s.posted).toEqual([]);
+    expect(alerts()).toEqual(['Not subscribed']);
+  });
+
+  it('the landline screen offers the own number of the last bank; the hand-over fills Others and asks for the bill', async () => {
+    await open('11', '61000026');
+    expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => [o.value, o.textContent])).toEqual([['61000014', 'Orrel Line']]);
+    expect(s.posted.map((p) => p.code)).toEqual(['350']);
+    expect(s.posted[0].fields).toMatchObject({ SERVICEID: '11', SERVICENO: '61000026', DESCRIPTION: 'LANDLINE' });
+    expect(s.zv.GLOBAL_TRANS_DATA).toMatchObject({ FROMSELFCARE: '1', TAB_SEL: 1 });
+  });
+});
+
+describe('the bank-linked payment records', () => {
+  const trans = {
+    TONUMBER: '51000011', INVOICE: 'PV-1', USID: 'US-1', POSTPAIDBILLTYPE: '2', BANKREFERENCEID: 'V-1', AMOUNT: '42.10', PLANNAME: 'Home 30 days',
+  };
+  const DETAILS6 = ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'SERVREQTYPE'];
+  it.each<[string, string, Record<string, unknown>, string, string[], Record<string, string>]>([
+    ['postpaid', '44', {}, 'Postpaid service ', [...DETAILS6, 'SERVICETYPE'], { SERVICENO: '51000011', BILLNO: 'PV-1', SERVICETYPE: '2' }],
+    ['electricity', '75', {}, ' VPC service ', DETAILS6, { SERVICENO: '', ACCOUNTNO: '51000011' }],
+    ['landline', '11', {}, 'Landline service ', DETAILS6, { ACCOUNTNO: '51000011', USID: 'US-1' }],
+    ['leased line', '37', {}, 'Leased line service ', DETAILS6, { ACCOUNTNO: '51000011' }],
+    // A TV payment: no step wrote the bill number or session id, and both go as "".
+    ['TV', '116', { INVOICE: undefined, USID: undefined }, 'Landline service ', DETAILS6, { SERVICENO: '51000011', BILLNO: '', USID: '' }],
+    ['broadband bill', '36', { BBACCOUNTTYPE: '2' }, 'BROADBAND Postpaid service ', ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'PPTYPE'], { BILLNO: 'PV-1', PPTYPE: '2' }],
+    ['broadband package', '36', { BBACCOUNTTYPE: '1' }, 'BROADBAND Prepaid service ', ['SERVICENO', 'BILLNO', 'USID', 'ACCOUNTNO', 'SERVICEREFID', 'PPTYPE'], { BILLNO: 'Home 30 days', USID: '', PPTYPE: '1' }],
+  ])('%s "340": description, key order, unwritten fields empty', async (_name, id, extra, description, keys, values) => {
+    const { bankLinkedBillRecord, bankLinkedBillGatewayRecord } = await import('../../../src/app/payments/records');
+    const fields = bankLinkedBillRecord('51000001', id, { ...trans, ...extra })!;
+    expect(Object.keys(fields)).toEqual([
+      'SRCMSISDN', 'DESCRIPTION', 'SELFOROTHERS', 'SERVICEID', 'AMOUNT', 'SRCMPIN', 'SERVICEDETAILS', 'WALLETDETAILS', 'BANKACCOUNT', 'COMMENT',
+      'DESTNOTIFYNO', 'DESTNOTIFYLAN',
+    ]);
+    expect(fields.DESCRIPTION).toBe(description);
+    // The amount goes as the record keeps it (a bill's text here).
+    expect(fields.AMOUNT).toBe('42.10');
+    expect(Object.keys(fields.SERVICEDETAILS as object)).toEqual(keys);
+    expect(fields.SERVICEDETAILS).toMatchObject(values);
+    expect(Object.values(fields.SERVICEDETAILS as object).every((v) => typeof v === 'string')).toBe(true);
+    expect(fields.BANKACCOUNT).toEqual({ BANKREFID: 'V-1', SRCBANK: '', DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '' });
+    const gateway = bankLinkedBillGatewayRecord('51000001', id, { ...trans, ...extra, PIN: '4826' })!;
+    expect(Object.keys(gateway).slice(0, 3)).toEqual(['SRCMPIN', 'PAYMENTDETAILS', 'SRCMSISDN']);
+    expect(Object.keys(gateway).filter((k) => k === 'SRCMPIN')).toHaveLength(1);
+    expect(gateway).not.toHaveProperty('PLATFORM');
+    expect(gateway.PAYMENTDETAILS).toEqual([{ PAYMENTMODE: '1', WALLETTYPE: 'Operational', AMOUNT: '0' }, { PAYMENTMODE: '7', WALLETTYPE: '', AMOUNT: '42.10' }]);
+  });
+
+  it('an account of another broadband type pays nothing; airtime pays the quote with the typed amount as bill number', async () => {
+    const { bankLinkedBillRecord, bankLinkedAirtimeRecord } = await import('../../../src/app/payments/records');
+    expect(bankLinkedBillRecord('51000001', '36', { ...trans, BBACCOUNTTYPE: '3' })).toBeNull();
+    const airtime = bankLinkedAirtimeRecord('51000001', { TONUMBER: '51000002', AMOUNT: 100, PAYABLE_AMOUNT: '95', FROMBANKID: '200', BANKREFERENCEID: 'V-1' });
+    expect(airtime).not.toHaveProperty('SELFOROTHERS');
+    expect(airtime).toMatchObject({ SERVICEID: '108', AMOUNT: '95', SERVICEDETAILS: { SERVICENO: '51000002', BILLNO: '100' }, BANKACCOUNT: { SRCBANK: '200', BANKREFID: 'V-1' } });
+  });
+});
+
+describe('the Zelva bill screens', () => {
+  const nav = () => s.navigation.NAVIGATION;
+  const zv = () => s.zv as unknown as Record<string, (...a: unknown[]) => unknown>;
+  const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => s.zv.$serviceDiv!.querySelector<T>(`#${id}`);
+  const alerts = () => s.device.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
+  const source = (account: string, reference: string) => ({ BANKACCTNO: account, BANKACCTNOMASK: account, BNKACCTID: '', SERVNUM: '51000011', SERVNUM2: '', BANKREFERENCEID: reference, ACCOUNTNAME: '' });
+  const bill = (packages: unknown[] = [], pp = '') => ({
+    ACCOUNTDETAILS: { SERVICEDETAILS: { PPIDENTIFIER: pp } },
+    BILLDETAILS: {
+      BILLSUMMARY: { OUTSTANDING: '42.10', PROVISIONDET: 'PV-1', SESSIONSERVICEID: 'US-1', BILLDETAILS: [
+        { BILLNO: 'B1', DUEDATE: '28-04-2026', BILLAMOUNT: '30.00', BILLINVOICEAMT: 'INV-1', BILLPAYFLAG: '1' },
+        { BILLNO: 'B2', DUEDATE: '28-05-2026', BILLAMOUNT: '12.10', BILLINVOICEAMT: 'INV-2', BILLPAYFLAG: '0' },
+      ] },
+      PACKAGEDETAILS: packages,
+    },
+  });
+
+  beforeEach(async () => {
+    s = await selfCareShell();
+    await import('../../../src/zv_app/screens');
+    ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
+    Object.assign(win, { MSG_SERVICE_NOT_SUBSCRIBED: 'Not subscribed', MSG_FATAL_ERROR: 'Fatal', MSG_NO_PLANS: 'No plans', CONFIG_splitBillServices: ['44', '11'] });
+    (await import('../../../src/app/handlers')).bindDelegatedHandlers();
+    s.zv.sourceParty = '51000001';
+    s.zv.isLoggedIn = true;
+    Object.assign(BANKNAME_HASH, { 200: 'Varrow', 201: 'Bank of Vellmar', 501: 'NPG' });
+    const list = { 201: source('6201004102', 'B-1'), 200: source('6200004101', 'V-1'), 501: source('PG', 'N-1') };
+    Object.assign(QUERY_PROFILE, { 44: { SERVICESTATUS: '1', BANKLIST: list }, 36: { SERVICESTATUS: '1', BANKLIST: list }, 11: { SERVICESTATUS: '1', BANKLIST: {} } });
+    nav().platform = 1;
+    s.state.PLATFORM_POINTER = s.zv;
+  });
+  afterEach(() => {
+    removeScriptNames();
+    for (const name of ['MSG_SERVICE_NOT_SUBSCRIBED', 'MSG_FATAL_ERROR', 'MSG_NO_PLANS', 'CONFIG_splitBillServices']) delete win[name];
+  });
+
+  it('a postpaid bill: "Pay From" by bank and account; PAY on a payable bill sends the long "340" of that bill', async () => {
+    nav().setService('44');
+    Object.assign(s.zv.GLOBAL_TRANS_DATA, { TONUMBER: '51000011' });
+    zv().showBill(bill());
+    await settle();
+    expect(nav().page[1]).toBe(6);
+    expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => o.textContent)).toEqual(['Varrow - 6200004101', 'Bank of Vellmar - 6201004102', 'NPG - PG']);
+    $<HTMLSelectElement>('zv_input1')!.value = '201';
+    s.posted.length = 0;
+    const payButtons = [...s.zv.$serviceDiv!.querySelectorAll<HTMLElement>('#zv_billList .kzn-bill-pay')];
+    payButtons[0].click();
+    await settle();
+    expect(s.posted.map((p) => p.code)).toEqual(['340']);
+    expect(s.posted[0].fields).toMatchObject({
+      SERVICEID: '44', AMOUNT: '30.00', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: 'B-1' },
+    });
+  });
+
+  it('a changed broadband package is the one PURCHASE sends', async () => {
+    nav().setService('36');
+    Object.assign(s.zv.GLOBAL_TRANS_DATA, { TONUMBER: '61000012' });
+    zv().showBill(bill([{ PACKAGENAME: 'Home 30 days', PACKAGEAMOUNT: '30.00' }, { PACKAGENAME: 'Weekend pass', PACKAGEAMOUNT: '6.50' }], '1'));
+    await settle();
+    const packages = $<HTMLSelectElement>('zv_input2')!;
+    packages.selectedIndex = 1;
+    packages.dispatchEvent(new Event('change'));
+    s.posted.length = 0;
+    zv().payPObill();
+    expect(s.posted.map((p) => p.code)).toEqual(['340']);
+    expect(s.posted[0].fields).toMatchObject({ DESCRIPTION: 'BROADBAND Prepaid service ', AMOUNT: '6.50', SERVICEDETAILS: { BILLNO: 'Weekend pass', PPTYPE: '1' } });
+  });
+
+  it('with no bank to choose, Pay sends nothing and says so', async () => {
+    nav().setService('11');
+    zv().showBill(bill());
+    await settle();
+    s.posted.length = 0;
+    expect(zv().payPObill()).toBe(false);
+    expect(s.posted).toEqual([]);
+    expect(alerts()).toEqual(['Not subscribed']);
+  });
+});
