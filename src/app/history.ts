@@ -9,10 +9,11 @@
  */
 import { platform } from '../platform/index';
 import { CONFIG_notifyHead, dummy, shellDialogs } from './dialogs';
-import { fadeIn } from './navigation';
+import { fadeIn, NAVIGATION } from './navigation';
 import type { PlatformNumber } from './platformObject';
 import { postData, type RequestFields } from './script';
 import { scriptCount, scriptEntry, scriptText, scriptValue } from './scriptValues';
+import { loadTemplate } from './templates';
 
 /** A calendar date of the device's local time, month counted from 1. */
 export interface CalendarDate {
@@ -245,6 +246,16 @@ export function setUpHistoryScreen(config: HistoryConfig, now = new Date()): voi
  * A native date field lets a later date be typed in spite of its `max`: such a date goes back to the
  * latest one. Texts of one form (yyyy-mm-dd) compare as dates.
  */
+/** Opens a platform's history screen: service "502", its header and page 4 at once, the screen once in place. */
+export async function openHistoryScreen(config: HistoryConfig, template: string): Promise<boolean> {
+  NAVIGATION.setService('502');
+  NAVIGATION.fromHome('502');
+  NAVIGATION.setPage(4, config.platform);
+  if (!(await loadTemplate(config.container(), template))) return false;
+  setUpHistoryScreen(config);
+  return true;
+}
+
 export function clampToLatest(input: HTMLInputElement): void {
   if (input.max && readFieldDate(input.value, 'native') && input.value > input.max) input.value = input.max;
 }

@@ -1,11 +1,9 @@
 /** V-Izad's history (service "502"): request "760" and its rows, on the shared history screen. */
 import {
-  badgeElement, DEFAULT_STATUSES, element, historyRow, rowLine, sendHistoryQuery, setUpHistoryScreen, showHistory, textOf,
+  badgeElement, DEFAULT_STATUSES, element, historyRow, rowLine, openHistoryScreen, sendHistoryQuery, showHistory, textOf,
   type HistoryConfig, type HistoryRecord, type HistorySpan, type StatusBadge,
 } from '../app/history';
-import { NAVIGATION } from '../app/navigation';
 import type { RequestFields } from '../app/script';
-import { loadTemplate } from '../app/templates';
 import { isDebit, serviceTitle, signedAmount } from './balance';
 import type { VizadObject } from './index';
 
@@ -51,14 +49,8 @@ export function eloadHistory(eload: VizadObject): HistoryConfig {
   };
 }
 
-/** Opens the history screen: service "502", its header and page 4 at once, the screen once in place. */
-export async function goToTransHist(eload: VizadObject): Promise<boolean> {
-  NAVIGATION.setService('502');
-  NAVIGATION.fromHome('502');
-  NAVIGATION.setPage(4, 2);
-  if (!(await loadTemplate(eload.$serviceDiv, 'et_transHist'))) return false;
-  setUpHistoryScreen(eloadHistory(eload));
-  return true;
+export function goToTransHist(eload: VizadObject): Promise<boolean> {
+  return openHistoryScreen(eloadHistory(eload), 'et_transHist');
 }
 
 export function getTransHist(eload: VizadObject): boolean {

@@ -1,12 +1,10 @@
 /** The wallet's history (service "502"): request "330" and its rows, on the shared history screen. */
 import {
-  badgeElement, DEFAULT_STATUSES, element, historyRow, rowLine, sendHistoryQuery, setUpHistoryScreen, showHistory, textOf,
+  badgeElement, DEFAULT_STATUSES, element, historyRow, rowLine, openHistoryScreen, sendHistoryQuery, showHistory, textOf,
   type HistoryConfig, type HistoryRecord, type HistorySpan, type StatusBadge,
 } from '../app/history';
-import { NAVIGATION } from '../app/navigation';
 import type { RequestFields } from '../app/script';
 import { scriptEntry, scriptText } from '../app/scriptValues';
-import { loadTemplate } from '../app/templates';
 import { isRecord } from '../app/values';
 import type { QuorilObject } from './index';
 
@@ -129,14 +127,8 @@ export function walletHistory(wallet: QuorilObject): HistoryConfig {
   };
 }
 
-/** Opens the history screen: service "502", its header and page 4 at once, the screen once in place. */
-export async function goToTransHist(wallet: QuorilObject): Promise<boolean> {
-  NAVIGATION.setService('502');
-  NAVIGATION.fromHome('502');
-  NAVIGATION.setPage(4, PLATFORM);
-  if (!(await loadTemplate(wallet.$serviceDiv, 'mm_transHist'))) return false;
-  setUpHistoryScreen(walletHistory(wallet));
-  return true;
+export function goToTransHist(wallet: QuorilObject): Promise<boolean> {
+  return openHistoryScreen(walletHistory(wallet), 'mm_transHist');
 }
 
 export function getTransHist(wallet: QuorilObject): boolean {

@@ -1,13 +1,11 @@
 /** The dealer's history (service "502"): request "935" and its rows, on the shared history screen. */
 import {
-  element, formatDate, historyRow, rowLine, sendHistoryQuery, setUpHistoryScreen, showHistory, textOf,
+  element, formatDate, historyRow, rowLine, openHistoryScreen, sendHistoryQuery, showHistory, textOf,
   type HistoryConfig, type HistoryRecord, type HistorySpan, type StatusBadge,
 } from '../app/history';
-import { NAVIGATION } from '../app/navigation';
 import { platformObject } from '../app/platformObject';
 import type { RequestFields } from '../app/script';
 import { scriptValue } from '../app/scriptValues';
-import { loadTemplate } from '../app/templates';
 import type { EkycObject } from './index';
 
 export function historyRecord(dealer: string, span: HistorySpan): RequestFields {
@@ -70,14 +68,8 @@ export function ekycHistory(srm: EkycObject): HistoryConfig {
   };
 }
 
-/** Opens the history screen: service "502", its header and page 4 at once, the screen once in place. */
-export async function goToTransHist(srm: EkycObject): Promise<boolean> {
-  NAVIGATION.setService('502');
-  NAVIGATION.fromHome('502');
-  NAVIGATION.setPage(4, 4);
-  if (!(await loadTemplate(srm.$serviceDiv, 'srm_transHist'))) return false;
-  setUpHistoryScreen(ekycHistory(srm));
-  return true;
+export function goToTransHist(srm: EkycObject): Promise<boolean> {
+  return openHistoryScreen(ekycHistory(srm), 'srm_transHist');
 }
 
 export function getTransHist(srm: EkycObject): boolean {

@@ -1,12 +1,10 @@
 /** Zelva's history (service "502"): request "330" and its rows, on the shared history screen. */
 import {
-  badgeElement, DEFAULT_STATUSES, element, historyRow, rowLine, sendHistoryQuery, setUpHistoryScreen, showHistory, textOf,
+  badgeElement, DEFAULT_STATUSES, element, historyRow, rowLine, openHistoryScreen, sendHistoryQuery, showHistory, textOf,
   type HistoryConfig, type HistoryRecord, type HistorySpan, type StatusBadge,
 } from '../app/history';
-import { NAVIGATION } from '../app/navigation';
 import type { RequestFields } from '../app/script';
 import { scriptEntry, scriptText, scriptValue } from '../app/scriptValues';
-import { loadTemplate } from '../app/templates';
 import { isRecord } from '../app/values';
 import type { ZelvaObject } from './index';
 
@@ -85,14 +83,8 @@ export function zelvaHistory(zelva: ZelvaObject): HistoryConfig {
   };
 }
 
-/** Opens the history screen: service "502", its header and page 4 at once, the screen once in place. */
-export async function goToTransHist(zelva: ZelvaObject): Promise<boolean> {
-  NAVIGATION.setService('502');
-  NAVIGATION.fromHome('502');
-  NAVIGATION.setPage(4, 1);
-  if (!(await loadTemplate(zelva.$serviceDiv, 'zv_transHist'))) return false;
-  setUpHistoryScreen(zelvaHistory(zelva));
-  return true;
+export function goToTransHist(zelva: ZelvaObject): Promise<boolean> {
+  return openHistoryScreen(zelvaHistory(zelva), 'zv_transHist');
 }
 
 export function getTransHist(zelva: ZelvaObject): boolean {
