@@ -275,7 +275,7 @@ function rendererMainThreads(events) {
 async function signedInPage(browser, origin, { throttle }) {
   await sandboxPost(origin, '/__sandbox/reset');
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(() => { window.localStorage.setItem('SC_FIRST_HOME', '1'); });
+  await context.addInitScript(() => { window.localStorage.setItem('SC_FIRST_HOME', '1'); window.localStorage.setItem('ZV_FIRST_HOME', '1'); });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
