@@ -7,7 +7,7 @@ import { NAVIGATION } from '../app/navigation';
 import { callOperation, type PLATFORM_OBJECT } from '../app/platformObject';
 import { showSplitAmtOption } from '../app/split';
 import {
-  getPlan, payAirtime, payPObill, showAirtimedetails, showBBpostpaidBill, showBBprepaidPackage, showBill, showSplitupPO,
+  billScreenOperations, showSplitupPO,
   type BillWallet, type WalletBillScreens,
 } from '../app/payments/walletBills';
 import {
@@ -47,13 +47,7 @@ export function installPayments(wallet: QuorilObject): void {
     object: () => wallet as unknown as BillWallet, entry: ENTRY, promptPIN: () => promptPIN(gateway), splits: true,
   };
   Object.assign(wallet, {
-    showBill: (response: Record<string, unknown>) => { void showBill(screens, response); },
-    showBBprepaidPackage: (response: Record<string, unknown>) => { void showBBprepaidPackage(screens, response); },
-    showBBpostpaidBill: (response: Record<string, unknown>) => { void showBBpostpaidBill(screens, response); },
-    showAirtimedetails: (response: Record<string, unknown>) => { void showAirtimedetails(screens, response); },
-    getPlan: () => getPlan(screens),
-    payPObill: () => payPObill(screens),
-    payAirtime: () => payAirtime(screens),
+    ...billScreenOperations(screens),
     showSplitAmtOption: (amt: unknown) => showSplitAmtOption(amt),
     showSplitupPO: () => { void showSplitupPO(screens); },
     promptPIN: () => promptPIN(gateway),

@@ -8,7 +8,7 @@ import {
   bankLinkedAirtimeGatewayRecord, bankLinkedAirtimeRecord, bankLinkedBillGatewayRecord, bankLinkedBillRecord,
 } from '../app/payments/records';
 import {
-  getPlan, payAirtime, payPObill, showAirtimedetails, showBBpostpaidBill, showBBprepaidPackage, showBill,
+  billScreenOperations,
   type BillWallet, type WalletBillScreens,
 } from '../app/payments/walletBills';
 import type { ZelvaObject } from './index';
@@ -27,13 +27,5 @@ export function installPayments(wallet: ZelvaObject): void {
       airtimeGateway: (src, _id, trans) => bankLinkedAirtimeGatewayRecord(src, trans),
     },
   };
-  Object.assign(wallet, {
-    showBill: (response: Record<string, unknown>) => { void showBill(screens, response); },
-    showBBprepaidPackage: (response: Record<string, unknown>) => { void showBBprepaidPackage(screens, response); },
-    showBBpostpaidBill: (response: Record<string, unknown>) => { void showBBpostpaidBill(screens, response); },
-    showAirtimedetails: (response: Record<string, unknown>) => { void showAirtimedetails(screens, response); },
-    getPlan: () => getPlan(screens),
-    payPObill: () => payPObill(screens),
-    payAirtime: () => payAirtime(screens),
-  });
+  Object.assign(wallet, billScreenOperations(screens));
 }

@@ -403,3 +403,16 @@ export function showSplitupPO(w: WalletBillScreens): Promise<boolean> {
     if (proceed) proceed.addEventListener('click', () => payPObill(w));
   });
 }
+
+/** The bill, package and quote operations a wallet's object carries, bound to its configured screens. */
+export function billScreenOperations(screens: WalletBillScreens) {
+  return {
+    showBill: (response: Record<string, unknown>) => { void showBill(screens, response); },
+    showBBprepaidPackage: (response: Record<string, unknown>) => { void showBBprepaidPackage(screens, response); },
+    showBBpostpaidBill: (response: Record<string, unknown>) => { void showBBpostpaidBill(screens, response); },
+    showAirtimedetails: (response: Record<string, unknown>) => { void showAirtimedetails(screens, response); },
+    getPlan: () => getPlan(screens),
+    payPObill: () => payPObill(screens),
+    payAirtime: () => payAirtime(screens),
+  };
+}
