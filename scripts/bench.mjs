@@ -5,6 +5,10 @@
 //                                       trace in build/bench/trace.json, for the DevTools performance panel)
 //   node scripts/bench.mjs --profile    also one sampled run: JS self time until the login, by source file
 //   node scripts/bench.mjs --json       the figures as JSON as well
+//   node scripts/bench.mjs --start      only the start-up figures (a) to (d)
+//   BENCH_AGAINST=dir node scripts/bench.mjs --start
+//                                       also times another copy of www/ (an earlier build, say), its runs taken
+//                                       in turn with this one's, so that a loaded machine weighs on both alike
 //
 // Each run is a fresh browser context (empty cache, empty storage) against the sandbox in test mode.
 //   (a) login usable: navigation start to the first frame in which the login's number field is in the page,
@@ -34,6 +38,7 @@ const CPU_RATE = Number(process.env.BENCH_CPU_RATE) || 4;
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
 const JSON_OUT = process.argv.includes('--json');
+const START_ONLY = process.argv.includes('--start');
 const SUBSCRIBER = { number: '51000001', appPass: '1357' };
 const HOME_TIMEOUT_MS = 15000;
 
@@ -495,6 +500,9 @@ async function main() {
   // BENCH_WWW: another copy of the app's files to time (a variant of index.html, say).
   const wwwDir = process.env.BENCH_WWW || undefined;
   const sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), operatorHost: '127.0.0.1', wwwDir });
+  const other = process.env.BENCH_AGAINST
+    ? await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state-against'), operatorHost: '127.0.0.1', wwwDir: process.env.BENCH_AGAINST })
+    : null;
   const browser = await chromium.launch({
     executablePath, headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -505,9 +513,18 @@ async function main() {
     await appRun(browser, sandbox.origin);
     const floors = [];
     const runs = [];
+    const against = other ? { floors: [], runs: [] } : null;
+    if (other) {
+      await floorRun(browser, other.origin);
+      await appRun(browser, other.origin);
+    }
     for (let i = 0; i < RUNS; i++) {
       floors.push(await floorRun(browser, sandbox.origin));
       runs.push(await appRun(browser, sandbox.origin));
+      if (other) {
+        against.floors.push(await floorRun(browser, other.origin));
+        against.runs.push(await appRun(browser, other.origin));
+      }
     }
     const a = median(runs.map((r) => r.usable));
     const d = median(floors);
@@ -528,6 +545,14 @@ async function main() {
     console.log(`  a/d = ${(a / d).toFixed(2)}`);
     const errors = runs.flatMap((r) => r.errors);
     if (errors.length) console.log(`  page errors: ${[...new Set(errors)].join(' | ')}`);
+    if (against) {
+      const aa = median(against.runs.map((r) => r.usable));
+      const dd = median(against.floors);
+      const gz = against.runs.at(-1).bytes.filter((x) => x.kind !== 'wasm').reduce((n, x) => n + x.gzip, 0);
+      console.log(`  against ${process.env.BENCH_AGAINST} (its runs in turn with these):`);
+      console.log(`    (a) ${ms(aa)} (runs: ${against.runs.map((r) => Math.round(r.usable)).join(', ')}), (b) ${ms(median(against.runs.map((r) => r.signIn.ms)))},`
+        + ` (c) ${kb(gz)} gzipped, (d) ${ms(dd)}: a/d = ${(aa / dd).toFixed(2)}`);
+    }
 
     if (TRACE) {
       const traced = await appRun(browser, sandbox.origin, { trace: true });
@@ -549,6 +574,10 @@ async function main() {
       console.log('  heaviest functions:');
       for (const [fn, time] of summary.functions) console.log(`    ${ms(time).padStart(7)}  ${fn}`);
     }
+    if (START_ONLY) {
+      if (JSON_OUT) console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes }, null, 2));
+      return;
+    }
     const taps = await tapRun(browser, sandbox.origin);
     console.log(`  (e) the longest main-thread task of a tap, CPU throttled ${CPU_RATE}x (mark: below 100 ms)`);
     for (const [what, longest] of taps.taps) console.log(`        ${ms(longest).padStart(7)}  ${what}`);
@@ -567,6 +596,7 @@ async function main() {
   } finally {
     await browser.close();
     await sandbox.close();
+    if (other) await other.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
