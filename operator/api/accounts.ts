@@ -12,7 +12,8 @@
  *   (`eload`) and the linked banks' balances (`bankBalances`, by `BANKREFERENCEID`);
  * - operator/data/profiles.json: what a number's home shows (balance, packs, shares, plan, thresholds);
  * - operator/data/payments.json: bills and broadband plans (`accounts`);
- * - operator/data/vas.json: service states; operator/data/selfcare-screens.json: seeded history.
+ * - operator/data/vas.json: service states; operator/data/selfcare-screens.json: seeded history;
+ * - operator/data/mobile-money.json and zelva.json: the wallets' M-PINs and first-M-PIN demands.
  */
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
@@ -259,7 +260,7 @@ function seededTime(daysAgo: unknown, time: unknown): string {
 }
 
 /** Where each wallet's M-PINs and first-M-PIN demands are seeded. */
-const MPIN_SEEDS: Readonly<Record<'1' | '3', string>> = { '1': 'zelva-wallet.json', '3': 'mobile-money.json' };
+const MPIN_SEEDS: Readonly<Record<'1' | '3', string>> = { '1': 'zelva.json', '3': 'mobile-money.json' };
 
 /** The wallets' M-PINs and first-M-PIN demands, then the mobile-money wallet's history (operator/data/mobile-money.json). */
 function seedWallets(own: (number: string) => Account | undefined): void {
