@@ -17,11 +17,10 @@ import { atRoot } from '../paths';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
-import { mpinGuessKey, walletMpinOf, type MpinWallet } from './walletMpin';
+import { checkWalletMpin, type MpinWallet } from './walletMpin';
 import { findSubscriber, subscribersOf } from './subscribers';
 import { isRecord } from '../http';
 import { applyPurpose, isRefusal, purposeOf, type Purpose } from './payments';
-import { checkGuess } from './guesses';
 import { GATEWAY_ID } from '../script/banks';
 import {
   addHistory, credit, debit, formatCents, historyTime, parseCents, paymentLimitRefusal, walletOf, type LinkedBank, type WalletAccount,
@@ -289,8 +288,7 @@ const mpinConfirm: ApiHandler = (fields, session) => {
   if (!payment || payment.transSessionId !== text(fields.TRANSSESSIONID) || payment.owner !== actingOf(session) || payment.platform !== session.platform
     || payment.sessionId !== session.sessionId || payment.state !== 'started' || text(fields.SERVICEID) !== payment.serviceId) return NO_PAYMENT;
   // The wallet's one M-PIN count: wrong ones on any road count here, and a lock holds for the run.
-  const mpin = walletMpinOf(session.data, payment.owner, payment.platform);
-  const outcome = checkGuess(session.data, 'mpin', mpinGuessKey(payment.owner, payment.platform), mpin !== undefined && text(fields.CONFVALUE) === mpin);
+  const outcome = checkWalletMpin(session.data, payment.owner, payment.platform, text(fields.CONFVALUE));
   if (outcome === 'wrong') return WRONG_MPIN;
   if (outcome !== 'right') {
     payment.state = 'failed';
