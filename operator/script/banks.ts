@@ -1,8 +1,8 @@
 /**
- * The banks reachable through the payment gateway ("501"), as this operator lists them in the answer
- * to "365": each with the pattern and the length of its debit account numbers, which the request
- * script hands the app (`RE_services`, `sc_destNumMaxLenHash`, `mm_destNumMaxLenHash` under "BANK_"
- * and the bank id) and the sandbox checks the account enquiry "370" against.
+ * The banks this operator names: those reachable through the payment gateway ("501"), as it lists them
+ * in the answer to "365", those accepting accounts to link, and those the bank-linked wallet pays from.
+ * Each has the pattern and the length of its account numbers, which the request script hands the app
+ * (`RE_services` and the length tables under "BANK_" and the bank id) and the sandbox checks against.
  */
 export const GATEWAY_ID = '501';
 
@@ -39,9 +39,29 @@ export const LINK_BANKS: readonly LinkBankEntry[] = [
   { BANKID: '71', BANKNAME: 'Kessmoor Co-operative Bank', accountPattern: '^[0-9]{13}$', accountLength: 13, BRANCHES: [] },
 ];
 
+export interface LinkedBankEntry {
+  BANKID: string;
+  BANKNAME: string;
+  /** How the wallet's history names the bank. */
+  short: string;
+  accountPattern: string;
+  accountLength: number;
+}
+
+/**
+ * The banks whose accounts the bank-linked wallet pays from and transfers between ("31"): each bank
+ * numbers its accounts with its own prefix.
+ */
+export const LINKED_BANKS: readonly LinkedBankEntry[] = [
+  { BANKID: '200', BANKNAME: 'Varrow National Bank', short: 'VNB', accountPattern: '^6200[0-9]{6}$', accountLength: 10 },
+  { BANKID: '201', BANKNAME: 'Bank of Vellmar', short: 'BOV', accountPattern: '^6201[0-9]{6}$', accountLength: 10 },
+  { BANKID: '202', BANKNAME: 'Vellmar Development Bank', short: 'VDB', accountPattern: '^6202[0-9]{6}$', accountLength: 10 },
+];
+
 const ALL_BANKS: readonly { id: string; pattern: string; length: number }[] = [
   ...GATEWAY_BANKS.map((b) => ({ id: b.WALLETID, pattern: b.accountPattern, length: b.accountLength })),
   ...LINK_BANKS.map((b) => ({ id: b.BANKID, pattern: b.accountPattern, length: b.accountLength })),
+  ...LINKED_BANKS.map((b) => ({ id: b.BANKID, pattern: b.accountPattern, length: b.accountLength })),
 ];
 
 /** The account patterns by "BANK_" and the bank id. */
