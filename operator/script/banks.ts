@@ -42,8 +42,6 @@ export const LINK_BANKS: readonly LinkBankEntry[] = [
 export interface LinkedBankEntry {
   BANKID: string;
   BANKNAME: string;
-  /** How the wallet's history names the bank. */
-  short: string;
   accountPattern: string;
   accountLength: number;
 }
@@ -53,9 +51,9 @@ export interface LinkedBankEntry {
  * numbers its accounts with its own prefix.
  */
 export const LINKED_BANKS: readonly LinkedBankEntry[] = [
-  { BANKID: '200', BANKNAME: 'Varrow National Bank', short: 'VNB', accountPattern: '^6200[0-9]{6}$', accountLength: 10 },
-  { BANKID: '201', BANKNAME: 'Bank of Vellmar', short: 'BOV', accountPattern: '^6201[0-9]{6}$', accountLength: 10 },
-  { BANKID: '202', BANKNAME: 'Vellmar Development Bank', short: 'VDB', accountPattern: '^6202[0-9]{6}$', accountLength: 10 },
+  { BANKID: '200', BANKNAME: 'Varrow National Bank', accountPattern: '^6200[0-9]{6}$', accountLength: 10 },
+  { BANKID: '201', BANKNAME: 'Bank of Vellmar', accountPattern: '^6201[0-9]{6}$', accountLength: 10 },
+  { BANKID: '202', BANKNAME: 'Vellmar Development Bank', accountPattern: '^6202[0-9]{6}$', accountLength: 10 },
 ];
 
 const ALL_BANKS: readonly { id: string; pattern: string; length: number }[] = [
