@@ -12,7 +12,8 @@
  *   (`eload`) and the linked banks' balances (`bankBalances`, by `BANKREFERENCEID`);
  * - operator/data/profiles.json: what a number's home shows (balance, packs, shares, plan, thresholds);
  * - operator/data/payments.json: bills and broadband plans (`accounts`);
- * - operator/data/vas.json: service states; operator/data/selfcare-screens.json: seeded history.
+ * - operator/data/vas.json: service states; operator/data/selfcare-screens.json: seeded history;
+ * - operator/data/mobile-money.json and zelva.json: the wallets' M-PINs.
  */
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
@@ -111,7 +112,7 @@ export interface WalletAccount {
   balanceCents: number;
   /** The bank-linked wallet's banks, each with its own balance. */
   banks: LinkedBank[];
-  /** The mobile-money wallet's M-PIN ("" for none), and whether a first one must be set before the home opens. */
+  /** The wallet's M-PIN ("" for none), and whether a first one must be set before the home opens. */
   mpin: string;
   mustSetMpin: boolean;
   /** Own numbers mapped ("955") since the seed, by service id; an empty number is a removed one. */
@@ -258,6 +259,15 @@ function seededTime(daysAgo: unknown, time: unknown): string {
   return historyTime(day);
 }
 
+/** The Zelva wallets' M-PINs (operator/data/zelva.json). */
+function seedZelva(own: (number: string) => Account | undefined): void {
+  const mpins = readJson('zelva.json').mpin;
+  for (const [number, pin] of Object.entries(isRecord(mpins) ? mpins : {})) {
+    const wallet = own(number)?.wallets['1'];
+    if (wallet) wallet.mpin = text(pin);
+  }
+}
+
 /** The wallet's M-PINs, first-M-PIN demands and history (operator/data/mobile-money.json). */
 function seedMobileMoney(own: (number: string) => Account | undefined): void {
   const seed = readJson('mobile-money.json');
@@ -307,6 +317,7 @@ function seedStore(data: Record<string, unknown>): AccountStore {
     }
   }
   seedMobileMoney((number) => accounts.get(number));
+  seedZelva((number) => accounts.get(number));
   const profiles = readJson('profiles.json').profiles;
   if (isRecord(profiles)) {
     for (const [number, profile] of Object.entries(profiles)) if (isRecord(profile)) seedProfile(ensure(number, '0'), profile);

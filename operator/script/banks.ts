@@ -1,8 +1,10 @@
 /**
  * The banks this operator names: those reachable through the payment gateway ("501"), as it lists them
- * in the answer to "365", those accepting accounts to link, and those the bank-linked wallet pays from.
- * Each has the pattern and the length of its account numbers, which the request script hands the app
- * (`RE_services` and the length tables under "BANK_" and the bank id) and the sandbox checks against.
+ * in the answer to "365", the banks a bank-linked wallet's accounts are linked at (and a fund transfer
+ * "31" goes to), and those it may ask to link. Each has the pattern and the length of its account
+ * numbers, which the request script hands the app (`RE_services`, `sc_destNumMaxLenHash`,
+ * `zv_destNumMaxLenHash`, `mm_destNumMaxLenHash` under "BANK_" and the bank id, the same in every
+ * table) and the sandbox checks the account enquiry "370" against.
  */
 export const GATEWAY_ID = '501';
 
@@ -47,8 +49,9 @@ export interface LinkedBankEntry {
 }
 
 /**
- * The banks whose accounts the bank-linked wallet pays from and transfers between ("31"): each bank
- * numbers its accounts with its own prefix.
+ * The banks of the bank-linked wallet's profiles (operator/data/subscribers.json): the sources of its
+ * payments and the destinations of its fund transfers ("31"); each numbers its ten-digit accounts with
+ * its own prefix.
  */
 export const LINKED_BANKS: readonly LinkedBankEntry[] = [
   { BANKID: '200', BANKNAME: 'Varrow National Bank', accountPattern: '^6200[0-9]{6}$', accountLength: 10 },
