@@ -13,7 +13,7 @@ import { bankLinkedFundTransferRecord } from '../app/payments/records';
 import { postData, type ScriptPattern } from '../app/script';
 import { scriptEntry, scriptText } from '../app/scriptValues';
 import type { WalletRow } from '../app/walletDispatcher';
-import { bindAmountField, chosen, fieldOf } from '../app/walletEntry';
+import { bindAmountField, bindTabBar, chosen, fieldOf, option } from '../app/walletEntry';
 import { byBankId, FUND_TRANSFER, serviceRecord, type BankSourceRecord } from '../app/walletProfile';
 import { text } from '../app/values';
 import {
@@ -70,13 +70,6 @@ function setMaxLength(input: HTMLInputElement | null, bankId: string): void {
   if (!input) return;
   if (length === null) input.removeAttribute('maxlength');
   else input.maxLength = length;
-}
-
-function option(value: string, label: string): HTMLOptionElement {
-  const item = document.createElement('option');
-  item.value = value;
-  item.textContent = label;
-  return item;
 }
 
 function markTab(container: ParentNode, bankId: string): void {
@@ -173,17 +166,7 @@ function setUp(container: HTMLElement): void {
   const tabs = fieldOf<HTMLElement>(container, 'zv_serviceTab');
   const first = firstTab(sources());
   if (tabs) {
-    try {
-      platform().toolkit.tabs.init(tabs);
-    } catch (error) {
-      platform().log.error('the transfer tabs could not be set up', error);
-    }
-    tabs.querySelectorAll<HTMLElement>('li[data-bank]').forEach((tab) => {
-      tab.addEventListener('click', (event) => {
-        event.preventDefault();
-        showBankTab(container, tab.getAttribute('data-bank') ?? '');
-      });
-    });
+    bindTabBar(tabs, 'data-bank', (bankId) => showBankTab(container, bankId));
     platform().toolkit.tabs.select(tabs, `zv_${first}`);
   }
   showBankTab(container, first);
