@@ -22,7 +22,7 @@ import {
   PAYMENT_TOO_LARGE, paymentLimitRefusal, keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
 import { GATEWAY_MPIN_LOCKED, GATEWAY_WRONG_MPIN } from '../script/payments';
-import { mpinGuessKey, walletMpinOf, type MpinWallet } from './walletMpin';
+import { checkWalletMpin, type MpinWallet } from './walletMpin';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -272,8 +272,7 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const mpinWallet = mpinWalletOf(session.platform);
   if (mpinWallet) {
     // The same wallet M-PIN as the wallet's own payments: one count, a lock for the run.
-    const mpin = walletMpinOf(session.data, owner, mpinWallet);
-    const outcome = checkGuess(session.data, 'mpin', mpinGuessKey(owner, mpinWallet), mpin !== undefined && text(fields.SRCMPIN) === mpin);
+    const outcome = checkWalletMpin(session.data, owner, mpinWallet, text(fields.SRCMPIN));
     if (outcome !== 'right') return outcome === 'wrong' ? WRONG_WALLET_MPIN : MPIN_LOCKED_365;
   }
   if (wallet) {
