@@ -10,6 +10,7 @@ import { myZELVA } from './index';
 import { installPayments } from './payments';
 import { dispatchZelva, validateAirTime, validateBill, validateTopup } from './services';
 import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
+import { validateFundTransfer } from './fundTransfer';
 import { getTransHist, goToTransHist, showTransHist } from './history';
 import { changePin, goToChangePin, goToFirstPin } from './pinChange';
 import { showPolicy } from '../app/pinChange';
@@ -32,6 +33,7 @@ const operations: Partial<PLATFORM_OBJECT> = {
   validateTopup,
   validateAirTime,
   validateBill,
+  validateFundTransfer,
   getBanks,
   getBankStatus,
   bankKYCupload,

@@ -631,6 +631,9 @@ export interface BankLinkedPaymentInput {
   bankReference: string;
   /** The paying bank's id; bills send it empty. */
   srcBank: string;
+  /** A transfer's receiving bank and account; "" for the payments. */
+  destBank?: string;
+  destBankAccount?: string;
 }
 
 /** The bank-linked "340": one field list, every member present (a member no step wrote is ""). */
@@ -643,7 +646,8 @@ export function bankLinkedPaymentRecord(srcMsisdn: string, input: BankLinkedPaym
     SERVICEDETAILS: details,
     WALLETDETAILS: { WALLETTYPE: '', DESTMSISDN: '', DESTMPIN: '', TRANSTYPE: '' },
     BANKACCOUNT: {
-      BANKREFID: input.bankReference, SRCBANK: input.srcBank, DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '',
+      BANKREFID: input.bankReference, SRCBANK: input.srcBank, DESTBANK: input.destBank ?? '', SRCBANKACCOUNT: '',
+      DESTBANKACCOUNT: input.destBankAccount ?? '', SRCBRANCH: '', DESTBRANCH: '',
     },
     COMMENT: 'Sample test request', DESTNOTIFYNO: '', DESTNOTIFYLAN: '',
   };
@@ -655,6 +659,25 @@ export function bankLinkedTopupRecord(srcMsisdn: string, trans: Readonly<Record<
     description: DESCRIPTIONS.PREPAID, serviceId: '12', amount: amountOf(trans.AMOUNT), selfOrOthers: true,
     serviceDetails: { SERVICENO: text(trans.TONUMBER), BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
     bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+  });
+}
+
+/** What a fund transfer between banks sends beside the fixed fields. */
+export interface BankLinkedFundTransferInput {
+  amount: Amount;
+  /** The source bank's reference for the transfer service. */
+  bankReference: string;
+  srcBank: string;
+  destBank: string;
+  destBankAccount: string;
+}
+
+/** The fund transfer's "340": no service members, the two banks and the receiving account. */
+export function bankLinkedFundTransferRecord(srcMsisdn: string, input: BankLinkedFundTransferInput): RequestFields {
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: FUND_TRANSFER, serviceId: '31', amount: input.amount, selfOrOthers: true,
+    serviceDetails: { SERVICENO: '', BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    bankReference: input.bankReference, srcBank: input.srcBank, destBank: input.destBank, destBankAccount: input.destBankAccount,
   });
 }
 
