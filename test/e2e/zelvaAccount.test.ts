@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, type AppPage, homeSettled, signInToHome, typeSignIn, useHarness } from './harness';
+import { animationsDone, type AppPage, closeAlert, homeSettled, shownContainers, signInToHome, typeSignIn, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -18,17 +18,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir()
 const pageOf = (page: Page) => page.evaluate(() => (window as unknown as Win).NAVIGATION.page[1]);
 const waitPage = (page: Page, n: number) => page.waitForFunction((p) => (window as unknown as Win).NAVIGATION.page[1] === p, n);
 const sent = async (app: AppPage, code: string) => (await app.sandboxRequests()).filter((r) => r.code === code);
-const shownContainers = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.kzn-centerpage'))
-  .filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.id));
-
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.locator('.qv-sysdialog');
-  await dialog.waitFor({ state: 'visible', timeout: 15000 });
-  const message = (await dialog.locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return message;
-}
 
 async function openZelva(page: Page): Promise<void> {
   await page.locator('#footerDiv .footerItem[data-platform="1"]').click();
