@@ -60,6 +60,8 @@ export interface PaymentFixture {
   gatewayOtp: string;
   settlement: Record<string, Settlement>;
   airtime: AirtimeQuote;
+  /** A platform's own discount and tax on airtime, in place of `airtime`'s (the dealers' names stay). */
+  airtimeByPlatform?: Record<string, Pick<AirtimeQuote, 'discountPercent' | 'tdsPercent'>>;
 }
 
 /** What a settled payment changes. */
@@ -330,7 +332,9 @@ const airtimeQuote: ApiHandler = (fields, session) => {
   if (text(fields.SOURCEPARTY) !== actingOf(session) || !/^[56][0-9]{7}$/.test(number) || !(airtime > 0)) return WRONG_PAYMENT;
   const tooLarge = paymentLimitRefusal(airtime);
   if (tooLarge) return tooLarge;
-  const { discountPercent, tdsPercent, dealers } = state.fixture.airtime;
+  const { dealers } = state.fixture.airtime;
+  const own = state.fixture.airtimeByPlatform;
+  const { discountPercent, tdsPercent } = own && Object.prototype.hasOwnProperty.call(own, session.platform) ? own[session.platform] : state.fixture.airtime;
   const discount = Math.round((airtime * discountPercent) / 100);
   const tds = Math.round((discount * tdsPercent) / 100);
   const payable = airtime - discount + tds;

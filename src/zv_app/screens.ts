@@ -5,6 +5,8 @@
  */
 import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
+import { paymentOperations } from '../app/walletPayment';
+import { ZV_PAYMENT } from './confirmation';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
 import { installPayments } from './payments';
@@ -34,6 +36,7 @@ const operations: Partial<PLATFORM_OBJECT> = {
   validateAirTime,
   validateBill,
   validateFundTransfer,
+  ...paymentOperations(ZV_PAYMENT),
   getBanks,
   getBankStatus,
   bankKYCupload,

@@ -350,6 +350,24 @@ export function mpinConfirmRecord(sender: PaymentSender, input: MpinConfirmInput
   };
 }
 
+/** The services whose "360" names the amount and the service too, by sender: the wallets' transfers. */
+export const MPIN_CONFIRM_TRANSFERS: Readonly<Record<PaymentSenderKind, readonly string[]>> = {
+  selfcare: [],
+  mobileMoney: ['35', '40'],
+  bankLinked: ['31'],
+};
+
+/**
+ * A wallet's "360" from its transaction record (`TXID`, `TRANSSESSIONID`, `AMOUNT`): six fields, the long
+ * form for the sender's transfers. The profile tables hold no service names, so `SERVICENAME` goes as "".
+ */
+export function walletMpinConfirmRecord(
+  sender: PaymentSender, serviceId: string, trans: Readonly<Record<string, unknown>>, mpin: string,
+): RequestFields {
+  const transfer = MPIN_CONFIRM_TRANSFERS[sender.kind].includes(serviceId) ? { amount: amountOf(trans.AMOUNT), serviceName: '' } : undefined;
+  return mpinConfirmRecord(sender, { txnId: text(trans.TXID), transSessionId: text(trans.TRANSSESSIONID), serviceId, mpin, transfer });
+}
+
 // ---------------------------------------------------------------------------------------------------
 // "320", "220", "460" status checks
 
