@@ -22,7 +22,6 @@ function optInBody(): { body: HTMLElement; box: HTMLInputElement; proceed: HTMLE
   const box = document.createElement('input');
   box.type = 'checkbox';
   box.id = 'srm_checkbox1';
-  box.className = 'filled-in';
   const caption = document.createElement('span');
   caption.textContent = OPT_IN_TEXT;
   label.append(box, caption);
