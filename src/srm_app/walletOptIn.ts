@@ -7,6 +7,7 @@
 import { afterCenterModal, openCenterModal } from '../app/centerModal';
 import { CONFIG_notifyHead, dummy, shellDialogs } from '../app/dialogs';
 import { platformObject } from '../app/platformObject';
+import { proceedButton } from '../app/pinPrompt';
 import { postData } from '../app/script';
 import { looseText as text } from '../app/values';
 import type { EkycObject } from './index';
@@ -28,13 +29,8 @@ function optInBody(): { body: HTMLElement; box: HTMLInputElement; proceed: HTMLE
   line.appendChild(label);
   const actions = document.createElement('div');
   actions.className = 'kzn-opt-in-actions';
-  const proceed = document.createElement('a');
-  // The PIN prompt's button has the same id: this one is found and bound inside the opt-in.
-  proceed.id = 'srm_action1';
-  proceed.className = 'btn waves-effect waves-light';
-  proceed.setAttribute('role', 'button');
-  proceed.tabIndex = 0;
-  proceed.textContent = 'Proceed';
+  // The PIN prompt's button has the same id: this one is bound inside the opt-in.
+  const proceed = proceedButton('srm_action1');
   actions.appendChild(proceed);
   body.append(line, actions);
   return { body, box, proceed };

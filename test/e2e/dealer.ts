@@ -78,6 +78,16 @@ export async function requestsOf(app: AppPage, code: string, count = 1): Promise
   throw new Error(`request ${code} never reached the sandbox ${count} times`);
 }
 
+/** PROCEED on the form, Accept on the disclaimer, the PIN typed into the prompt and Proceed. */
+export async function submitWithPin(page: Page, pin: string): Promise<void> {
+  await inService(page, 'srm_kycSubmit').click();
+  await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
+  await page.locator('#kycDisclaimerAccept').click();
+  await page.locator('#srm_pin').waitFor({ state: 'visible' });
+  await page.locator('#srm_pin').pressSequentially(pin);
+  await page.locator('#srm_action1').click();
+}
+
 /** The form fields a re-submission shows, by id (a select by its chosen option's text). */
 const FORM_FIELDS = ['srm_input2', 'srm_input3', 'srm_input4', 'srm_input5', 'srm_input6', 'srm_input7', 'srm_input8', 'srm_input9', 'srm_input10',
   'srm_input11', 'srm_input12', 'srm_input13', 'srm_input14', 'srm_input15', 'srm_input16', 'srm_input17', 'srm_input24'];
@@ -113,12 +123,7 @@ export async function resubmit(app: AppPage, number: string, pin: string, email?
   if (email !== undefined) await inService(page, 'srm_input24').fill(email);
   const slots = await page.locator('#srm_service #attachments li').count();
   for (let n = 0; n < slots; n += 1) await fromGallery(page, n, await colourPicture(page, ['#c33', '#3c3', '#33c', '#cc3'][n % 4]));
-  await inService(page, 'srm_kycSubmit').click();
-  await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
-  await page.locator('#kycDisclaimerAccept').click();
-  await page.locator('#srm_pin').waitFor({ state: 'visible' });
-  await page.locator('#srm_pin').pressSequentially(pin);
-  await page.locator('#srm_action1').click();
+  await submitWithPin(page, pin);
   const sent = (await requestsOf(app, '945', before + 1))[before];
   expect(sent.fields).toMatchObject({ searchNumber: number, reKyc: true, isDealer: 'true', PIN: '<redacted>' });
   return { shown, sent, outcome: await alertText(page) };

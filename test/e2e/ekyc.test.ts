@@ -1,91 +1,31 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type LoggedRequest, signInToHome, useHarness } from './harness';
+import { type AppPage, useHarness } from './harness';
 import { colourPicture } from './testPage';
-import { resubmit } from './dealer';
+import { alertText, dealerHome as dealerHomeOf, fromGallery, inService, requestsOf, resubmit, shot as dealerShot, submitWithPin } from './dealer';
 
 const h = useHarness();
 
 type Page = AppPage['page'];
 
-const SHOTS = join(__dirname, '../../test-results');
 const NEW_SUBSCRIBER = '51000042';
 const CARD_ID = '90031512345';
 
 /** A picture of the sandbox's card and document fixtures, Base64 as the scanner hands it over. */
 const fixture = (name: string) => readFileSync(join(__dirname, '../../operator/data/cards', name)).toString('base64');
 
-const inService = (page: Page, id: string) => page.locator(`#srm_service #${id}`).first();
 const dialog = (page: Page) => page.locator('.qv-sysdialog');
-
-/** A screenshot once the fades have ended (and an open centre modal has come fully in). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const modal = document.getElementById('centerModal');
-    const modalStill = !modal || !modal.classList.contains('open') || getComputedStyle(modal).opacity === '1';
-    return modalStill && document.getAnimations().every((a) => a.playState !== 'running');
-  });
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `ekyc-${name}.png`) });
-}
-
-/** The sandbox's log of `code`, once it holds `count` of them (polled; it fails after 20 s). */
-async function requestsOf(app: AppPage, code: string, count = 1): Promise<LoggedRequest[]> {
-  for (const deadline = Date.now() + 20000; Date.now() < deadline;) {
-    const found = (await app.sandboxRequests()).filter((r) => r.code === code);
-    if (found.length >= count) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`request ${code} never reached the sandbox ${count} times`);
-}
-
-/** The system alert's text, once it shows; its Ok closes it. */
-async function alertText(page: Page): Promise<string> {
-  await dialog(page).waitFor({ state: 'visible' });
-  const text = (await dialog(page).locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog(page).waitFor({ state: 'hidden' });
-  return text;
-}
-
-/** The dealer signs in and opens the E-KYC tab: the dealer home alone. */
-async function dealerHome(number: string, appPass: string): Promise<AppPage> {
-  const app = await signInToHome(h, { number, appPass });
-  const { page } = app;
-  await page.locator('#footerDiv .footerItem[data-platform="4"]').click();
-  await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
-  return app;
-}
+const shot = (page: Page, name: string) => dealerShot(page, `ekyc-${name}`);
+const dealerHome = (number: string, appPass: string) => dealerHomeOf(h, number, appPass);
 
 async function openIdCheck(page: Page): Promise<void> {
   await page.locator('#srm_homeDiv td[data-service="1"]').first().click();
   await inService(page, 'srm_input6').waitFor({ state: 'visible' });
 }
 
-/** A slot tapped, Gallery in the sheet, and the gallery's picture on the slot. */
-async function fromGallery(page: Page, position: number, picture: string): Promise<void> {
-  await page.evaluate((p) => { window.__QV_TEST__!.documentScan = { base64: p }; }, picture);
-  await page.locator('#srm_service #attachments li').nth(position).click();
-  await page.locator('#bottomModalContent li', { hasText: 'Gallery' }).click();
-  await page.waitForFunction(([n, p]) => {
-    const img = document.querySelectorAll('#srm_service #attachments li img')[n as number];
-    return !!img && img.getAttribute('data-url') === p;
-  }, [position, picture] as const);
-}
-
 async function choose(page: Page, id: string, label: string): Promise<void> {
   await inService(page, id).selectOption({ label });
-}
-
-/** PROCEED on the form, Accept on the disclaimer, the PIN typed into the prompt and Proceed. */
-async function submitWithPin(page: Page, pin: string): Promise<void> {
-  await inService(page, 'srm_kycSubmit').click();
-  await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
-  await page.locator('#kycDisclaimerAccept').click();
-  await page.locator('#srm_pin').waitFor({ state: 'visible' });
-  await page.locator('#srm_pin').pressSequentially(pin);
-  await page.locator('#srm_action1').click();
 }
 
 const KYC_RECORD_ORDER = [
