@@ -12,7 +12,8 @@
  *   (`eload`) and the linked banks' balances (`bankBalances`, by `BANKREFERENCEID`);
  * - operator/data/profiles.json: what a number's home shows (balance, packs, shares, plan, thresholds);
  * - operator/data/payments.json: bills and broadband plans (`accounts`);
- * - operator/data/vas.json: service states; operator/data/selfcare-screens.json: seeded history.
+ * - operator/data/vas.json: service states; operator/data/selfcare-screens.json: seeded history;
+ * - operator/data/mobile-money.json and zelva.json: the wallets' M-PINs and first-M-PIN demands.
  */
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
@@ -111,7 +112,7 @@ export interface WalletAccount {
   balanceCents: number;
   /** The bank-linked wallet's banks, each with its own balance. */
   banks: LinkedBank[];
-  /** The mobile-money wallet's M-PIN ("" for none), and whether a first one must be set before the home opens. */
+  /** The wallet's M-PIN ("" for none; "1" and "3"), and whether a first one must be set before the home opens. */
   mpin: string;
   mustSetMpin: boolean;
   /** Own numbers mapped ("955") since the seed, by service id; an empty number is a removed one. */
@@ -266,19 +267,24 @@ function seededTime(daysAgo: unknown, time: unknown): string {
   return historyTime(day);
 }
 
-/** The wallet's M-PINs, first-M-PIN demands and history (operator/data/mobile-money.json). */
-function seedMobileMoney(own: (number: string) => Account | undefined): void {
-  const seed = readJson('mobile-money.json');
-  const mpins = isRecord(seed.mpin) ? seed.mpin : {};
-  const first = Array.isArray(seed.firstMpin) ? seed.firstMpin.map(text) : [];
-  for (const [number, pin] of Object.entries(mpins)) {
-    const wallet = own(number)?.wallets['3'];
-    if (!wallet) continue;
-    wallet.mpin = text(pin);
-    wallet.mustSetMpin = first.includes(number);
+/** Where each wallet's M-PINs and first-M-PIN demands are seeded. */
+const MPIN_SEEDS: Readonly<Record<'1' | '3', string>> = { '1': 'zelva.json', '3': 'mobile-money.json' };
+
+/** The wallets' M-PINs and first-M-PIN demands, then the mobile-money wallet's history (operator/data/mobile-money.json). */
+function seedWallets(own: (number: string) => Account | undefined): void {
+  for (const platform of ['1', '3'] as const) {
+    const seed = readJson(MPIN_SEEDS[platform]);
+    const mpins = isRecord(seed.mpin) ? seed.mpin : {};
+    const first = Array.isArray(seed.firstMpin) ? seed.firstMpin.map(text) : [];
+    for (const [number, pin] of Object.entries(mpins)) {
+      const wallet = own(number)?.wallets[platform];
+      if (!wallet) continue;
+      wallet.mpin = text(pin);
+      wallet.mustSetMpin = first.includes(number);
+    }
   }
-  const history = isRecord(seed.history) ? seed.history : {};
-  for (const [number, records] of Object.entries(history)) {
+  const history = readJson('mobile-money.json').history;
+  for (const [number, records] of Object.entries(isRecord(history) ? history : {})) {
     const account = own(number);
     if (!account || !Array.isArray(records)) continue;
     account.history['3'] = records.filter(isRecord).map((record) => {
@@ -314,7 +320,7 @@ function seedStore(data: Record<string, unknown>): AccountStore {
       own.wallets['2'] = newWallet('2', Number.isNaN(dealer) ? 0 : dealer);
     }
   }
-  seedMobileMoney((number) => accounts.get(number));
+  seedWallets((number) => accounts.get(number));
   const profiles = readJson('profiles.json').profiles;
   if (isRecord(profiles)) {
     for (const [number, profile] of Object.entries(profiles)) if (isRecord(profile)) seedProfile(ensure(number, '0'), profile);
@@ -468,18 +474,18 @@ export function profileAnswer(data: Record<string, unknown>, account: Account): 
 }
 
 /**
- * Registers a subscriber on the mobile-money wallet: an empty wallet whose M-PIN is the one the operator
- * issued with the registration (the `mpin` seed of the number, "" when none was issued).
+ * Registers a subscriber on a wallet ("900"): an empty wallet whose M-PIN is the one the operator issued
+ * with the registration (the wallet's `mpin` seed of the number, "" when none was issued).
  */
-export function openMobileMoneyWallet(data: Record<string, unknown>, number: string): WalletAccount {
+export function openWallet(data: Record<string, unknown>, number: string, platform: '1' | '3'): WalletAccount {
   const account = openAccount(data, number, '0');
-  const existing = account.wallets['3'];
+  const existing = account.wallets[platform];
   if (existing) return existing;
-  const seed = readJson('mobile-money.json');
+  const seed = readJson(MPIN_SEEDS[platform]);
   const mpins = isRecord(seed.mpin) ? seed.mpin : {};
-  const wallet = newWallet('3');
+  const wallet = newWallet(platform);
   wallet.mpin = own(mpins, number) ? text(mpins[number]) : '';
-  account.wallets['3'] = wallet;
+  account.wallets[platform] = wallet;
   return wallet;
 }
 
@@ -490,7 +496,7 @@ export function openMobileMoneyWallet(data: Record<string, unknown>, number: str
  */
 export function optInToMobileMoney(data: Record<string, unknown>, number: string, dealer: string, at = Date.now()): boolean {
   if (walletOf(data, number, '3')) return false;
-  openMobileMoneyWallet(data, number);
+  openWallet(data, number, '3');
   openAccount(data, number, '0').walletOptIn = { dealer, at };
   return true;
 }
@@ -502,15 +508,28 @@ export function walletOptIns(data: Record<string, unknown>): Record<string, Wall
   return found;
 }
 
-/** The profile a wallet registered in this run starts from: the main wallet, no services yet. */
-export const NEW_WALLET_PROFILE: Readonly<Record<string, unknown>> = {
-  ACCOUNTDETAILS: { STAKETYPE: '11', WALLETDETAILS: [{ WALLETTYPE: '1', WALLETBALANCE: '0.00', WALLETNAME: 'Main wallet' }] },
-  SERVICEDETAILS: { SERVICES: [], BANK: [] },
+/** The profile a wallet registered in this run starts from: no services yet (and on Quoril an empty main wallet). */
+export const NEW_WALLET_PROFILE: Readonly<Record<'1' | '3', Readonly<Record<string, unknown>>>> = {
+  1: { ACCOUNTDETAILS: { STAKETYPE: '11' }, SERVICEDETAILS: { SERVICES: [], BANK: [] } },
+  3: {
+    ACCOUNTDETAILS: { STAKETYPE: '11', WALLETDETAILS: [{ WALLETTYPE: '1', WALLETBALANCE: '0.00', WALLETNAME: 'Main wallet' }] },
+    SERVICEDETAILS: { SERVICES: [], BANK: [] },
+  },
 };
 
-/** Maps (or, with an empty number, removes) an own number of the mobile-money wallet. */
+/** Maps (or, with an empty number, removes) an own number of a wallet. */
 export function mapOwnNumber(wallet: WalletAccount, serviceId: string, mapped: OwnNumber): void {
   wallet.ownNumbers[serviceId] = { ...mapped };
+}
+
+/**
+ * The source a mapped number of a service without one is paid from: the Quoril wallet itself, or the
+ * first bank linked to the Zelva wallet (none without a linked bank).
+ */
+export function mappingSource(wallet: WalletAccount, number: string): Record<string, string> | undefined {
+  if (wallet.platform === '3') return { BANKID: '1', BANKNAME: 'Quoril wallet', BANKREFERENCEID: `QW-${number}` };
+  const bank = wallet.banks[0];
+  return bank ? { BANKID: bank.BANKID, BANKNAME: bank.BANKNAME, BANKREFERENCEID: bank.BANKREFERENCEID } : undefined;
 }
 
 /** The own numbers mapped since the seed, written into the profile's services. */
@@ -527,8 +546,9 @@ function applyOwnNumbers(profile: Record<string, unknown>, wallet: WalletAccount
       (details.SERVICES as unknown[]).push(service);
     }
     // A mapped number is paid for from the wallet: the profile lists a service's number only with a source.
-    if (mapped.SERVICENO !== '' && (!Array.isArray(service.BANKREFERENCE) || service.BANKREFERENCE.length === 0)) {
-      service.BANKREFERENCE = [{ BANKID: '1', BANKNAME: 'Quoril wallet', BANKREFERENCEID: `QW-${number}` }];
+    const source = mappingSource(wallet, number);
+    if (mapped.SERVICENO !== '' && source && (!Array.isArray(service.BANKREFERENCE) || service.BANKREFERENCE.length === 0)) {
+      service.BANKREFERENCE = [source];
     }
     service.SUBSCRIPTIONDETAILS = mapped.SERVICENO === '' ? [] : [{ SERVICENO: mapped.SERVICENO, ACCOUNTNAME: mapped.ACCOUNTNAME }];
   }
@@ -538,8 +558,8 @@ function applyOwnNumbers(profile: Record<string, unknown>, wallet: WalletAccount
 export function walletProfile(data: Record<string, unknown>, number: string, platform: '1' | '3', seed: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
   const wallet = walletOf(data, number, platform);
   if (!wallet) return undefined;
-  const profile = copy(seed ?? NEW_WALLET_PROFILE) as Record<string, unknown>;
-  if (platform === '3') applyOwnNumbers(profile, wallet, number);
+  const profile = copy(seed ?? NEW_WALLET_PROFILE[platform]) as Record<string, unknown>;
+  applyOwnNumbers(profile, wallet, number);
   const details = isRecord(profile.ACCOUNTDETAILS) ? profile.ACCOUNTDETAILS : {};
   if (platform === '3' && Array.isArray(details.WALLETDETAILS)) {
     const wallets = details.WALLETDETAILS.filter(isRecord);

@@ -22,7 +22,7 @@ import {
   PAYMENT_TOO_LARGE, paymentLimitRefusal, keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
 import { GATEWAY_MPIN_LOCKED, GATEWAY_WRONG_MPIN } from '../script/payments';
-import { walletMpinOf } from './walletMpin';
+import { mpinGuessKey, walletMpinOf, type MpinWallet } from './walletMpin';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -79,8 +79,9 @@ interface Transaction {
   state: 'started' | 'otp' | 'pending' | 'settled' | 'declined';
   /** Status checks still answered pending; Infinity for a payment that never settles. */
   checksLeft: number;
-  /** The gateway bank chosen at the account enquiry. */
+  /** The gateway bank chosen at the account enquiry, and the debit account there. */
   bank: string;
+  account: string;
   /** A TV payment ("116"): once settled, the answer asks the app to start the TV app. */
   tv?: boolean;
   /** The sending platform, and the part its mobile-money wallet pays (0 for none). */
@@ -234,8 +235,24 @@ export function isRefusal(value: Purpose | ApiAnswer): value is ApiAnswer {
 
 /** The mobile-money wallet's own entry, which its "365" answer lists before the banks. */
 export const WALLET_ENTRY = { WALLETID: '1', WALLETNAME: 'Quoril', BANKID: '1' } as const;
+/** The bank-linked wallet's own entry, likewise. */
+export const ZELVA_ENTRY = { WALLETID: '1', WALLETNAME: 'Zelva', BANKID: '1' } as const;
 
 const MOBILE_MONEY = '3';
+const BANK_LINKED = '1';
+
+/** The gateway banks offered to the bank-linked wallet: one that settles at once, one after status checks. */
+export const ZELVA_GATEWAY_BANKS: readonly string[] = ['21', '34'];
+
+/** What a platform's "365" lists: the wallet's own entry first (not a bank to choose), then the banks it may pay from. */
+function gatewayOffer(platform: string): { entry?: typeof WALLET_ENTRY | typeof ZELVA_ENTRY; banks: typeof GATEWAY_BANKS } {
+  if (platform === MOBILE_MONEY) return { entry: WALLET_ENTRY, banks: GATEWAY_BANKS };
+  if (platform === BANK_LINKED) return { entry: ZELVA_ENTRY, banks: GATEWAY_BANKS.filter((b) => ZELVA_GATEWAY_BANKS.includes(b.WALLETID)) };
+  return { banks: GATEWAY_BANKS };
+}
+
+/** The wallets whose gateway start carries their M-PIN (`SRCMPIN`). */
+const mpinWalletOf = (platform: string): MpinWallet | undefined => (platform === MOBILE_MONEY || platform === BANK_LINKED ? platform : undefined);
 
 /** The account a payment names, for its one refusal of the run. */
 function namedAccount(fields: Fields): string {
@@ -252,11 +269,14 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const owner = actingOf(session);
   const wallet = session.platform === MOBILE_MONEY;
   const walletCents = wallet ? walletPartCents(fields.PAYMENTDETAILS) : 0;
-  if (wallet) {
+  const mpinWallet = mpinWalletOf(session.platform);
+  if (mpinWallet) {
     // The same wallet M-PIN as the wallet's own payments: one count, a lock for the run.
-    const mpin = walletMpinOf(session.data, owner);
-    const outcome = checkGuess(session.data, 'mpin', owner, mpin !== undefined && text(fields.SRCMPIN) === mpin);
+    const mpin = walletMpinOf(session.data, owner, mpinWallet);
+    const outcome = checkGuess(session.data, 'mpin', mpinGuessKey(owner, mpinWallet), mpin !== undefined && text(fields.SRCMPIN) === mpin);
     if (outcome !== 'right') return outcome === 'wrong' ? WRONG_WALLET_MPIN : MPIN_LOCKED_365;
+  }
+  if (wallet) {
     const purse = walletOf(session.data, owner, MOBILE_MONEY);
     if (Number.isNaN(walletCents) || (walletCents > 0 && (!purse || purse.balanceCents < walletCents))) return WALLET_SHORT;
   } else if (walletPartCents(fields.PAYMENTDETAILS) !== 0) {
@@ -272,16 +292,19 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const txid = `NPG${String(randomInt(0, 1e9)).padStart(9, '0')}${String(state.transactions.size % 10)}`;
   const tx: Transaction = {
     txid, transSessionId: randomBytes(12).toString('hex'), owner, sessionId: session.sessionId,
-    cents: amount, purpose, state: 'started', checksLeft: 0, bank: '', tv: text(fields.SERVICEID) === '116',
+    cents: amount, purpose, state: 'started', checksLeft: 0, bank: '', account: '', tv: text(fields.SERVICEID) === '116',
     platform: session.platform, walletCents, serviceId: text(fields.SERVICEID),
   };
   state.transactions.set(txid, tx);
   keepBounded(state.transactions, tx.owner, (t) => t.owner);
-  const banks = GATEWAY_BANKS.map(({ WALLETID, WALLETNAME, BANKID }) => ({ WALLETID, WALLETNAME, BANKID }));
+  const offer = gatewayOffer(session.platform);
+  const banks = offer.banks.map(({ WALLETID, WALLETNAME, BANKID }) => ({ WALLETID, WALLETNAME, BANKID }));
   return answer(SUCCESS, 'Choose your bank', {
     TXID: tx.txid,
     SESSIONID: tx.transSessionId,
-    TRANSINFO: wallet ? [{ ...WALLET_ENTRY }, ...banks] : banks,
+    // The gateway's own id, which the bank entries repeat.
+    ...(session.platform === BANK_LINKED ? { BANKID: GATEWAY_ID } : {}),
+    TRANSINFO: offer.entry ? [{ ...offer.entry }, ...banks] : banks,
   });
 };
 
@@ -335,11 +358,13 @@ const accountEnquiry: ApiHandler = (fields, session) => {
   if (!gatewayPart || partsFault('370', fields, fields.TRANSINFO, tx.cents)) return WRONG_PAYMENT;
   // The wallet's part is the one the payment started with.
   if (walletPartCents(fields.TRANSINFO) !== tx.walletCents) return WRONG_PAYMENT;
-  const bank = GATEWAY_BANKS.find((b) => b.WALLETID === text(gatewayPart.WALLETID));
+  // Only a bank this platform's list offered.
+  const bank = gatewayOffer(tx.platform).banks.find((b) => b.WALLETID === text(gatewayPart.WALLETID));
   if (!bank || text(gatewayPart.BANKID) !== GATEWAY_ID) return WRONG_PAYMENT;
   if (!new RegExp(bank.accountPattern).test(text(gatewayPart.ACCOUNTNO))) return WRONG_ACCOUNT;
   tx.state = 'otp';
   tx.bank = bank.WALLETID;
+  tx.account = text(gatewayPart.ACCOUNTNO);
   return answer(SUCCESS, 'Your bank has sent an OTP to the account holder.');
 };
 
@@ -352,6 +377,7 @@ function settle(data: Record<string, unknown>, tx: Transaction): void {
     if (purse) debit(purse, tx.walletCents);
   }
   if (tx.platform === MOBILE_MONEY) addWalletHistory(data, tx, purpose);
+  if (tx.platform === BANK_LINKED) addZelvaHistory(data, tx, purpose);
   applyPurpose(data, tx.owner, tx.txid, tx.cents, purpose);
 }
 
@@ -385,6 +411,16 @@ function addWalletHistory(data: Record<string, unknown>, tx: Transaction, purpos
     SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'NPG', STATUS: '1', DRCRFLAG: '1',
     SERVICEDETAILS: { SERVICENO: serviceNo }, WALLETDETAILS: { OTHERMSISDN: '' },
   }, MOBILE_MONEY);
+}
+
+/** A bank-linked wallet's gateway payment settled: a debit from the gateway bank's account, shown masked. */
+function addZelvaHistory(data: Record<string, unknown>, tx: Transaction, purpose: Purpose): void {
+  const bank = GATEWAY_BANKS.find((b) => b.WALLETID === tx.bank);
+  addHistory(data, tx.owner, {
+    SERVICEID: tx.serviceId, AMOUNT: units(tx.cents), TRANSID: tx.txid, DATETIME: historyTime(), REQMODETYPE: 'APP', STATUS: '1', DRCRFLAG: '1',
+    BANKACCOUNT: { SRCBANK: bank ? bank.WALLETNAME : tx.bank, SRCBANKACCOUNT: tx.account.replace(/[0-9](?![0-9]{0,3}$)/g, 'x'), DESTBANK: '', DESTBANKACCOUNT: '' },
+    WALLETDETAILS: { OTHERMSISDN: '' }, SERVICEDETAILS: { SERVICENO: purpose.kind === 'topup' ? purpose.number : purpose.account },
+  }, BANK_LINKED);
 }
 
 function settledAnswer(tx: Transaction): ApiAnswer {

@@ -17,7 +17,7 @@ import { keptComplaints } from './complaints';
 import { registerDealer } from './eload';
 import { PAYMENT_HANDLERS } from './payments';
 import {
-  accountOf, addHistory, debit, historyOf, keepBounded, openMobileMoneyWallet, parseCents, selfcareRecord, walletOf, walletProfile, type Purse,
+  accountOf, addHistory, debit, historyOf, keepBounded, openWallet, parseCents, selfcareRecord, walletOf, walletProfile, type Purse,
 } from './accounts';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { checkGuess } from './guesses';
@@ -290,9 +290,10 @@ const registrationConfirm: ApiHandler = (fields, session) => {
   const stored = documents.length > 0 ? text(documents[0].identityNumber) : '';
   if (stored === '' || text(fields.USERENTEREDNID).trim() !== stored) return WRONG_ID;
   state.checks.delete(text(fields.CHECKREFID));
-  // A confirmation on V-Izad registers the dealer there, one on Quoril the wallet: the next sign-in opens the home.
+  // A confirmation on V-Izad registers the dealer there, one on a wallet that wallet: the next sign-in opens the home.
   if (fields.PLATFORM === 2) registerDealer(session.data, number);
-  if (fields.PLATFORM === 3 && text(fields.WALLETTYPE) === '1') openMobileMoneyWallet(session.data, number);
+  if (fields.PLATFORM === 3 && text(fields.WALLETTYPE) === '1') openWallet(session.data, number, '3');
+  if (fields.PLATFORM === 1 && text(fields.WALLETTYPE) === '2') openWallet(session.data, number, '1');
   return answer('0000', 'Thank you. Your registration is confirmed.');
 };
 

@@ -17,6 +17,7 @@ export const NOT_REGISTERED = refused('1302', 'You are not registered for this s
 export const BLOCKED = refused('1303', 'This service is blocked for your number. Please contact customer care.');
 export const WRONG_SILENT_SIGN_IN = refused('1304', 'Invalid login request.');
 export const FIRST_MPIN = refused('0002', 'Please set your Quoril M-Pin to continue.');
+export const FIRST_ZELVA_MPIN = refused('0002', 'Please set your Zelva M-Pin to continue.');
 export const UNREGISTERED = refused('1102', 'This number is not registered for My QV. Please register to use it again.');
 
 /** The signed-in subscriber of the request's session (the session check has already passed). */
@@ -88,7 +89,7 @@ const walletProfile: ApiHandler = (fields: Fields, session) => {
   // The wallet is the account store's (seeded, or registered in this run by "900"); so are its balances.
   const wallet = walletOf(session.data, subscriber.number, session.platform);
   if (!wallet) return NOT_REGISTERED;
-  if (session.platform === '3' && wallet.mustSetMpin) return FIRST_MPIN;
+  if (wallet.mustSetMpin) return session.platform === '3' ? FIRST_MPIN : FIRST_ZELVA_MPIN;
   const profile = liveWalletProfile(session.data, subscriber.number, session.platform, subscriber.wallets?.[session.platform]);
   if (!profile) return NOT_REGISTERED;
   return { RESPONSE: ok(), CONTACTINFORMATION: { ...subscriber.name }, ...profile };

@@ -1,8 +1,10 @@
 /**
- * The banks reachable through the payment gateway ("501"), as this operator lists them in the answer
- * to "365": each with the pattern and the length of its debit account numbers, which the request
- * script hands the app (`RE_services`, `sc_destNumMaxLenHash`, `mm_destNumMaxLenHash` under "BANK_"
- * and the bank id) and the sandbox checks the account enquiry "370" against.
+ * The banks this operator names: those reachable through the payment gateway ("501"), as it lists them
+ * in the answer to "365", the banks a bank-linked wallet's accounts are linked at (and a fund transfer
+ * "31" goes to), and those it may ask to link. Each has the pattern and the length of its account
+ * numbers, which the request script hands the app (`RE_services`, `sc_destNumMaxLenHash`,
+ * `zv_destNumMaxLenHash`, `mm_destNumMaxLenHash` under "BANK_" and the bank id, the same in every
+ * table) and the sandbox checks the account enquiry "370" against.
  */
 export const GATEWAY_ID = '501';
 
@@ -39,8 +41,19 @@ export const LINK_BANKS: readonly LinkBankEntry[] = [
   { BANKID: '71', BANKNAME: 'Kessmoor Co-operative Bank', accountPattern: '^[0-9]{13}$', accountLength: 13, BRANCHES: [] },
 ];
 
+/**
+ * The banks of the bank-linked wallet's profiles (operator/data/subscribers.json): the sources of its
+ * payments and the destinations of its fund transfers; their accounts have ten digits.
+ */
+export const LINKED_BANKS: readonly { BANKID: string; BANKNAME: string }[] = [
+  { BANKID: '200', BANKNAME: 'Varrow National Bank' },
+  { BANKID: '201', BANKNAME: 'Bank of Vellmar' },
+  { BANKID: '202', BANKNAME: 'Vellmar Development Bank' },
+];
+
 const ALL_BANKS: readonly { id: string; pattern: string; length: number }[] = [
   ...GATEWAY_BANKS.map((b) => ({ id: b.WALLETID, pattern: b.accountPattern, length: b.accountLength })),
+  ...LINKED_BANKS.map((b) => ({ id: b.BANKID, pattern: '^[0-9]{10}$', length: 10 })),
   ...LINK_BANKS.map((b) => ({ id: b.BANKID, pattern: b.accountPattern, length: b.accountLength })),
 ];
 

@@ -99,7 +99,7 @@ export const sc_destNumMaxLenHash: Record<string, number> = { MSISDN: 8, PIN: 4,
 export const CONFIG_requestMode: Record<string, string> = { APP: 'App', USSD: 'USSD', WEB: 'Web' };
 
 export const zv_destNumMaxLenHash: Record<string, number> = {
-  MSISDN: 8, PIN: 4, OTP: 6, '12': 8, '108': 8, '44': 8, '11': 8, '75': 10, '36': 8, '37': 8, '116': 8,
+  MSISDN: 8, PIN: 4, OTP: 6, NPGOTP: 6, '12': 8, '108': 8, '44': 8, '11': 8, '75': 10, '36': 8, '37': 8, '116': 8,
   ...bankLengths(),
 };
 export const mm_destNumMaxLenHash: Record<string, number> = {

@@ -1,8 +1,9 @@
 /**
- * The answers of the Quoril wallet's account requests: the registration details of an unregistered
- * subscriber come from `callQueryProfile`; the M-PIN change "70" (polled as type "70" while pending)
- * and the own-number mapping "955" are said; a mapping changes the profile, so the refresh "80"
- * follows (the history "330" is both wallets' route, bankLinking.ts). A first M-PIN set signs the subscriber in.
+ * The answers of the wallets' account requests (Quoril and Zelva alike, to the wallet that sent them):
+ * the registration details of an unregistered subscriber come from `callQueryProfile`; the M-PIN change
+ * "70" (polled as type "70" while pending) and the own-number mapping "955" are said; a mapping changes
+ * the profile, so the refresh "80" follows (the history "330" is both wallets' route, bankLinking.ts).
+ * A first M-PIN set signs the subscriber in.
  */
 import type { PlatformObject } from './app-globals';
 import { MESSAGES } from './messages';
@@ -17,13 +18,12 @@ function dropped(code: string, why: string): void {
   console.error(`request script: the answer to ${code} was dropped (${why})`);
 }
 
-/** The wallet's object, for an answer to a request the wallet sent; undefined (and noted) for any other sender. */
+/** The wallet's object, for an answer to a request a wallet sent; undefined (and noted) for any other sender. */
 function walletOf(code: string, { host, platform }: RouteRequest): PlatformObject | undefined {
-  if (platform !== '3') {
-    dropped(code, `sent by platform ${platform}`);
-    return undefined;
-  }
-  return host.myMMONEY;
+  if (platform === '3') return host.myMMONEY;
+  if (platform === '1') return host.myZELVA;
+  dropped(code, `sent by platform ${platform}`);
+  return undefined;
 }
 
 function say(request: RouteRequest, answer: Answer, then: () => void = request.host.dummy): void {
@@ -77,6 +77,12 @@ export const WALLET_ACCOUNT_ROUTES: Record<string, RouteHandler> = {
 export const WALLET_ACCOUNT_VALUES: Record<string, unknown> = {
   // Mobile first; ids and labels hold no "_", numbers at most 8 characters.
   ADD_SERVICE_NUM_LIST: {
+    1: [
+      { serviceId: '12', lable: 'Mobile Number', serviceName: 'Mobile' },
+      { serviceId: '44', lable: 'Postpaid Number', serviceName: 'Postpaid' },
+      { serviceId: '36', lable: 'Broadband Account', serviceName: 'Broadband' },
+      { serviceId: '11', lable: 'Landline Number', serviceName: 'Landline' },
+    ],
     3: [
       { serviceId: '12', lable: 'Mobile Number', serviceName: 'Mobile' },
       { serviceId: '36', lable: 'Broadband Account', serviceName: 'Broadband' },

@@ -258,6 +258,18 @@ export function silentLoginMembers(
   };
 }
 
+/**
+ * A wallet's `callQueryProfile`: the registration details "510" of its number, whose answer opens the
+ * registration confirmation (only the request script calls it, after a sign-in answered "not registered").
+ */
+export function registrationQueryMember(self: () => PLATFORM_OBJECT): Required<Pick<PLATFORM_OBJECT, 'callQueryProfile'>> {
+  return {
+    callQueryProfile(): void {
+      postData('510', { SERVICENO: self().sourceParty });
+    },
+  };
+}
+
 /** The members back to a platform's home and out of its session (the self-care logout). */
 export function homeMembers(number: PlatformNumber): Required<Pick<PLATFORM_OBJECT, 'showHomePage' | 'logout'>> {
   return {

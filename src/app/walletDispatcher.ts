@@ -4,6 +4,10 @@
  * the tab saved before the record was emptied. Each wallet gives its table of rows.
  */
 import { createDispatcher, type Dispatcher, type DispatcherOwner, type RowOutcome, type ServiceRow } from './dispatcher';
+import { setUpOwnNumbers, type OwnNumbersConfig } from './ownNumbers';
+import type { PlatformNumber } from './platformObject';
+import { containersBut } from './platformSession';
+import { setUpRegistrationScreen } from './registration';
 import { linkedBanks } from './walletProfile';
 import { isRecord } from './values';
 
@@ -35,6 +39,22 @@ export function withLinkedBank<W extends WalletOwner>(row: WalletRow<W>): Wallet
   return (call): RowOutcome => (Object.keys(linkedBanks(call.wallet.QUERY_PROFILE)).length === 0
     ? { kind: 'refuse', message: 'MSG_BANK_NOT_CONFIG' }
     : row(call));
+}
+
+/**
+ * "510": the registration confirmation over the details the request script handed over. Every other
+ * platform's screen gives way: the first switch to the tab leaves the previous one up.
+ */
+export function registrationRow<W extends WalletOwner>(platformNumber: PlatformNumber): WalletRow<W> {
+  return ({ args }) => ({
+    kind: 'screen', template: 'srm_registration',
+    setUp: (container) => setUpRegistrationScreen({ platform: platformNumber, container, homes: containersBut(container) }, args[0]),
+  });
+}
+
+/** "520": the own-numbers screen on the wallet's profile, number and stake type. */
+export function ownNumbersRow<W extends WalletOwner>(config: OwnNumbersConfig): WalletRow<W> {
+  return () => ({ kind: 'screen', template: 'srm_manageServiceNumbers', setUp: (container) => setUpOwnNumbers(config, container) });
 }
 
 /** The services of the bank-linked wallet that open whatever its profile says. */

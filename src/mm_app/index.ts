@@ -2,9 +2,8 @@ import {
   clearCommonSession, createPlatformObject, type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT,
 } from '../app/platformObject';
 import {
-  afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
+  afterWalletProfile, clearPersonName, homeMembers, registrationQueryMember, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
-import { postData } from '../app/script';
 import { validatePinPaste } from '../validate/index';
 
 /** The mobile-money wallet's object: the common members, those of a wallet and its own tables. */
@@ -58,10 +57,7 @@ export const myMMONEY: QuorilObject = {
     afterWalletProfile(myMMONEY, 3, queryProfileStr);
   },
 
-  /** The registration details of the signed-in number, whose answer opens the confirmation (the request script calls it). */
-  callQueryProfile(): void {
-    postData('510', { SERVICENO: myMMONEY.sourceParty });
-  },
+  ...registrationQueryMember(() => myMMONEY),
 
   ...homeMembers(3),
 };

@@ -8,9 +8,8 @@ import type { RowOutcome } from '../app/dispatcher';
 import { sideMenuHooks } from '../app/sidemenu';
 import { NAVIGATION } from '../app/navigation';
 import { callOperation } from '../app/platformObject';
-import { containersBut, setFieldError } from '../app/platformSession';
-import { setUpOwnNumbers, type OwnNumbersConfig } from '../app/ownNumbers';
-import { setUpRegistrationScreen } from '../app/registration';
+import { setFieldError } from '../app/platformSession';
+import type { OwnNumbersConfig } from '../app/ownNumbers';
 import {
   airtimeQuoteRecord, MOBILE_MONEY_TRANSFER_FORM, walletGatewayStartRecord, walletTransferRecord, type PaymentSender,
   type WalletGatewayForm,
@@ -18,7 +17,7 @@ import {
 import { postData } from '../app/script';
 import { scriptText } from '../app/scriptValues';
 import { TRANSFER_CHECKS, type CheckOutcome, type TransferForm } from '../app/walletChecks';
-import { createWalletDispatcher, withLinkedBank, type WalletRow } from '../app/walletDispatcher';
+import { createWalletDispatcher, ownNumbersRow, registrationRow, withLinkedBank, type WalletRow } from '../app/walletDispatcher';
 import {
   bindAmountField, bindNumberField, bindTabs, chosen, fieldOf, fillBankSelect, fillSourceSelect, savedTabOf, showTab,
   updateBalance, type NumberRule, type WalletEntryConfig,
@@ -182,12 +181,8 @@ export const MM_SERVICE_ROWS: Readonly<Record<string, WalletRow<QuorilObject>>> 
     sideMenuHooks.shareApp();
     return { kind: 'end' };
   },
-  // Every other platform's screen gives way: the first switch to the tab leaves the previous one up.
-  510: ({ args }) => ({
-    kind: 'screen', template: 'srm_registration',
-    setUp: (container) => setUpRegistrationScreen({ platform: PLATFORM, container, homes: containersBut(container) }, args[0]),
-  }),
-  520: () => screen('srm_manageServiceNumbers', (container) => setUpOwnNumbers(OWN_NUMBERS, container)),
+  510: registrationRow(PLATFORM),
+  520: ownNumbersRow(OWN_NUMBERS),
 };
 
 export const dispatchMobileMoney = createWalletDispatcher<QuorilObject>(MM_SERVICE_ROWS);

@@ -3,7 +3,7 @@ import {
   type HasOperations, type LoginSessionOperation, type PLATFORM_OBJECT,
 } from '../app/platformObject';
 import {
-  afterWalletProfile, clearPersonName, homeMembers, silentLoginMembers, walletProfileFields, type LoginScreen,
+  afterWalletProfile, clearPersonName, homeMembers, registrationQueryMember, silentLoginMembers, walletProfileFields, type LoginScreen,
 } from '../app/platformSession';
 import { validatePinPaste } from '../validate/index';
 
@@ -48,6 +48,8 @@ export const myZELVA: ZelvaObject = {
   afterQueryProfile(queryProfileStr?: unknown): void {
     afterWalletProfile(myZELVA, 1, queryProfileStr);
   },
+
+  ...registrationQueryMember(() => myZELVA),
 
   ...homeMembers(1),
 };

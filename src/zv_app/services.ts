@@ -17,7 +17,8 @@ import { scriptText } from '../app/scriptValues';
 import { sideMenuHooks } from '../app/sidemenu';
 import { walletBillScreens } from '../app/walletBillEntry';
 import { TRANSFER_CHECKS, type CheckOutcome, type TransferForm } from '../app/walletChecks';
-import { bankLinkedAdmission, createWalletDispatcher, type WalletRow } from '../app/walletDispatcher';
+import type { OwnNumbersConfig } from '../app/ownNumbers';
+import { bankLinkedAdmission, createWalletDispatcher, ownNumbersRow, registrationRow, type WalletRow } from '../app/walletDispatcher';
 import {
   bindAmountField, bindNumberField, bindTabs, chosen, fieldOf, savedTabOf, showTab, type WalletEntryConfig,
 } from '../app/walletEntry';
@@ -39,6 +40,14 @@ export const ENTRY: WalletEntryConfig = {
   balances: () => ({}),
   record: () => myZELVA.GLOBAL_TRANS_DATA,
   sourceParty: () => myZELVA.sourceParty,
+};
+
+/** The own-numbers screen reads the shared bank-linked profile, the wallet's number and its stake type. */
+export const OWN_NUMBERS: OwnNumbersConfig = {
+  platform: PLATFORM,
+  profile: () => QUERY_PROFILE,
+  sourceParty: () => myZELVA.sourceParty,
+  stakeType: () => myZELVA.stakeType,
 };
 
 export const sender = (): PaymentSender => ({ kind: 'bankLinked', srcMsisdn: myZELVA.sourceParty });
@@ -114,7 +123,7 @@ const operation = (name: 'goToChangePin' | 'goToTransHist'): WalletRow<ZelvaObje
   return { kind: 'inner', shown: callOperation(wallet, name) };
 };
 
-/** The bank-linked services by id; fund transfer, own numbers and the registration confirmation are not here yet. */
+/** The bank-linked services by id; fund transfer is not here yet. */
 export const ZV_SERVICE_ROWS: Readonly<Record<string, WalletRow<ZelvaObject>>> = {
   ...BILLS.rows,
   12: topup,
@@ -125,6 +134,8 @@ export const ZV_SERVICE_ROWS: Readonly<Record<string, WalletRow<ZelvaObject>>> =
     sideMenuHooks.shareApp();
     return { kind: 'end' };
   },
+  510: registrationRow(PLATFORM),
+  520: ownNumbersRow(OWN_NUMBERS),
   530: bankMappingRow,
   540: bankStatusRow,
 };

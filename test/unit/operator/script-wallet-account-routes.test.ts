@@ -10,6 +10,8 @@ import { loadMobileMoneyFixture } from '../../../operator/api/mobileMoney';
 let events: string[];
 let host: ScriptHost;
 let mm: PlatformObject;
+/** The sending wallet of the account answers below: Quoril, then Zelva. */
+let sender = '3';
 let alerts: { message: string; then: () => void }[];
 
 beforeEach(() => {
@@ -43,10 +45,20 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers(); });
 
 const answer = (RESPCODE: string, rest: Record<string, unknown> = {}) => ({ RESPONSE: { RESPCODE, RESPDESC: `desc ${RESPCODE}` }, ...rest });
-const request = (extra: Partial<RouteRequest> = {}): RouteRequest => ({ host, platform: '3', service: '501', ...extra });
+const request = (extra: Partial<RouteRequest> = {}): RouteRequest => ({ host, platform: sender, service: '501', ...extra });
 const route = (code: string, a: Record<string, unknown>, fields: Record<string, unknown> = {}, extra: Partial<RouteRequest> = {}) => ROUTES[code](a, fields, request(extra));
 
-describe('the request script and the wallet\'s account answers', () => {
+describe.each(['3', '1'])('the request script and the account answers of wallet %s', (platform) => {
+  beforeEach(() => {
+    sender = platform;
+    // The wallet that did not send the request: anything it is asked to do is a fault.
+    const other = { login: () => events.push('the other wallet'), showHomePage: () => events.push('the other wallet') } as unknown as PlatformObject;
+    host.myMMONEY = platform === '3' ? mm : other;
+    host.myZELVA = platform === '1' ? mm : other;
+    host.NAVIGATION!.serviceIndex = ['0', platform === '1' ? '501' : '0', '0', platform === '3' ? '501' : '0', '0'];
+  });
+  afterEach(() => { sender = '3'; });
+
   // "80" answer code: what follows.
   const SIGN_IN: [string, string[]][] = [
     ['1302', ['callQueryProfile']],
@@ -95,7 +107,9 @@ describe('the request script and the wallet\'s account answers', () => {
     ]);
     expect(mm.GLOBAL_TRANS_DATA!.REFRESHDATA).toBe(true);
   });
+});
 
+describe('the request script and the Quoril wallet\'s history', () => {
   it('"330": the records, or no records for a refusal; another platform\'s answer is dropped', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     route('330', answer('0000', { transDetails: [{}, {}] }));
@@ -104,12 +118,14 @@ describe('the request script and the wallet\'s account answers', () => {
     expect(events).toEqual(['showTransHist true 2', 'showTransHist false 0']);
   });
 
-  it('what the script gives the screens: the own-number list, the secret "70" field, every history service named', () => {
-    const list = (WALLET_ACCOUNT_VALUES.ADD_SERVICE_NUM_LIST as Record<string, { serviceId: string; lable: string }[]>)['3'];
-    expect(list[0].serviceId).toBe('12');
-    for (const entry of list) {
-      expect(`${entry.serviceId}${entry.lable}`).not.toContain('_');
-      expect(RE_services[entry.serviceId]).toBeDefined();
+  it('what the script gives the screens: each wallet\'s own-number list, the secret "70" field, every history service named', () => {
+    for (const wallet of ['3', '1']) {
+      const list = (WALLET_ACCOUNT_VALUES.ADD_SERVICE_NUM_LIST as Record<string, { serviceId: string; lable: string }[]>)[wallet];
+      expect(list[0].serviceId).toBe('12');
+      for (const entry of list) {
+        expect(`${entry.serviceId}${entry.lable}`).not.toContain('_');
+        expect(RE_services[entry.serviceId]).toBeDefined();
+      }
     }
     expect(isSecretKey('PASSWORD')).toBe(true);
     expect(holdsSecret({ MSISDN: '51000053', PASSWORD: { OLDMPIN: '2468', NEWMPIN: '5802' } })).toBe(true);

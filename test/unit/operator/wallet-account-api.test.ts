@@ -167,3 +167,59 @@ describe('"330"', () => {
     expect(code(await call('330', fields))).toBe('3301');
   });
 });
+
+describe('the Zelva wallet\'s account', () => {
+  const zelvaCall = async (number: string) => {
+    const call = await as(number);
+    return (c: string, fields: Record<string, unknown>) => call(c, fields, '1');
+  };
+  const services = (profile: Answer) => (profile.SERVICEDETAILS as { SERVICES: Record<string, unknown>[] }).SERVICES;
+
+  it('a first M-PIN: "80" demands it until the issued one is changed; the Quoril M-PIN count is not the Zelva one', async () => {
+    const call = await zelvaCall('51000061');
+    expect(code(await call('80', walletProfileFields('51000061')))).toBe('0002');
+    for (const pin of ['1111', '2222']) expect(code(await call('70', mpinChangeRecord('51000061', pin, '5802')))).toBe('7002');
+    expect(code(await call('70', mpinChangeRecord('51000061', '6152', '5802')))).toBe('0000');
+    expect(code(await call('80', walletProfileFields('51000061')))).toBe('0000');
+    expect(walletOf(data, '51000061', '1')?.mpin).toBe('5802');
+  });
+
+  it('a change by choice counts wrong M-PINs of that wallet alone', async () => {
+    const zelva = await zelvaCall('51000001');
+    for (const pin of ['1111', '2222', '3333']) await zelva('70', mpinChangeRecord('51000001', pin, '5802'));
+    expect(code(await zelva('70', mpinChangeRecord('51000001', '4826', '5802')))).toBe('7003');
+    // Quoril's M-PIN of the same subscriber still changes.
+    const quoril = await as('51000001');
+    expect(code(await quoril('70', mpinChangeRecord('51000001', '4826', '5802')))).toBe('0000');
+    expect([walletOf(data, '51000001', '1')?.mpin, walletOf(data, '51000001', '3')?.mpin]).toEqual(['4826', '5802']);
+  });
+
+  it('an unregistered subscriber: "80" not registered until "900" of platform 1 with wallet type "2" opens an empty wallet', async () => {
+    const call = await zelvaCall('51000062');
+    expect(code(await call('80', walletProfileFields('51000062')))).toBe('1302');
+    const details = await call('510', { SERVICENO: '51000062' });
+    const confirm = (PLATFORM: number, WALLETTYPE: string) => ({
+      SRCMSISDN: '51000062', PLATFORM, DESCRIPTION: 'STAKEREG', SERVICEID: '', WALLETTYPE, CHECKREFID: details.REFID, SRMNID: '19796207731', USERENTEREDNID: '19796207731',
+    });
+    expect(code(await call('900', confirm(1, '2')))).toBe('0000');
+    const profile = await call('80', walletProfileFields('51000062'));
+    expect([code(profile), services(profile), (profile.ACCOUNTDETAILS as Record<string, unknown>).STAKETYPE]).toEqual(['0000', [], '11']);
+    expect(walletOf(data, '51000062', '3')).toBeUndefined();
+    expect(walletOf(data, '51000062', '1')?.mpin).toBe('6253');
+  });
+
+  it('"955" maps a postpaid number that the next "80" lists, paid from the linked bank; a wallet without a bank cannot map one', async () => {
+    const call = await zelvaCall('51000063');
+    const fields = { SRCMSISDN: '51000063', SERVICEID: '42', SERVKEYWORD: 'Landline', SERVICENUM1: '61000064', STAKE_TYPE: '11', ACCOUNTNAME: 'Kiln Court', ACCOUNTADDRESS: '2 Kiln Court', SERVID: '11' };
+    expect(code(await call('955', fields))).toBe('0000');
+    const landline = services(await call('80', walletProfileFields('51000063'))).find((s) => s.SERVICEID === '11');
+    expect(landline).toMatchObject({
+      BANKREFERENCE: [{ BANKID: '201', BANKNAME: 'Bank of Vellmar', BANKREFERENCEID: 'BOV-51000063' }], SUBSCRIPTIONDETAILS: [{ SERVICENO: '61000064', ACCOUNTNAME: 'Kiln Court' }],
+    });
+    // The Quoril wallet of the same subscriber knows nothing of it.
+    expect(walletOf(data, '51000063', '3')).toBeUndefined();
+
+    const bare = await zelvaCall('51000002');
+    expect(code(await bare('955', { ...fields, SRCMSISDN: '51000002' }))).toBe('9553');
+  });
+});
