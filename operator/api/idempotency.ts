@@ -32,7 +32,7 @@ export const STATE_CHANGING_CODES: Readonly<Record<string, string>> = {
   '375': 'settles a gateway payment with the bank code',
   '250': 'buys a data pack',
   '430': 'buys a data pack',
-  '340': 'starts a wallet payment',
+  '340': 'starts a wallet payment (Quoril\'s, or Zelva\'s from a linked bank)',
   '360': 'confirms a wallet payment with the M-PIN',
   '81': 'pays from the main balance',
   '1005': 'records a SIM reservation',

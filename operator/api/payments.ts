@@ -22,7 +22,7 @@ import {
   PAYMENT_TOO_LARGE, paymentLimitRefusal, keepBounded, openAccount, selfcareRecord, walletOf, type Account,
 } from './accounts';
 import { GATEWAY_MPIN_LOCKED, GATEWAY_WRONG_MPIN } from '../script/payments';
-import { mpinGuessKey, walletMpinOf, type MpinWallet } from './walletMpin';
+import { checkWalletMpin, type MpinWallet } from './walletMpin';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
@@ -60,6 +60,8 @@ export interface PaymentFixture {
   gatewayOtp: string;
   settlement: Record<string, Settlement>;
   airtime: AirtimeQuote;
+  /** A platform's own discount and tax on airtime, in place of `airtime`'s (the dealers' names stay). */
+  airtimeByPlatform?: Record<string, Pick<AirtimeQuote, 'discountPercent' | 'tdsPercent'>>;
 }
 
 /** What a settled payment changes. */
@@ -272,8 +274,7 @@ const gatewayStart: ApiHandler = (fields, session) => {
   const mpinWallet = mpinWalletOf(session.platform);
   if (mpinWallet) {
     // The same wallet M-PIN as the wallet's own payments: one count, a lock for the run.
-    const mpin = walletMpinOf(session.data, owner, mpinWallet);
-    const outcome = checkGuess(session.data, 'mpin', mpinGuessKey(owner, mpinWallet), mpin !== undefined && text(fields.SRCMPIN) === mpin);
+    const outcome = checkWalletMpin(session.data, owner, mpinWallet, text(fields.SRCMPIN));
     if (outcome !== 'right') return outcome === 'wrong' ? WRONG_WALLET_MPIN : MPIN_LOCKED_365;
   }
   if (wallet) {
@@ -331,7 +332,9 @@ const airtimeQuote: ApiHandler = (fields, session) => {
   if (text(fields.SOURCEPARTY) !== actingOf(session) || !/^[56][0-9]{7}$/.test(number) || !(airtime > 0)) return WRONG_PAYMENT;
   const tooLarge = paymentLimitRefusal(airtime);
   if (tooLarge) return tooLarge;
-  const { discountPercent, tdsPercent, dealers } = state.fixture.airtime;
+  const { dealers } = state.fixture.airtime;
+  const own = state.fixture.airtimeByPlatform;
+  const { discountPercent, tdsPercent } = own && Object.prototype.hasOwnProperty.call(own, session.platform) ? own[session.platform] : state.fixture.airtime;
   const discount = Math.round((airtime * discountPercent) / 100);
   const tds = Math.round((discount * tdsPercent) / 100);
   const payable = airtime - discount + tds;

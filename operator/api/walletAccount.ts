@@ -1,13 +1,13 @@
 /**
  * The wallets' account requests in the sandbox, for the wallet that sends them (Quoril "3", Zelva "1"):
  * the M-PIN change "70" (which also lifts a first-M-PIN demand), the own-number mapping "955" (service
- * "42" maps, "43" removes) and, on Quoril, the history "330". The M-PIN, the mapped numbers and the
- * history are the wallet's, in the one account store; seeds: operator/data/mobile-money.json and
- * operator/data/zelva-wallet.json (`mpin`, `firstMpin`), the wallet profiles of subscribers.json.
+ * "42" maps, "43" removes); the history "330" is walletHistory.ts'. The M-PIN and the mapped numbers
+ * are the wallet's, in the one account store; seeds: operator/data/mobile-money.json and
+ * operator/data/zelva.json (`mpin`, `firstMpin`), the wallet profiles of subscribers.json.
  */
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
-import { historyOf, mapOwnNumber, mappingSource, walletOf, walletProfile, type WalletAccount } from './accounts';
+import { mapOwnNumber, mappingSource, walletOf, walletProfile, type WalletAccount } from './accounts';
 import { findSubscriber } from './subscribers';
 import { checkWalletMpin } from './walletMpin';
 import { sessionOf } from './session';
@@ -25,11 +25,6 @@ export const BAD_NEW_MPIN = answer('7004', 'The new M-Pin must have four digits 
 export const BAD_MAPPING = answer('9551', 'This number cannot be added to your wallet.');
 export const NO_SOURCE = answer('9553', 'Please link a bank account to your wallet before adding a number.');
 export const NOT_MAPPED = answer('9552', 'This number is not mapped to your wallet.');
-export const BAD_SPAN = answer('3301', 'Please choose a valid span of dates.');
-export const NO_HISTORY = answer('3302', 'No transactions were found.');
-
-/** The longest span "330" answers, in days (the app allows no more). */
-const MAX_SPAN_DAYS = 30;
 
 /** The services an own number may be mapped to, with the number's pattern. */
 const MAPPABLE: Readonly<Record<string, RegExp>> = { 12: /^[56][0-9]{7}$/, 44: /^[56][0-9]{7}$/, 36: /^6[0-9]{7}$/, 11: /^6[0-9]{7}$/ };
@@ -104,34 +99,7 @@ function shownService(session: ApiSession, owner: string, platform: Wallet, serv
   return { number: text(subscription.SERVICENO), sources: service && Array.isArray(service.BANKREFERENCE) ? service.BANKREFERENCE.length : 0 };
 }
 
-/** A "dd-mm-yyyy" date as a day number (days since the epoch), or NaN. */
-function dayOf(value: string): number {
-  const match = /^([0-9]{2})-([0-9]{2})-([0-9]{4})$/.exec(value);
-  if (!match) return NaN;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const ms = Date.UTC(year, month - 1, day);
-  const date = new Date(ms);
-  return date.getUTCDate() === day && date.getUTCMonth() === month - 1 ? ms / 86400000 : NaN;
-}
-
-const history: ApiHandler = (fields, session) => {
-  const own = ownWallet(fields, session, 'SRCMSISDN', '3');
-  if (!own) return noWallet('3');
-  const from = dayOf(text(fields.FROMDATE));
-  const to = dayOf(text(fields.TODATE));
-  if (Number.isNaN(from) || Number.isNaN(to) || to < from || to - from > MAX_SPAN_DAYS) return BAD_SPAN;
-  // The records of the span, newest first, as the operator lists them.
-  const inSpan = historyOf(session.data, own.owner, '3').filter((entry) => {
-    const day = dayOf(text(entry.DATETIME).slice(0, 10));
-    return day >= from && day <= to;
-  }).reverse();
-  return answer('0000', 'Success', { transDetails: inSpan });
-};
-
-/**
- * The wallets' rows: "70" and "955" of platforms 3 and 1 are that wallet's own, "330" of platform 3;
- * any other goes on to `previous` (or is not served).
- */
+/** The wallets' rows: "70" and "955" of platforms 3 and 1 are that wallet's own; any other goes on to `previous` (or is not served). */
 export function walletAccountHandlers(previous: Record<string, ApiHandler>): Record<string, ApiHandler> {
   const byWallet = (code: string, handlers: Partial<Record<string, ApiHandler>>): ApiHandler => (fields, session) => {
     const handler = Object.prototype.hasOwnProperty.call(handlers, session.platform) ? handlers[session.platform] : undefined;
@@ -142,6 +110,5 @@ export function walletAccountHandlers(previous: Record<string, ApiHandler>): Rec
   return {
     '70': byWallet('70', { 1: changeMpin('1'), 3: changeMpin('3') }),
     '955': byWallet('955', { 1: mapServiceNumber('1'), 3: mapServiceNumber('3') }),
-    '330': byWallet('330', { 3: history }),
   };
 }

@@ -41,20 +41,28 @@ export const LINK_BANKS: readonly LinkBankEntry[] = [
   { BANKID: '71', BANKNAME: 'Kessmoor Co-operative Bank', accountPattern: '^[0-9]{13}$', accountLength: 13, BRANCHES: [] },
 ];
 
+export interface LinkedBankEntry {
+  BANKID: string;
+  BANKNAME: string;
+  accountPattern: string;
+  accountLength: number;
+}
+
 /**
  * The banks of the bank-linked wallet's profiles (operator/data/subscribers.json): the sources of its
- * payments and the destinations of its fund transfers; their accounts have ten digits.
+ * payments and the destinations of its fund transfers ("31"); each numbers its ten-digit accounts with
+ * its own prefix.
  */
-export const LINKED_BANKS: readonly { BANKID: string; BANKNAME: string }[] = [
-  { BANKID: '200', BANKNAME: 'Varrow National Bank' },
-  { BANKID: '201', BANKNAME: 'Bank of Vellmar' },
-  { BANKID: '202', BANKNAME: 'Vellmar Development Bank' },
+export const LINKED_BANKS: readonly LinkedBankEntry[] = [
+  { BANKID: '200', BANKNAME: 'Varrow National Bank', accountPattern: '^6200[0-9]{6}$', accountLength: 10 },
+  { BANKID: '201', BANKNAME: 'Bank of Vellmar', accountPattern: '^6201[0-9]{6}$', accountLength: 10 },
+  { BANKID: '202', BANKNAME: 'Vellmar Development Bank', accountPattern: '^6202[0-9]{6}$', accountLength: 10 },
 ];
 
 const ALL_BANKS: readonly { id: string; pattern: string; length: number }[] = [
   ...GATEWAY_BANKS.map((b) => ({ id: b.WALLETID, pattern: b.accountPattern, length: b.accountLength })),
-  ...LINKED_BANKS.map((b) => ({ id: b.BANKID, pattern: '^[0-9]{10}$', length: 10 })),
   ...LINK_BANKS.map((b) => ({ id: b.BANKID, pattern: b.accountPattern, length: b.accountLength })),
+  ...LINKED_BANKS.map((b) => ({ id: b.BANKID, pattern: b.accountPattern, length: b.accountLength })),
 ];
 
 /** The account patterns by "BANK_" and the bank id. */

@@ -73,9 +73,13 @@ export const MESSAGES = {
   // The mobile-money wallet.
   MSG_SERVICE_NOT_SUBSCRIBED: 'You have not subscribed to this service.',
   MSG_BANK_NOT_CONFIG: 'No bank account is linked to your wallet.',
-  MSG_TRANSFER_SELF: 'You cannot transfer money to your own number.',
+  // Also the bank-linked wallet's transfer to the account it is paid from.
+  MSG_TRANSFER_SELF: 'You cannot transfer money to your own number or to the account it comes from.',
   MSG_INVALID_MERCHANT_NUMBER: 'Please enter a valid merchant number',
   MSG_AIRTIME_MIN_MAX_ERROR: 'The amount must be between __MIN_AMOUNT__ and __MAX_AMOUNT__.',
   MSG_SERVICE_SELF_UNREG: 'You have no own number registered for this service.',
   MSG_INVALID_CONSUMER_NUM: 'Please enter a valid consumer number',
+  // The bank-linked wallet's fund transfer.
+  MSG_BANK_NOT_SUBSCRIBED: 'You have not linked an account of this bank for fund transfers.',
+  MSG_INVALID_DEST_BANK: 'Please choose the bank to transfer to',
 };

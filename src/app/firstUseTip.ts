@@ -1,15 +1,19 @@
 /**
- * A first-use tip: a tap target over a control of a home, shown once per installation (the entry is
- * written before it opens, so it never shows twice). It goes away on a tap on it, on a tap anywhere else
- * (which reaches nothing below) or after its life; whichever comes first ends it, and only once.
+ * A first-use tip: a tap target over a control of a home, shown until its entry says it was seen: by
+ * default the entry is written before it opens, so it never shows twice; a tip that another step ends
+ * (Zelva's, ended by the first opening of the linking form) shows again at each opening until then. It
+ * goes away on a tap on it, on a tap anywhere else (which reaches nothing below) or after its life;
+ * whichever comes first ends it, and only once.
  */
 import { platform } from '../platform/index';
 
 export interface FirstUseTip {
   /** The tap target's element, in the home. */
   tip: HTMLElement;
-  /** The key-value entry that says the tip was shown. */
+  /** The key-value entry that says the tip was seen. */
   entry: string;
+  /** False when another step writes the entry: the tip then shows at each opening until it does. */
+  markOnShow?: boolean;
   lifeMs: number;
   /** A tap on the tip itself, after it has gone. */
   onTap(): void;
@@ -28,7 +32,7 @@ export function showTipOnce(options: FirstUseTip): boolean {
     options.onEnd?.();
     return false;
   }
-  kv.setItem(options.entry, '1');
+  if (options.markOnShow !== false) kv.setItem(options.entry, '1');
   let removed = false;
   const body = document.body;
   // While the tip is up, a tap anywhere else in the page only closes it: it never reaches a tile below.

@@ -1,9 +1,10 @@
 import { platform } from '../platform/index';
-import { guardPaste, onlyNumberHandler, reachedLength, type LengthTableName } from '../validate/index';
+import { guardPaste, onlyNumberHandler, reachedLength, validatePin, validatePinPaste, type LengthTableName } from '../validate/index';
 import { setTrustedMarkup } from './markup';
 import { fadeIn, NAVIGATION } from './navigation';
 import { platformObject, type PLATFORM_OBJECT, type PlatformNumber } from './platformObject';
 import { clearFieldError, hideContainersBut, setFieldError } from './platformSession';
+import { postData, type RequestFields } from './script';
 import { loadTemplate } from './templates';
 import { scriptMessage as scriptText } from './values';
 
@@ -199,4 +200,24 @@ export function showPolicy(): void {
   selfCare.GLOBAL_TRANS_DATA.PREV_PAGE = NAVIGATION.getPage();
   NAVIGATION.setPage(10);
   modal.open();
+}
+
+/** "70", a wallet's M-PIN change: both PINs nested under `PASSWORD`; the confirmation stays on the phone. */
+export function mpinChangeRecord(sourceParty: string, current: string, next: string): RequestFields {
+  return { MSISDN: sourceParty, DESCRIPTION: 'Change Pin', PASSWORD: { OLDMPIN: current, NEWMPIN: next }, SERVICEID: '60' };
+}
+
+/** A wallet's M-PIN change (Zelva "zv" on 1, Quoril "mm" on 3): four digits, "70" from its number, the policy link on both forms. */
+export function walletPinChange(platformNumber: 1 | 3, prefix: 'zv' | 'mm', sourceParty: () => string): PinChangeConfig {
+  return {
+    platform: platformNumber,
+    prefix,
+    template: `${prefix}_changePin`,
+    lengthTable: `${prefix}_destNumMaxLenHash`,
+    validate: validatePin,
+    pinPaste: validatePinPaste,
+    messages: { invalid: 'MSG_INVALID_MPASS', same: 'MSG_OLDNEW_MPASS_MISMATCH', mismatch: 'MSG_NEWCONF_MPASS_MISMATCH' },
+    send: (current, next) => postData('70', mpinChangeRecord(sourceParty(), current, next)),
+    policyOnForced: true,
+  };
 }

@@ -34,7 +34,8 @@ export function fieldOf<T extends HTMLElement = HTMLInputElement>(container: Par
   return container.querySelector<T>(`#${id}`);
 }
 
-function option(value: string, label: string): HTMLOptionElement {
+/** An option of a select, its text set as text. */
+export function option(value: string, label: string): HTMLOptionElement {
   const item = document.createElement('option');
   item.value = value;
   item.textContent = label;
@@ -154,21 +155,29 @@ export function savedTabOf(saved: unknown): 0 | 1 | undefined {
   return saved === 0 || saved === '0' ? 0 : 1;
 }
 
-/** Binds the tab bar: the toolkit's tabs, and the taps themselves (which also work without it). */
-export function bindTabs(config: WalletEntryConfig, container: HTMLElement, focusAmountOnSelf: boolean): void {
-  const tabs = fieldOf<HTMLElement>(container, `${config.prefix}_serviceTab`);
-  if (!tabs) return;
+/**
+ * Binds a tab bar: the toolkit's tabs, and the taps themselves (which also work without it), each tab
+ * (`li` with the attribute `key`) handing its value to `onTap`.
+ */
+export function bindTabBar(tabs: HTMLElement, key: string, onTap: (value: string) => void): void {
   try {
     platform().toolkit.tabs.init(tabs);
   } catch (error) {
     platform().log.error('the wallet tabs could not be set up', error);
   }
-  tabs.querySelectorAll<HTMLElement>('li[data-tab]').forEach((tab) => {
+  tabs.querySelectorAll<HTMLElement>(`li[${key}]`).forEach((tab) => {
     tab.addEventListener('click', (event) => {
       event.preventDefault();
-      showTab(config, container, tab.getAttribute('data-tab') === 'self' ? 0 : 1, focusAmountOnSelf);
+      onTap(tab.getAttribute(key) ?? '');
     });
   });
+}
+
+/** Binds the Self/Others tab bar. */
+export function bindTabs(config: WalletEntryConfig, container: HTMLElement, focusAmountOnSelf: boolean): void {
+  const tabs = fieldOf<HTMLElement>(container, `${config.prefix}_serviceTab`);
+  if (!tabs) return;
+  bindTabBar(tabs, 'data-tab', (value) => showTab(config, container, value === 'self' ? 0 : 1, focusAmountOnSelf));
 }
 
 /** The value and text of a select's chosen option ("" for none). */

@@ -5,11 +5,11 @@
  */
 import { guardPaste, onlyNumberHandler, validatePin, validatePinPaste } from '../validate/index';
 import { fadeIn, NAVIGATION } from './navigation';
-import type { PlatformNumber, ServerAnswer } from './platformObject';
+import type { PLATFORM_OBJECT, PlatformNumber, ServerAnswer } from './platformObject';
 import { setFieldError } from './platformSession';
 import { createPoller, WALLET_PAYMENT_POLL, type Poller } from './payments/poll';
-import { amountText, fillReceipt, showReceipt, type ReceiptFill, type ReceiptRow } from './payments/receipt';
-import { mpinConfirmRecord, type PaymentSender } from './payments/records';
+import { amountText, fillReceipt, showReceipt, valueOf, type ReceiptFill, type ReceiptRow } from './payments/receipt';
+import { walletMpinConfirmRecord, type PaymentSender } from './payments/records';
 import { postData } from './script';
 import { scriptText } from './scriptValues';
 import { loadTemplate } from './templates';
@@ -21,14 +21,16 @@ export interface WalletPaymentConfig {
   platform: PlatformNumber;
   sender(): PaymentSender;
   record(): Record<string, unknown>;
-  names(): Record<string, string>;
-  balances(): Record<string, unknown>;
+  /** The wallet's source names, for the "Wallet Type" row; a wallet without that row has none. */
+  names?(): Record<string, string>;
+  /** The wallet's balances, which a final answer's `WALLETDETAILS` refresh; a wallet without balances has none. */
+  balances?(): Record<string, unknown>;
+  /** True when the wallet earns rewards (`ADDITIONALINFO` commissions). */
+  rewards: boolean;
   container(): HTMLElement | null;
   home(): HTMLElement | null;
   /** The confirmation screen's rows by service id. */
   confirmRows: Readonly<Record<string, ConfirmRow>>;
-  /** The services whose "360" names the amount and the service too. */
-  transferServices: readonly string[];
   receiptRows: Readonly<Record<string, ReceiptRow>>;
 }
 
@@ -59,17 +61,17 @@ export async function showConfirm(config: WalletPaymentConfig, response: ServerA
   const answer: ServerAnswer = isRecord(response) ? response : {};
   const trans = config.record();
   const serviceId = NAVIGATION.serviceIndex[config.platform];
-  const rewards = rewardsOf(answer);
+  const rewards = config.rewards ? rewardsOf(answer) : '';
   trans.TRANSSESSIONID = answer.SESSIONID;
   trans.TXID = answer.TXID;
-  trans.REWARDSEARNED = rewards;
+  if (config.rewards) trans.REWARDSEARNED = rewards;
   const row = Object.prototype.hasOwnProperty.call(config.confirmRows, serviceId) ? config.confirmRows[serviceId] : undefined;
   const fill = row ? row({ trans, response: answer, sourceParty: config.sender().srcMsisdn }) : undefined;
   const mine = ++confirmCount;
   latestConfirm[config.platform] = mine;
   const container = config.container();
   if (!(await loadTemplate(container, `${config.prefix}_topUpConfirm`)) || !container || latestConfirm[config.platform] !== mine) return false;
-  const texts: Record<string, string> = { walletType: text(config.names()[text(trans.WALLETTYPE)]) };
+  const texts: Record<string, string> = config.names ? { walletType: text(config.names()[text(trans.WALLETTYPE)]) } : {};
   const show: string[] = [];
   if (rewards !== '') {
     texts.rewEarned = amountText(rewards);
@@ -106,18 +108,13 @@ export function afterConfirm(config: WalletPaymentConfig): boolean {
   }
   const serviceId = NAVIGATION.serviceIndex[config.platform];
   if (!Object.prototype.hasOwnProperty.call(config.confirmRows, serviceId)) return false;
-  const trans = config.record();
-  postData('360', mpinConfirmRecord(config.sender(), {
-    txnId: text(trans.TXID), transSessionId: text(trans.TRANSSESSIONID), serviceId, mpin: value,
-    // The profile tables hold no service names: the name goes empty.
-    transfer: config.transferServices.includes(serviceId) ? { amount: trans.AMOUNT as number | string, serviceName: '' } : undefined,
-  }));
+  postData('360', walletMpinConfirmRecord(config.sender(), serviceId, config.record(), value));
   return true;
 }
 
 /** `afterCheckStatus`: the final answer's balances, then the receipt; the record is emptied. */
 export function afterCheckStatus(config: WalletPaymentConfig, response: ServerAnswer): Promise<boolean> {
-  takeWalletDetails(config.balances(), isRecord(response) ? response.WALLETDETAILS : undefined);
+  if (config.balances) takeWalletDetails(config.balances(), isRecord(response) ? response.WALLETDETAILS : undefined);
   return showReceipt({
     platform: config.platform,
     template: `${config.prefix}_reciept`,
@@ -140,8 +137,66 @@ export function walletPoller(config: WalletPaymentConfig): Poller {
     rule: WALLET_PAYMENT_POLL,
     trans: config.record,
     sender: config.sender,
+    // The limit is the platform's on screen: while the poll's overlay is up, that is this wallet.
+    limitPlatform: () => NAVIGATION.platform,
     receipt: (response) => { void afterCheckStatus(config, response); },
   });
+}
+
+/** The wallet's answer handlers of the direct road, for its object. */
+export function paymentOperations(config: WalletPaymentConfig): Partial<PLATFORM_OBJECT> {
+  const poll = walletPoller(config);
+  return {
+    showConfirm(response: ServerAnswer): void {
+      void showConfirm(config, response);
+    },
+    afterConfirm(): void {
+      afterConfirm(config);
+    },
+    callCheckStatus(reqType: string, refId: string, response?: ServerAnswer): boolean {
+      return poll(reqType, refId, response);
+    },
+    afterCheckStatus(response: ServerAnswer): void {
+      void afterCheckStatus(config, response);
+    },
+  };
+}
+
+/** The airtime quote's four figures on a confirmation or receipt (`<prefix>_airtime` ...), and its block to show. */
+export function airtimeFigures(prefix: 'mm' | 'zv', trans: Readonly<Record<string, unknown>>): ReceiptFill {
+  return {
+    texts: {
+      [`${prefix}_airtime`]: amountText(trans.AMOUNT), [`${prefix}_discount`]: amountText(trans.DISCOUNTAMT),
+      [`${prefix}_tds`]: amountText(trans.TDSAMT), [`${prefix}_payAmount`]: amountText(trans.PAYABLE_AMOUNT),
+    },
+    show: [`${prefix}_airtimePurchase`],
+  };
+}
+
+/**
+ * A receipt's row with what its service adds to the base texts: the plan of a prepaid broadband purchase
+ * ("Plan Name" shown), or the airtime quote's figures; the another-payment button's text.
+ */
+export function receiptWithExtra(
+  prefix: 'mm' | 'zv', trans: Readonly<Record<string, unknown>>, texts: Record<string, string>, anotherPay: string | undefined,
+  extra: 'plan' | 'airtime' | undefined,
+): ReceiptFill {
+  const show: string[] = [];
+  if (extra === 'plan' && valueOf(trans, 'BBACCOUNTTYPE') === '1') {
+    texts.planName = valueOf(trans, 'PLANNAME');
+    show.push('planNameDiv');
+  }
+  if (extra === 'airtime') {
+    const figures = airtimeFigures(prefix, trans);
+    Object.assign(texts, figures.texts);
+    show.push(...(figures.show ?? []));
+  }
+  return { texts, anotherPay, show };
+}
+
+/** The bank-linked wallet's account text: the bank's name (or the gateway's bank id), "-", the account as kept. */
+export function bankText(trans: Readonly<Record<string, unknown>>, name = 'FROMBANKNAME', account = 'FROMBANKACCTNUMMMASK'): string {
+  return `${valueOf(trans, name)}-${valueOf(trans, account)}`;
 }
 
 /** The source text of a receipt: a gateway payment's bank, else the wallet's number (with the id it shows). */

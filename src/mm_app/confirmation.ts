@@ -4,7 +4,7 @@
 import type { ReceiptRow } from '../app/payments/receipt';
 import { amountText, valueOf } from '../app/payments/receipt';
 import { resultText } from '../app/payments/poll';
-import { receiptSource, type ConfirmRow, type WalletPaymentConfig } from '../app/walletPayment';
+import { airtimeFigures, receiptSource, receiptWithExtra, type ConfirmRow, type WalletPaymentConfig } from '../app/walletPayment';
 import { text } from '../app/values';
 import { myMMONEY } from './index';
 import { sender } from './services';
@@ -23,13 +23,8 @@ function confirmRow(from: 'wallet' | 'source', name: NameRow, storeAs?: 'DESTNAM
       amount: amountText(trans.AMOUNT),
     };
     if (!airtime) return { texts };
-    return {
-      texts: {
-        ...texts, mm_airtime: amountText(trans.AMOUNT), mm_discount: amountText(trans.DISCOUNTAMT), mm_tds: amountText(trans.TDSAMT),
-        mm_payAmount: amountText(trans.PAYABLE_AMOUNT),
-      },
-      show: ['mm_airtimePurchase'],
-    };
+    const figures = airtimeFigures('mm', trans);
+    return { texts: { ...texts, ...figures.texts }, show: figures.show };
   };
 }
 
@@ -58,19 +53,7 @@ function receiptRow(from: 'source' | 'fromNumber', name: '' | 'DESTNAME' | 'TONA
       walletType: text(myMMONEY.BANKNAME_HASH[valueOf(trans, 'WALLETTYPE')]), amount: amountText(trans.AMOUNT),
     };
     if (valueOf(trans, 'REWARDSEARNED') !== '') texts.rewardsEar = amountText(trans.REWARDSEARNED);
-    const show: string[] = [];
-    if (extra === 'plan' && valueOf(trans, 'BBACCOUNTTYPE') === '1') {
-      texts.planName = valueOf(trans, 'PLANNAME');
-      show.push('planNameDiv');
-    }
-    if (extra === 'airtime') {
-      Object.assign(texts, {
-        mm_airtime: amountText(trans.AMOUNT), mm_discount: amountText(trans.DISCOUNTAMT), mm_tds: amountText(trans.TDSAMT),
-        mm_payAmount: amountText(trans.PAYABLE_AMOUNT),
-      });
-      show.push('mm_airtimePurchase');
-    }
-    return { texts, anotherPay, show };
+    return receiptWithExtra('mm', trans, texts, anotherPay, extra);
   };
 }
 
@@ -96,9 +79,9 @@ export const MM_PAYMENT: WalletPaymentConfig = {
   record: () => myMMONEY.GLOBAL_TRANS_DATA,
   names: () => myMMONEY.BANKNAME_HASH,
   balances: () => myMMONEY.WALLET_BAL_HASH,
+  rewards: true,
   container: () => myMMONEY.$serviceDiv,
   home: () => myMMONEY.$homeDiv,
   confirmRows: MM_CONFIRM_ROWS,
-  transferServices: ['35', '40'],
   receiptRows: MM_RECEIPT_ROWS,
 };

@@ -11,7 +11,7 @@ import {
   type BillWallet, type WalletBillScreens,
 } from '../app/payments/walletBills';
 import {
-  promptPIN, showNPGbanks, showNpgOTPscreen, updatemaxLenNPG, validateNpgBankEnq, verifyNpgOtp, type WalletGateway,
+  gatewayOperations, promptPIN, type WalletGateway,
 } from '../app/payments/walletGateway';
 import type { QuorilObject } from './index';
 import { ENTRY } from './services';
@@ -41,7 +41,7 @@ export function installPayments(wallet: QuorilObject): void {
     platform: 3, prefix: 'mm', sender: 'mobileMoney', object: () => wallet, rerun: PIN_RERUN,
     firstLengths: 'mm_destNumMaxLenHash', changedLengths: 'sc_destNumMaxLenHash',
     // Airtime and add money pay all through the gateway whatever the split record holds.
-    unsplit: ['108', '47'],
+    unsplit: ['108', '47'], source: 'joined',
   };
   const screens: WalletBillScreens = {
     object: () => wallet as unknown as BillWallet, entry: ENTRY, promptPIN: () => promptPIN(gateway), splits: true,
@@ -50,11 +50,6 @@ export function installPayments(wallet: QuorilObject): void {
     ...billScreenOperations(screens),
     showSplitAmtOption: (amt: unknown) => showSplitAmtOption(amt),
     showSplitupPO: () => { void showSplitupPO(screens); },
-    promptPIN: () => promptPIN(gateway),
-    showNPGbanks: (response: Record<string, unknown>) => { void showNPGbanks(gateway, response); },
-    updatemaxLenNPG: () => updatemaxLenNPG(gateway),
-    validateNpgBankEnq: () => validateNpgBankEnq(gateway),
-    showNpgOTPscreen: () => { void showNpgOTPscreen(gateway); },
-    verifyNpgOtp: () => verifyNpgOtp(gateway),
+    ...gatewayOperations(gateway),
   });
 }

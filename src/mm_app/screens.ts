@@ -6,7 +6,7 @@
 import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
 import { updateBalance } from '../app/walletEntry';
-import { afterCheckStatus, afterConfirm, showConfirm, walletPoller } from '../app/walletPayment';
+import { paymentOperations } from '../app/walletPayment';
 import { MM_PAYMENT } from './confirmation';
 import { afterQueryProfile, checkBalance, refreshHomePage, showBalance, upDateData } from './home';
 import { myMMONEY } from './index';
@@ -19,8 +19,6 @@ import {
   dispatchMobileMoney, ENTRY, serviceWiseQR, validateAirTime, validateB2W, validateFundTransfer, validateMercPay, validateTopup,
   validateW2B,
 } from './services';
-
-const poll = walletPoller(MM_PAYMENT);
 
 const operations: Partial<PLATFORM_OBJECT> = {
   afterQueryProfile(answer?: unknown): void {
@@ -52,18 +50,7 @@ const operations: Partial<PLATFORM_OBJECT> = {
   validateAirTime,
   validateBill,
   serviceWiseQR,
-  showConfirm(response: ServerAnswer): void {
-    void showConfirm(MM_PAYMENT, response);
-  },
-  afterConfirm(): void {
-    afterConfirm(MM_PAYMENT);
-  },
-  callCheckStatus(reqType: string, refId: string, response?: ServerAnswer): boolean {
-    return poll(reqType, refId, response);
-  },
-  afterCheckStatus(response: ServerAnswer): void {
-    void afterCheckStatus(MM_PAYMENT, response);
-  },
+  ...paymentOperations(MM_PAYMENT),
   // The dispatcher sets page 4 once the screen is in.
   goToTransHist: (): Promise<boolean> => goToTransHist(myMMONEY),
   getTransHist(): void {

@@ -52,7 +52,8 @@ function showHint(home: HTMLElement): void {
   if (header) header.style.display = 'none';
   button.style.display = '';
   showTipOnce({
-    tip, entry: FIRST_HOME_ENTRY, lifeMs: HINT_LIFE_MS, onTap: end(true), onExpire: end(true),
+    // Only the first opening of the linking form ends it: until then each new home shows it again.
+    tip, entry: FIRST_HOME_ENTRY, markOnShow: false, lifeMs: HINT_LIFE_MS, onTap: end(true), onExpire: end(true),
     onEnd: () => {
       button.remove();
       end(false)();

@@ -5,11 +5,14 @@
  */
 import type { PLATFORM_OBJECT, ServerAnswer } from '../app/platformObject';
 import { carryOutHandOver } from '../app/walletHandOver';
+import { paymentOperations } from '../app/walletPayment';
+import { ZV_PAYMENT } from './confirmation';
 import { afterQueryProfile, refreshHomePage, upDateData } from './home';
 import { myZELVA } from './index';
 import { installPayments } from './payments';
 import { dispatchZelva, validateAirTime, validateBill, validateTopup } from './services';
 import { bankKYCupload, getBanks, getBankStatus } from './bankLinking';
+import { validateFundTransfer } from './fundTransfer';
 import { getTransHist, goToTransHist, showTransHist } from './history';
 import { changePin, goToChangePin, goToFirstPin } from './pinChange';
 import { showPolicy } from '../app/pinChange';
@@ -32,6 +35,8 @@ const operations: Partial<PLATFORM_OBJECT> = {
   validateTopup,
   validateAirTime,
   validateBill,
+  validateFundTransfer,
+  ...paymentOperations(ZV_PAYMENT),
   getBanks,
   getBankStatus,
   bankKYCupload,

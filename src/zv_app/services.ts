@@ -26,6 +26,7 @@ import { byBankId, GATEWAY_BANK, serviceRecord, type BankSourceRecord } from '..
 import { text } from '../app/values';
 import { validateMsisdn, validateMsisdnPaste } from '../validate/index';
 import { bankMappingRow, bankStatusRow } from './bankLinking';
+import { fundTransferRow } from './fundTransfer';
 import { myZELVA, type ZelvaObject } from './index';
 
 const PLATFORM = 1;
@@ -123,10 +124,11 @@ const operation = (name: 'goToChangePin' | 'goToTransHist'): WalletRow<ZelvaObje
   return { kind: 'inner', shown: callOperation(wallet, name) };
 };
 
-/** The bank-linked services by id; fund transfer is not here yet. */
+/** The bank-linked services by id. */
 export const ZV_SERVICE_ROWS: Readonly<Record<string, WalletRow<ZelvaObject>>> = {
   ...BILLS.rows,
   12: topup,
+  31: fundTransferRow,
   108: airtime,
   501: operation('goToChangePin'),
   502: operation('goToTransHist'),

@@ -325,3 +325,19 @@ export async function openSelfcareService(page: Page, service: string): Promise<
   }, service);
   await page.locator('#sc_service #sc_serviceInit').waitFor({ state: 'visible' });
 }
+
+/** The system dialog on screen: its message, once its Ok has closed it. */
+export async function closeAlert(page: Page): Promise<string> {
+  const dialog = page.locator('.qv-sysdialog');
+  await dialog.waitFor({ state: 'visible', timeout: 15000 });
+  const message = (await dialog.locator('.qv-sysdialog-message').textContent()) ?? '';
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return message;
+}
+
+/** The ids of the platform containers on screen. */
+export function shownContainers(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.kzn-centerpage'))
+    .filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.id));
+}

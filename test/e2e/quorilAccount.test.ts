@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, closeAlert, shownContainers, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -13,17 +13,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir()
 const pageOf = (page: Page) => page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[3]);
 const waitPage = (page: Page, n: number) => page.waitForFunction((p) => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[3] === p, n);
 const sent = async (app: AppPage, code: string) => (await app.sandboxRequests()).filter((r) => r.code === code);
-const shownContainers = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.kzn-centerpage'))
-  .filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.id));
-
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.locator('.qv-sysdialog');
-  await dialog.waitFor({ state: 'visible', timeout: 15000 });
-  const message = (await dialog.locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return message;
-}
 
 async function openQuoril(page: Page): Promise<void> {
   await page.locator('#footerDiv .footerItem[data-platform="3"]').click();

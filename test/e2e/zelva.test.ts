@@ -42,7 +42,8 @@ describe('the Zelva home', () => {
     expect(await page.locator('#headerMenu').isVisible()).toBe(true);
     await animationsDone(page);
     await shot(app, 'sidemenu');
-    expect(await page.evaluate(() => localStorage.getItem('ZV_FIRST_HOME'))).toBe('1');
+    // Only the linking form ends the hint for good.
+    expect(await page.evaluate(() => localStorage.getItem('ZV_FIRST_HOME'))).toBeNull();
     expect(app.pageErrors).toEqual([]);
   }, 60000);
 

@@ -42,7 +42,7 @@ describe('Zelva\'s history and M-PIN screens', () => {
     const sent = await waitForRequest(app, '330');
     expect(sent.fields).toMatchObject({ SRCMSISDN: '51000001', FROMDATE: '01-12-2026', TODATE: '21-12-2026', TXNDETAILS: '1', NONTXNDETAILS: '1' });
     await page.locator('#zv_service #transList .kzn-hist-row').first().waitFor({ state: 'visible' });
-    expect(await page.locator('#zv_service #transList .kzn-hist-row .kzn-hist-amount').allTextContents()).toEqual(['+ Vr 40.00', 'Vr 310.00', '+ Vr 15.00']);
+    expect(await page.locator('#zv_service #transList .kzn-hist-row .kzn-hist-amount').allTextContents()).toEqual(['+ Vr 15.00', 'Vr 310.00', '+ Vr 40.00']);
     await animationsDone(page);
     await shot(app, 'history');
 

@@ -110,6 +110,8 @@ export interface PollerConfig {
   receipt(response: ServerAnswer): void;
   /** Runs when the user closes the alert that ends the poll (the pack poll goes home). */
   afterAlert?(): void;
+  /** Whose `CONFIG_chckStatusMaxRetry` entry limits the poll; the poller's own platform when absent. */
+  limitPlatform?(): number;
 }
 
 export type Poller = (reqType: string, refId: string, response?: ServerAnswer, packName?: unknown) => boolean;
@@ -126,8 +128,9 @@ export function createPoller(config: PollerConfig): Poller {
       polling[config.platform] = key;
       NAVIGATION.checkStatusCount = 0;
     }
-    const limit = platformCount('CONFIG_chckStatusMaxRetry', config.platform);
-    if (limit === undefined) platform().log.error(`CONFIG_chckStatusMaxRetry has no limit for platform ${config.platform}: the poll ends`);
+    const limitOf = config.limitPlatform ? config.limitPlatform() : config.platform;
+    const limit = platformCount('CONFIG_chckStatusMaxRetry', limitOf);
+    if (limit === undefined) platform().log.error(`CONFIG_chckStatusMaxRetry has no limit for platform ${limitOf}: the poll ends`);
     const step = decidePoll(config.rule, {
       count: NAVIGATION.checkStatusCount, limit, reqType: String(reqType), refId: String(refId),
       response: isRecord(response) ? response : undefined, trans: config.trans(), sender: config.sender(), packName,

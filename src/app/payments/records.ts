@@ -350,6 +350,24 @@ export function mpinConfirmRecord(sender: PaymentSender, input: MpinConfirmInput
   };
 }
 
+/** The services whose "360" names the amount and the service too, by sender: the wallets' transfers. */
+export const MPIN_CONFIRM_TRANSFERS: Readonly<Record<PaymentSenderKind, readonly string[]>> = {
+  selfcare: [],
+  mobileMoney: ['35', '40'],
+  bankLinked: ['31'],
+};
+
+/**
+ * A wallet's "360" from its transaction record (`TXID`, `TRANSSESSIONID`, `AMOUNT`): six fields, the long
+ * form for the sender's transfers. The profile tables hold no service names, so `SERVICENAME` goes as "".
+ */
+export function walletMpinConfirmRecord(
+  sender: PaymentSender, serviceId: string, trans: Readonly<Record<string, unknown>>, mpin: string,
+): RequestFields {
+  const transfer = MPIN_CONFIRM_TRANSFERS[sender.kind].includes(serviceId) ? { amount: amountOf(trans.AMOUNT), serviceName: '' } : undefined;
+  return mpinConfirmRecord(sender, { txnId: text(trans.TXID), transSessionId: text(trans.TRANSSESSIONID), serviceId, mpin, transfer });
+}
+
 // ---------------------------------------------------------------------------------------------------
 // "320", "220", "460" status checks
 
@@ -631,6 +649,9 @@ export interface BankLinkedPaymentInput {
   bankReference: string;
   /** The paying bank's id; bills send it empty. */
   srcBank: string;
+  /** A transfer's receiving bank and account; "" for the payments. */
+  destBank?: string;
+  destBankAccount?: string;
 }
 
 /** The bank-linked "340": one field list, every member present (a member no step wrote is ""). */
@@ -643,7 +664,8 @@ export function bankLinkedPaymentRecord(srcMsisdn: string, input: BankLinkedPaym
     SERVICEDETAILS: details,
     WALLETDETAILS: { WALLETTYPE: '', DESTMSISDN: '', DESTMPIN: '', TRANSTYPE: '' },
     BANKACCOUNT: {
-      BANKREFID: input.bankReference, SRCBANK: input.srcBank, DESTBANK: '', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '', SRCBRANCH: '', DESTBRANCH: '',
+      BANKREFID: input.bankReference, SRCBANK: input.srcBank, DESTBANK: input.destBank ?? '', SRCBANKACCOUNT: '',
+      DESTBANKACCOUNT: input.destBankAccount ?? '', SRCBRANCH: '', DESTBRANCH: '',
     },
     COMMENT: 'Sample test request', DESTNOTIFYNO: '', DESTNOTIFYLAN: '',
   };
@@ -655,6 +677,25 @@ export function bankLinkedTopupRecord(srcMsisdn: string, trans: Readonly<Record<
     description: DESCRIPTIONS.PREPAID, serviceId: '12', amount: amountOf(trans.AMOUNT), selfOrOthers: true,
     serviceDetails: { SERVICENO: text(trans.TONUMBER), BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
     bankReference: text(trans.BANKREFERENCEID), srcBank: text(trans.FROMBANKID),
+  });
+}
+
+/** What a fund transfer between banks sends beside the fixed fields. */
+export interface BankLinkedFundTransferInput {
+  amount: Amount;
+  /** The source bank's reference for the transfer service. */
+  bankReference: string;
+  srcBank: string;
+  destBank: string;
+  destBankAccount: string;
+}
+
+/** The fund transfer's "340": no service members, the two banks and the receiving account. */
+export function bankLinkedFundTransferRecord(srcMsisdn: string, input: BankLinkedFundTransferInput): RequestFields {
+  return bankLinkedPaymentRecord(srcMsisdn, {
+    description: FUND_TRANSFER, serviceId: '31', amount: input.amount, selfOrOthers: true,
+    serviceDetails: { SERVICENO: '', BILLNO: '', USID: '', ACCOUNTNO: '', SERVICEREFID: '', SERVREQTYPE: '' },
+    bankReference: input.bankReference, srcBank: input.srcBank, destBank: input.destBank, destBankAccount: input.destBankAccount,
   });
 }
 

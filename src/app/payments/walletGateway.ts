@@ -1,8 +1,9 @@
 /**
  * The wallets' payment-gateway road after "365": the M-PIN prompt that comes first, the bank list with
  * the debit account ("370"), the bank's OTP ("375"). Written once for the wallets; each passes its
- * platform, prefix, the steps its prompt re-runs and whether it shows split rows. Every screen is page 6
- * in the wallet's service container; the receipt and the poll follow.
+ * platform, prefix, the steps its prompt re-runs, which services never split and how it keeps the
+ * chosen account for its receipt. Every screen is page 6 in the wallet's service container; the receipt
+ * and the poll follow.
  */
 import { platform } from '../../platform/index';
 import { pinPrompt } from '../pinPrompt';
@@ -16,7 +17,7 @@ import { scriptText } from '../scriptValues';
 import { loadTemplate } from '../templates';
 import { submitOnceAtLength } from '../otp';
 import { isRecord, text } from '../values';
-import { applyAccountLength, checkAccount, checkGatewayOtp, chosenBank, fillBankChoice, fromNumberOf, gatewayBanks } from './gateway';
+import { applyAccountLength, checkAccount, checkGatewayOtp, chosenBank, fillBankChoice, fromNumberOf, gatewayBanks, maskAccount } from './gateway';
 import { amountText } from './receipt';
 import { accountEnquiryRecord, gatewayOtpRecord, splitShares, type Amount, type PaymentSenderKind } from './records';
 
@@ -32,6 +33,12 @@ export interface WalletGateway {
   changedLengths: LengthTableName;
   /** Services whose "365" pays nothing from the wallet whatever the split record holds. */
   unsplit: readonly string[];
+  /**
+   * How the receipt's "From" is kept: `joined` as `SRCBANK` (bank id, "-", masked account); `apart` as
+   * `SRCBANK` the bank id, then, once the account passes, `FROMBANKNAME` the bank id and
+   * `FROMBANKACCTNUMMMASK` the masked account (the "365" answer's own `BANKID` kept first too).
+   */
+  source: 'joined' | 'apart';
 }
 
 const service = (gw: WalletGateway): string => String(NAVIGATION.serviceIndex[gw.platform]);
@@ -151,6 +158,7 @@ export function showNPGbanks(gw: WalletGateway, response: ServerAnswer): Promise
   const answer = isRecord(response) ? response : {};
   const record = trans(gw);
   record.TRANSSESSIONID = text(answer.SESSIONID);
+  if (gw.source === 'apart') record.BANKID = text(answer.BANKID);
   record.NPGTXID = text(answer.TXID);
   const banks = gatewayBanks(answer).filter((bank) => bank.WALLETID !== '1');
   return showScreen(gw, `${gw.prefix}_npgBankList`, () => {
@@ -161,6 +169,11 @@ export function showNPGbanks(gw: WalletGateway, response: ServerAnswer): Promise
     if (banks.length === 0) {
       if (choice) choice.disabled = true;
       if (account) account.disabled = true;
+      const button = inScreen(gw, `${gw.prefix}_NPGbankSel`);
+      if (button) {
+        button.classList.add('disabled');
+        button.setAttribute('aria-disabled', 'true');
+      }
       setText(gw, `${gw.prefix}_input1Help`, scriptText('MSG_NO_GATEWAY_BANKS'));
       return;
     }
@@ -191,11 +204,15 @@ export function validateNpgBankEnq(gw: WalletGateway): void {
     return;
   }
   const record = trans(gw);
-  record.SRCBANK = fromNumberOf(bank.WALLETID, account);
+  record.SRCBANK = gw.source === 'joined' ? fromNumberOf(bank.WALLETID, account) : bank.WALLETID;
   // A bank without a pattern or a length refuses every account: nothing is sent.
   if (checkAccount(bank, account, gw.firstLengths) !== null) {
     fieldError(field, help, 'MSG_INVALID_ACCOUNT_NUMBER');
     return;
+  }
+  if (gw.source === 'apart') {
+    record.FROMBANKNAME = bank.WALLETID;
+    record.FROMBANKACCTNUMMMASK = maskAccount(account);
   }
   record.BANKID = bank.BANKID;
   const amount = requestAmount(record);
@@ -232,4 +249,16 @@ export function verifyNpgOtp(gw: WalletGateway): void {
   postData('375', gatewayOtpRecord({ kind: gw.sender, srcMsisdn: gw.object().sourceParty }, {
     txnId: text(record.NPGTXID), transSessionId: text(record.TRANSSESSIONID), serviceId: service(gw), otp,
   }));
+}
+
+/** The road's operations as a wallet object carries them, bound to its configuration. */
+export function gatewayOperations(gw: WalletGateway): Partial<PLATFORM_OBJECT> {
+  return {
+    promptPIN: () => promptPIN(gw),
+    showNPGbanks: (response: ServerAnswer) => { void showNPGbanks(gw, response); },
+    updatemaxLenNPG: () => updatemaxLenNPG(gw),
+    validateNpgBankEnq: () => validateNpgBankEnq(gw),
+    showNpgOTPscreen: () => { void showNpgOTPscreen(gw); },
+    verifyNpgOtp: () => verifyNpgOtp(gw),
+  };
 }

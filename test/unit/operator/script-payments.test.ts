@@ -126,3 +126,39 @@ describe('the wallet\'s gateway start and quote', () => {
     expect(events).toEqual(['mm showBill']);
   });
 });
+
+describe('Zelva\'s "340"', () => {
+  beforeEach(() => {
+    (host as unknown as Record<string, unknown>).myZELVA = {
+      sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA: {},
+      showConfirm: (a: Record<string, unknown>) => events.push(`zv showConfirm ${String(a.DESTNAME)}`),
+    } as PlatformObject;
+  });
+
+  it.each([['31'], ['12'], ['44']])('of service %s goes to the confirmation; a refused one is its text', (service) => {
+    host.NAVIGATION.serviceIndex![1] = service;
+    route('340', answer('0000', { TXID: 'ZV1', SESSIONID: 'S1', DESTNAME: 'Idris Marlowe' }), { SERVICEID: service }, { platform: '1', service });
+    route('340', answer('3411'), { SERVICEID: service }, { platform: '1', service });
+    expect(events).toEqual(['zv showConfirm Idris Marlowe', 'alert desc 3411']);
+  });
+});
+
+describe('the Zelva gateway road in the request script', () => {
+  it('"365", "370" and "375" of platform 1 reach myZELVA\'s handlers, and a wrong M-PIN is forgotten there', () => {
+    const zv = {
+      sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA: { NPGTXID: 'NPG9', PIN: '4826' },
+      showNPGbanks: () => events.push('zv showNPGbanks'),
+      showNpgOTPscreen: () => events.push('zv showNpgOTPscreen'),
+      afterCheckStatus: () => events.push('zv afterCheckStatus'),
+    } as PlatformObject;
+    (host as unknown as Record<string, unknown>).myZELVA = zv;
+    host.NAVIGATION.serviceIndex![1] = '44';
+    const zelva = { platform: '1', service: '44' };
+    route('365', answer('0000'), {}, zelva);
+    route('370', answer('0000'), { TXNID: 'NPG9' }, zelva);
+    route('375', answer('0000', { TXID: 'NPG9' }), { TXNID: 'NPG9' }, zelva);
+    route('365', answer('3653'), {}, zelva);
+    expect(events).toEqual(['zv showNPGbanks', 'zv showNpgOTPscreen', 'zv afterCheckStatus', 'alert desc 3653']);
+    expect(zv.GLOBAL_TRANS_DATA).not.toHaveProperty('PIN');
+  });
+});

@@ -16,8 +16,8 @@ const span = (FROMDATE: string, TODATE: string, SRCMSISDN = '51000001') => ({ SR
 
 describe('the wallets\' history in the sandbox', () => {
   it.each([
-    ['the whole seeded span', '01-11-2026', '31-12-2026', ['ZV2611030001', 'ZV2611170002', 'ZV2612020003', 'ZV2612090004', 'ZV2612210005']],
-    ['both ends counted', '17-11-2026', '09-12-2026', ['ZV2611170002', 'ZV2612020003', 'ZV2612090004']],
+    ['thirty days, newest first', '21-11-2026', '21-12-2026', ['ZV2612210005', 'ZV2612090004', 'ZV2612020003']],
+    ['both ends counted', '17-11-2026', '09-12-2026', ['ZV2612090004', 'ZV2612020003', 'ZV2611170002']],
     ['one day', '02-12-2026', '02-12-2026', ['ZV2612020003']],
     ['a span without records', '01-01-2026', '02-01-2026', []],
   ])('"330" of Zelva: %s', async (_case, from, to, ids) => {
@@ -27,10 +27,13 @@ describe('the wallets\' history in the sandbox', () => {
     expect((answer.transDetails as { TRANSID: string }[]).map((r) => r.TRANSID)).toEqual(ids);
   });
 
-  it('refuses a reversed span and another subscriber\'s wallet', async () => {
+  it('refuses a reversed span, one above 30 days, another subscriber\'s wallet and a number without this wallet', async () => {
     const session = (await call('120', { SERVICENO: '51000001', PIN: '1357', PUSHTOKEN: '' }, '', '0')).SESSIONID as string;
-    expect((await call('330', span('09-12-2026', '01-12-2026'), session)).RESPONSE.RESPCODE).toBe('3302');
+    expect((await call('330', span('09-12-2026', '01-12-2026'), session)).RESPONSE.RESPCODE).toBe('3301');
+    expect((await call('330', span('01-11-2026', '31-12-2026'), session)).RESPONSE.RESPCODE).toBe('3301');
     expect((await call('330', span('01-12-2026', '09-12-2026', '51000002'), session)).RESPONSE.RESPCODE).not.toBe('0000');
+    const quorilOnly = (await call('120', { SERVICENO: '51000053', PIN: '3573', PUSHTOKEN: '' }, '', '0')).SESSIONID as string;
+    expect((await call('330', span('01-12-2026', '09-12-2026', '51000053'), quorilOnly)).RESPONSE.RESPCODE).toBe('3303');
   });
 
   it('the script hands the list to the asking wallet, a refusal as "No records found"', () => {

@@ -153,6 +153,17 @@ describe('the linking form', () => {
     expect(JSON.stringify(sent()[0].fields)).toContain('"BRANCH_ID":null');
   });
 
+  it('opened twice, one tap sends one "965"; a holder of three words joins the first two in the file names', async () => {
+    win.BANK_UPLOAD_FILE_CONFIG = { docList: [] };
+    await open('bankMappingRow', BANKS);
+    const c = await open('bankMappingRow', BANKS);
+    fill(c, '6200123456', 'Tamsin de Orrel');
+    $(c, 'srm_bankKycSubmit').click();
+    expect(sent()).toHaveLength(1);
+    expect(linking.fileNameOf('Tamsin de Orrel')).toBe('Tamsinde Orrel');
+    expect(linking.fileNameOf('Orrel')).toBe('Orrel');
+  });
+
   it('an answer without banks says so and PROCEED sends nothing', async () => {
     const c = await open('bankMappingRow', []);
     expect($(c, 'srm_input1Help').textContent).toBe('no banks');

@@ -157,9 +157,12 @@ describe('the Zelva home', () => {
     expect(home().querySelector('#zv_homeTip')).toBeNull();
     expect(home().querySelector('#side_menu')).toBeNull();
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(s.device.kvEntries.get('ZV_FIRST_HOME')).toBe('1');
+    // Only the linking form ends the hint for good: the next home shows it again.
+    expect(s.device.kvEntries.has('ZV_FIRST_HOME')).toBe(false);
     vi.advanceTimersByTime(10000);
     expect(opened).toHaveBeenCalledTimes(1);
+    await afterQueryProfile(PROFILE);
+    expect(home().querySelector('#zv_homeTip')).not.toBeNull();
   });
 });
 
