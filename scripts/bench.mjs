@@ -5,6 +5,11 @@
 //                                       trace in build/bench/trace.json, for the DevTools performance panel)
 //   node scripts/bench.mjs --profile    also one sampled run: JS self time until the login, by source file
 //   node scripts/bench.mjs --json       the figures as JSON as well
+//   node scripts/bench.mjs --start      only the start-up figures (a) to (d)
+//   node scripts/bench.mjs --heap       only the heap figure (f)
+//   BENCH_AGAINST=dir node scripts/bench.mjs --start
+//                                       also times another copy of www/ (an earlier build, say), its runs taken
+//                                       in turn with this one's, so that a loaded machine weighs on both alike
 //
 // Each run is a fresh browser context (empty cache, empty storage) against the sandbox in test mode.
 //   (a) login usable: navigation start to the first frame in which the login's number field is in the page,
@@ -19,6 +24,7 @@
 //   (f) the heap (after garbage collection) after 10 and after 200 round trips home, data packs, back.
 // Functions passed to the page run there, with its globals.
 /* global window, document, getComputedStyle, requestAnimationFrame */
+import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +40,8 @@ const CPU_RATE = Number(process.env.BENCH_CPU_RATE) || 4;
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
 const JSON_OUT = process.argv.includes('--json');
+const START_ONLY = process.argv.includes('--start');
+const HEAP_ONLY = process.argv.includes('--heap');
 const SUBSCRIBER = { number: '51000001', appPass: '1357' };
 const HOME_TIMEOUT_MS = 15000;
 
@@ -383,6 +391,159 @@ async function heapRun(browser, origin) {
   return { at10: marks[10], at200: marks[200], errors };
 }
 
+/**
+ * A browser of its own driven over a bare DevTools pipe, with no domain enabled that keeps records of
+ * the page (no Network, no Runtime, no Log): what the driver's own session would keep of every request
+ * and console line stays out of the heap measured. Sends one command at a time per call; answers by id.
+ */
+async function bareBrowser(executablePath) {
+  const profileDir = mkdtempSync(join(tmpdir(), 'qv-bench-bare-'));
+  const proc = spawn(executablePath, [
+    // No sandbox, as the test driver launches it (the machine may run as root).
+    '--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profileDir}`, '--disable-gpu', '--no-first-run',
+    '--disable-background-networking', '--disable-component-update', '--disable-sync', '--window-size=412,860', 'about:blank',
+  ], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const [toBrowser, fromBrowser] = [proc.stdio[3], proc.stdio[4]];
+  const gone = new Promise((resolve) => proc.once('exit', resolve));
+  // A browser that dies fails what waits on it, not the whole process.
+  const failAll = () => { for (const pending of waiting.values()) pending.reject(new Error(`the bare browser exited during ${pending.method}`)); waiting.clear(); };
+  toBrowser.on('error', failAll);
+  fromBrowser.on('error', failAll);
+  void gone.then(failAll);
+  const waiting = new Map();
+  let nextId = 0;
+  let buffered = '';
+  fromBrowser.on('data', (chunk) => {
+    buffered += chunk.toString('utf8');
+    let end;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      const pending = message.id !== undefined ? waiting.get(message.id) : undefined;
+      if (!pending) continue;
+      waiting.delete(message.id);
+      if (message.error) pending.reject(new Error(`${pending.method}: ${message.error.message}`));
+      else pending.resolve(message.result);
+    }
+  });
+  const send = (method, params = {}, sessionId) => new Promise((resolve, reject) => {
+    const id = ++nextId;
+    waiting.set(id, { resolve, reject, method });
+    toBrowser.write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0');
+  });
+  const { targetInfos } = await send('Target.getTargets');
+  const target = targetInfos.find((t) => t.type === 'page');
+  const { sessionId } = await send('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+  const page = (method, params) => send(method, params, sessionId);
+  /** Runs `fn` (a function's source, awaited) in the page and returns its JSON value; a throw fails the run. */
+  const run = async (fn, arg) => {
+    const { result, exceptionDetails } = await page('Runtime.evaluate', {
+      expression: `(${fn})(${JSON.stringify(arg ?? null)})`, awaitPromise: true, returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description || exceptionDetails.text}`);
+    return result.value;
+  };
+  const close = async () => {
+    await send('Browser.close').catch(() => undefined);
+    await gone;
+    rmSync(profileDir, { recursive: true, force: true });
+  };
+  return { page, run, close };
+}
+
+// Page-side waits of the bare heap run: each waits for its state frame by frame (no fixed sleep).
+function pageWaitFor(what) {
+  const visible = (el) => !!el && el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
+  const states = {
+    login: () => window.mySELFCARE && visible(document.querySelector('#sc_homeDiv #sc_input1')),
+    home: () => {
+      const nav = window.NAVIGATION;
+      const loading = document.getElementById('loadingDiv');
+      return nav && nav.platform === 0 && nav.getPage() === 3 && !!document.querySelector('#sc_homeDiv td[data-service="6"]')
+        && (!loading || getComputedStyle(loading).display === 'none');
+    },
+    packs: () => visible(document.querySelector('#sc_service .kzn-pack-item')),
+  };
+  // Nothing moving any more (a fade, the toolkit's slides): a tap then lands where it is aimed, as the
+  // driver's click waits for a still target. An endless animation (a pulse) is part of the picture.
+  const still = () => {
+    const toolkit = window.M;
+    const sliding = toolkit && toolkit.anime && Array.isArray(toolkit.anime.running) ? toolkit.anime.running.length : 0;
+    return sliding === 0 && document.getAnimations().every((a) => a.playState !== 'running' || (a.effect && a.effect.getComputedTiming().iterations === Infinity));
+  };
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (states[what]() && still()) resolve(true);
+      else if (performance.now() - started > 15000) {
+        const nav = window.NAVIGATION;
+        reject(new Error(`no ${what} within 15 s (platform ${nav && nav.platform}, page ${nav && nav.getPage()}, service ${nav && nav.getService && nav.getService()})`));
+      }
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** The centre of the element `selector` once it is shown (the driver's click waits so too). */
+function pageCentreOf(selector) {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const el = document.querySelector(selector);
+      const box = el && el.isConnected ? el.getBoundingClientRect() : null;
+      if (box && box.width > 0 && box.height > 0) resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      else if (performance.now() - started > 15000) reject(new Error(`no ${selector} within 15 s`));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** (f) measured through a bare DevTools pipe: the heap the app itself keeps. */
+async function bareHeapRun(executablePath, origin) {
+  await sandboxPost(origin, '/__sandbox/reset');
+  const bare = await bareBrowser(executablePath);
+  const waitFor = (what) => bare.run(pageWaitFor.toString(), what);
+  // A tap as the driver makes it: the mouse pressed and released at the element's centre.
+  const click = async (selector) => {
+    const at = await bare.run(pageCentreOf.toString(), selector);
+    for (const type of ['mousePressed', 'mouseReleased']) await bare.page('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  };
+  try {
+    await bare.page('Page.navigate', { url: origin + '/' });
+    await waitFor('login');
+    // The first-use tips marked seen before the sign-in, as the driver's run has them: a tip takes the first tap.
+    await bare.run(`() => { localStorage.setItem('SC_FIRST_HOME', '1'); localStorage.setItem('ZV_FIRST_HOME', '1'); return true; }`);
+    // The number is filled in by the screen a moment after it shows; the fields are set once that is done.
+    await bare.run(`() => new Promise((resolve) => setTimeout(resolve, 400))`);
+    await bare.run(`(s) => { document.querySelector('#sc_homeDiv #sc_input1').value = s.number; document.querySelector('#sc_homeDiv #sc_input2').value = s.appPass; return true; }`, SUBSCRIBER);
+    await click('#sc_homeDiv #sc_action1');
+    await waitFor('home');
+    await bare.page('HeapProfiler.enable');
+    const measure = async () => {
+      // The browser's own buffer of resource timings (250 entries at most) is not the app's.
+      await bare.run(`() => { performance.clearResourceTimings(); return true; }`);
+      await bare.page('HeapProfiler.collectGarbage');
+      await bare.page('HeapProfiler.collectGarbage');
+      const { usedSize } = await bare.page('Runtime.getHeapUsage');
+      const counters = await bare.page('Memory.getDOMCounters');
+      return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+    };
+    const marks = {};
+    for (let trip = 1; trip <= 200; trip++) {
+      await click('#sc_homeDiv td[data-service="6"]');
+      await waitFor('packs');
+      await click('#headerBack');
+      await waitFor('home');
+      if (trip === 10 || trip === 200) marks[trip] = await measure();
+    }
+    return { at10: marks[10], at200: marks[200] };
+  } finally {
+    await bare.close();
+  }
+}
+
 /** Where the main thread's time went up to the login, by kind, from one trace. */
 function summariseTrace(events, facts) {
   const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart' || e.name === 'markAsMainFrame') ?? null;
@@ -487,6 +648,23 @@ async function summariseProfile(profile, origin) {
   return { files: sorted(files).slice(0, 20), functions: sorted(functions).slice(0, 20) };
 }
 
+/** (f) both ways, printed: through a bare pipe (the figure) and through the test driver. */
+async function heapFigures(executablePath, browser, origin) {
+  const bareHeap = await bareHeapRun(executablePath, origin);
+  const heap = await heapRun(browser, origin);
+  const printHeap = (title, h) => {
+    console.log(title);
+    for (const [trips, m] of [[10, h.at10], [200, h.at200]]) {
+      console.log(`        after ${String(trips).padStart(3)}: ${kb(m.heap).padStart(9)} heap, ${m.nodes} DOM nodes, ${m.listeners} listeners`);
+    }
+    console.log(`        growth ${((h.at200.heap / h.at10.heap - 1) * 100).toFixed(1)} %`);
+  };
+  printHeap('  (f) heap after round trips home -> data packs -> back (mark: 200 within 10 % of 10),\n'
+    + '      through a bare DevTools pipe (no network or console records; resource timings cleared)', bareHeap);
+  printHeap('      the same through the test driver (its network and console records of the page count)', heap);
+  return { bareHeap, heap };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH');
@@ -495,19 +673,35 @@ async function main() {
   // BENCH_WWW: another copy of the app's files to time (a variant of index.html, say).
   const wwwDir = process.env.BENCH_WWW || undefined;
   const sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), operatorHost: '127.0.0.1', wwwDir });
+  const other = process.env.BENCH_AGAINST
+    ? await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state-against'), operatorHost: '127.0.0.1', wwwDir: process.env.BENCH_AGAINST })
+    : null;
   const browser = await chromium.launch({
     executablePath, headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
+    if (HEAP_ONLY) {
+      await heapFigures(executablePath, browser, sandbox.origin);
+      return;
+    }
     // One unmeasured start of each kind: the server's and the browser's own first-use costs stay out.
     await floorRun(browser, sandbox.origin);
     await appRun(browser, sandbox.origin);
     const floors = [];
     const runs = [];
+    const against = other ? { floors: [], runs: [] } : null;
+    if (other) {
+      await floorRun(browser, other.origin);
+      await appRun(browser, other.origin);
+    }
     for (let i = 0; i < RUNS; i++) {
       floors.push(await floorRun(browser, sandbox.origin));
       runs.push(await appRun(browser, sandbox.origin));
+      if (other) {
+        against.floors.push(await floorRun(browser, other.origin));
+        against.runs.push(await appRun(browser, other.origin));
+      }
     }
     const a = median(runs.map((r) => r.usable));
     const d = median(floors);
@@ -528,6 +722,14 @@ async function main() {
     console.log(`  a/d = ${(a / d).toFixed(2)}`);
     const errors = runs.flatMap((r) => r.errors);
     if (errors.length) console.log(`  page errors: ${[...new Set(errors)].join(' | ')}`);
+    if (against) {
+      const aa = median(against.runs.map((r) => r.usable));
+      const dd = median(against.floors);
+      const gz = against.runs.at(-1).bytes.filter((x) => x.kind !== 'wasm').reduce((n, x) => n + x.gzip, 0);
+      console.log(`  against ${process.env.BENCH_AGAINST} (its runs in turn with these):`);
+      console.log(`    (a) ${ms(aa)} (runs: ${against.runs.map((r) => Math.round(r.usable)).join(', ')}), (b) ${ms(median(against.runs.map((r) => r.signIn.ms)))},`
+        + ` (c) ${kb(gz)} gzipped, (d) ${ms(dd)}: a/d = ${(aa / dd).toFixed(2)}`);
+    }
 
     if (TRACE) {
       const traced = await appRun(browser, sandbox.origin, { trace: true });
@@ -549,24 +751,23 @@ async function main() {
       console.log('  heaviest functions:');
       for (const [fn, time] of summary.functions) console.log(`    ${ms(time).padStart(7)}  ${fn}`);
     }
+    if (START_ONLY) {
+      if (JSON_OUT) console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes }, null, 2));
+      return;
+    }
     const taps = await tapRun(browser, sandbox.origin);
     console.log(`  (e) the longest main-thread task of a tap, CPU throttled ${CPU_RATE}x (mark: below 100 ms)`);
     for (const [what, longest] of taps.taps) console.log(`        ${ms(longest).padStart(7)}  ${what}`);
-    const heap = await heapRun(browser, sandbox.origin);
-    const growth = heap.at200.heap / heap.at10.heap - 1;
-    console.log('  (f) heap after round trips home -> data packs -> back (mark: 200 within 10 % of 10)');
-    for (const [trips, m] of [[10, heap.at10], [200, heap.at200]]) {
-      console.log(`        after ${String(trips).padStart(3)}: ${kb(m.heap).padStart(9)} heap, ${m.nodes} DOM nodes, ${m.listeners} listeners`);
-    }
-    console.log(`        growth ${(growth * 100).toFixed(1)} %`);
+    const { bareHeap, heap } = await heapFigures(executablePath, browser, sandbox.origin);
     const later = [...taps.errors, ...heap.errors];
     if (later.length) console.log(`  page errors (taps, heap): ${[...new Set(later)].join(' | ')}`);
     if (JSON_OUT) {
-      console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes, taps: taps.taps, heap }, null, 2));
+      console.log(JSON.stringify({ runs: RUNS, cpuRate: CPU_RATE, a, b, reached, d, ratio: a / d, bytes: last.bytes, taps: taps.taps, heap: bareHeap, driverHeap: heap }, null, 2));
     }
   } finally {
     await browser.close();
     await sandbox.close();
+    if (other) await other.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -21,6 +21,12 @@ const REGISTRY = 'QvModules';
 
 const keyOf = (root, path) => relative(root, path).split(sep).join('/');
 
+// Every bundle's modules are wrapped in functions that run at load (esbuild's lazy module wrappers), which
+// the engine would otherwise compile on the main thread when each is first called (the toolkit's alone
+// took some 40 ms at 4x). With this comment first in the file, Chromium compiles them while the script
+// streams in, off the main thread; other engines read it as a comment.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 // The toolkit's scripts in the package's own order (its build joins them so), without the components
 // the app never uses (material box, parallax, tooltips, scroll spy, autocomplete, image slider, cards,
 // chips, pin-to-top, floating buttons, time picker, range input): each costs parse, compile and its
@@ -119,7 +125,12 @@ export async function buildPageBundles({ root, jsDir, options: given }) {
   const toolkit = writeToolkitScript(root, join(root, 'build/toolkit/materialize.cjs'));
   // The date picker's source declares one static helper twice (the later one counts, as in the package's build).
   const options = {
-    ...given, alias: { ...given.alias, '@materializecss/materialize': toolkit }, logOverride: { 'duplicate-class-member': 'silent' },
+    ...given,
+    alias: { ...given.alias, '@materializecss/materialize': toolkit },
+    logOverride: { 'duplicate-class-member': 'silent' },
+    // A screen template imported by the page code is its markup as text (the login screens ride in app.js).
+    loader: { ...given.loader, '.html': 'text' },
+    banner: { ...given.banner, js: COMPILE_HINT },
   };
   const probe = await build({ ...options, sourcemap: false, write: false, entryPoints: [join(root, 'src/main.ts')], outfile: join(jsDir, 'app.js') });
   let inApp = new Set(heldModules(root, probe));

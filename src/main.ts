@@ -13,13 +13,14 @@ import { preloadPlatformCode, setPlatformCodeLoader } from './app/platformCode';
 import { loadPageScript } from './platform/pagescript.browser';
 import { createBrowserPlatform } from './platform/browserPlatform';
 import { installPlatform, platform } from './platform/index';
+import { LOGIN_TEMPLATES } from './loginTemplates';
 import { myELOAD } from './et_app/index';
 import { myMMONEY } from './mm_app/index';
 import { mySELFCARE } from './sc_app/index';
 import { mySRM } from './srm_app/index';
 import { myZELVA } from './zv_app/index';
 
-installPlatform(createBrowserPlatform());
+installPlatform(createBrowserPlatform(LOGIN_TEMPLATES));
 registerPlatformObject(0, mySELFCARE);
 registerPlatformObject(1, myZELVA);
 registerPlatformObject(2, myELOAD);

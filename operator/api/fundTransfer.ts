@@ -72,19 +72,19 @@ const fullName = (data: Record<string, unknown>, number: string): string => {
  */
 export function transferDestination(
   data: Record<string, unknown>, owner: string, fields: Fields, source: LinkedBank, reference: Record<string, unknown>,
-): TransferDestination | ApiAnswer {
+): { destination: TransferDestination } | { refusal: ApiAnswer } {
   const account = record(fields.BANKACCOUNT);
   const bankId = text(account.DESTBANK);
   const number = text(account.DESTBANKACCOUNT);
   const allowed = records(reference.DESTINATIONBANKS).map((b) => text(b.BANKID));
-  if (bankId !== source.BANKID && !(text(reference.INTERBANKTRANSFER) === '1' && allowed.includes(bankId))) return NOT_TO_THAT_BANK;
+  if (bankId !== source.BANKID && !(text(reference.INTERBANKTRANSFER) === '1' && allowed.includes(bankId))) return { refusal: NOT_TO_THAT_BANK };
   const bank = LINKED_BANKS.find((b) => b.BANKID === bankId);
-  if (!bank || !new RegExp(bank.accountPattern).test(number)) return WRONG_DEST_ACCOUNT;
+  if (!bank || !new RegExp(bank.accountPattern).test(number)) return { refusal: WRONG_DEST_ACCOUNT };
   const own = ownAccounts(data, owner);
-  if (own.get(source.BANKID) === number) return SAME_ACCOUNT;
+  if (own.get(source.BANKID) === number) return { refusal: SAME_ACCOUNT };
   const holder = own.get(bankId) === number ? fullName(data, owner) : directoryOf().find((a) => a.BANKID === bankId && a.ACCOUNTNO === number)?.NAME;
-  if (holder === undefined) return UNKNOWN_DEST_ACCOUNT;
-  return { bankId, bankName: bank.BANKNAME, account: number, holder };
+  if (holder === undefined) return { refusal: UNKNOWN_DEST_ACCOUNT };
+  return { destination: { bankId, bankName: bank.BANKNAME, account: number, holder } };
 }
 
 /** A settled transfer to one of the subscriber's own accounts reaches it. */

@@ -22,6 +22,7 @@ import { findSubscriber, subscribersOf } from './subscribers';
 import { isRecord } from '../http';
 import { applyPurpose, isRefusal, purposeOf, type Purpose } from './payments';
 import { GATEWAY_ID } from '../script/banks';
+import { creditOwnAccount, transferDestination, type TransferDestination } from './fundTransfer';
 import {
   addHistory, credit, debit, formatCents, historyTime, parseCents, paymentLimitRefusal, walletOf, type LinkedBank, type WalletAccount,
 } from './accounts';
@@ -64,6 +65,8 @@ interface WalletPayment {
   purpose?: Purpose;
   /** Zelva: the linked bank it is paid from, by its reference. */
   bankRef?: string;
+  /** Zelva's fund transfer: where it goes. */
+  transfer?: TransferDestination;
 }
 
 interface MobileMoneyState {
@@ -112,14 +115,15 @@ function readTransfer(fields: Fields): { serviceId: string; destination: string;
     case '35': case '40': return { serviceId, destination: text(record(fields.WALLETDETAILS).DESTMSISDN), direction: -1 };
     case '46': return { serviceId, destination: text(record(fields.BANKACCOUNT).BANKREFID), direction: -1 };
     case '47': return { serviceId, destination: text(record(fields.BANKACCOUNT).BANKREFID), direction: 1 };
+    case '31': return { serviceId, destination: text(record(fields.BANKACCOUNT).DESTBANKACCOUNT), direction: -1 };
     default: return null;
   }
 }
 
-/** The services each wallet pays directly: Zelva's top-up, bills and airtime come from a linked bank. */
+/** The services each wallet pays directly: Zelva's top-up, bills, airtime and transfers come from a linked bank. */
 const DIRECT_SERVICES: Readonly<Record<MpinWallet, ReadonlySet<string>>> = {
   3: new Set(['12', '35', '40', '46', '47', ...BILL_SERVICES]),
-  1: new Set(['12', ...BILL_SERVICES]),
+  1: new Set(['12', '31', ...BILL_SERVICES]),
 };
 
 /** The name of a number's holder as the operator keeps it: the linked number's own name, else its subscriber's. */
@@ -183,11 +187,18 @@ const walletPayment: ApiHandler = (fields, session) => {
   if (tooLarge) return tooLarge;
   // Zelva pays from a bank its service lists: a service not subscribed is refused before anything else.
   let bankRef: string | undefined;
+  let transfer: TransferDestination | undefined;
   if (platform === '1') {
     const source = zelvaSource(session.data, owner, request.serviceId, fields);
     if ('refusal' in source) return source.refusal;
     if (cents > source.bank.balanceCents) return LOW_BANK;
     bankRef = source.bank.BANKREFERENCEID;
+    if (request.serviceId === '31') {
+      const reference = records(zelvaService(session.data, owner, '31')?.BANKREFERENCE).find((r) => text(r.BANKREFERENCEID) === bankRef) ?? {};
+      const found = transferDestination(session.data, owner, fields, source.bank, reference);
+      if ('refusal' in found) return found.refusal;
+      transfer = found.destination;
+    }
   }
   const walletType = text(record(fields.WALLETDETAILS).WALLETTYPE);
   if (platform === '3' && (request.serviceId === '12' || request.serviceId === '35' || request.serviceId === '40') && walletType !== '1') return WRONG_TRANSFER;
@@ -211,12 +222,12 @@ const walletPayment: ApiHandler = (fields, session) => {
   const payment: WalletPayment = {
     platform, txid: `${platform === '1' ? 'ZV' : 'QW'}${String(randomInt(0, 1e9)).padStart(9, '0')}`, transSessionId: randomBytes(12).toString('hex'), owner,
     sessionId: session.sessionId, serviceId: request.serviceId, cents, direction: request.direction, destination: request.destination,
-    state: 'started', checksLeft: Math.max(0, settlement.after ?? 0), never: settlement.never === true, purpose, bankRef,
+    state: 'started', checksLeft: Math.max(0, settlement.after ?? 0), never: settlement.never === true, purpose, bankRef, transfer,
   };
   state.payments.set(payment.txid, payment);
   if (platform === '1') {
     // Zelva names the number's holder of a top-up or TV payment, the account's of a bill.
-    const holder = holderName(session.data, request.destination);
+    const holder = transfer ? transfer.holder : holderName(session.data, request.destination);
     const named = request.serviceId === '12' || request.serviceId === '116' ? { SUBNAME: holder, DESTNAME: '' } : { DESTNAME: holder };
     return answer('0000', 'Please confirm the payment with your M-Pin.', { TXID: payment.txid, SESSIONID: payment.transSessionId, ...named, AMOUNT: formatCents(cents) });
   }
@@ -244,6 +255,7 @@ function settle(data: Record<string, unknown>, payment: WalletPayment): ApiAnswe
   }
   payment.state = 'settled';
   if (payment.purpose) applyPurpose(data, payment.owner, payment.txid, payment.cents, payment.purpose);
+  if (payment.transfer) creditOwnAccount(data, payment.owner, payment.transfer, payment.cents);
   const bank = payment.platform === '1' ? purse as LinkedBank : undefined;
   addHistory(data, payment.owner, bank ? zelvaHistoryEntry(data, payment, bank) : historyEntry(payment), payment.platform);
   return settledAnswer(payment, data);
@@ -268,9 +280,12 @@ function zelvaHistoryEntry(data: Record<string, unknown>, payment: WalletPayment
   return {
     SERVICEID: payment.serviceId, AMOUNT: formatCents(payment.cents), TRANSID: payment.txid, DATETIME: historyTime(), REQMODETYPE: 'APP', STATUS: '1',
     DRCRFLAG: '1',
-    BANKACCOUNT: { SRCBANK: bank.BANKNAME, SRCBANKACCOUNT: bankAccountNo(data, payment.owner, bank.BANKID), DESTBANK: '', DESTBANKACCOUNT: '' },
+    BANKACCOUNT: {
+      SRCBANK: bank.BANKNAME, SRCBANKACCOUNT: bankAccountNo(data, payment.owner, bank.BANKID),
+      DESTBANK: payment.transfer?.bankName ?? '', DESTBANKACCOUNT: payment.transfer?.account ?? '',
+    },
     WALLETDETAILS: { OTHERMSISDN: '' },
-    SERVICEDETAILS: { SERVICENO: payment.destination },
+    SERVICEDETAILS: { SERVICENO: payment.transfer ? '' : payment.destination },
   };
 }
 

@@ -27,8 +27,8 @@ import { browserPushMessaging } from './push.browser';
 import { browserShareSheet } from './share.browser';
 import { browserAppLauncher } from './launcher.browser';
 
-/** The device capabilities as the browser stands in for them. */
-export function createBrowserPlatform(): Platform {
+/** The device capabilities as the browser stands in for them; `shippedTemplates` come with the page. */
+export function createBrowserPlatform(shippedTemplates: Readonly<Record<string, string>> = {}): Platform {
   return {
     host: browserPageHost(),
     device: browserDeviceInfo(),
@@ -47,7 +47,7 @@ export function createBrowserPlatform(): Platform {
     browser: browserSystemBrowser(),
     charts: browserChartDrawer(),
     log: browserSystemLog(),
-    templates: browserTemplateSource(),
+    templates: browserTemplateSource(shippedTemplates),
     toolkit: browserToolkit(),
     contacts: browserContactPicker(),
     qrScanner: browserQrScanner(),

@@ -1,12 +1,8 @@
 import { isTemplateName, type TemplateSource } from './templates';
 
 // Templates sit beside the main page, so a relative GET finds them wherever the app is served from.
-function load(name: string): Promise<string> {
+function read(name: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    if (!isTemplateName(name)) {
-      reject(new Error(`not a template name: ${name}`));
-      return;
-    }
     const xhr = new XMLHttpRequest();
     xhr.open('GET', `${name}.html`, true);
     xhr.responseType = 'text';
@@ -20,6 +16,13 @@ function load(name: string): Promise<string> {
   });
 }
 
-export function browserTemplateSource(): TemplateSource {
-  return { load };
+/** The templates of `www/`; those in `shipped` (name to markup) come with the page and need no read. */
+export function browserTemplateSource(shipped: Readonly<Record<string, string>> = {}): TemplateSource {
+  return {
+    load(name) {
+      if (!isTemplateName(name)) return Promise.reject(new Error(`not a template name: ${name}`));
+      if (Object.prototype.hasOwnProperty.call(shipped, name)) return Promise.resolve(shipped[name]);
+      return read(name);
+    },
+  };
 }

@@ -68,17 +68,24 @@ function noDataPanel(): HTMLElement {
   return panel;
 }
 
-function drawGauges(model: DataBlockModel, block: HTMLElement): Promise<void> {
+const nextTask = (): Promise<void> => new Promise((resolve) => { window.setTimeout(resolve, 0); });
+
+/**
+ * Each gauge is drawn in a task of its own, after the one that put the home in place: a chart reads its
+ * box and draws, and with several of them the home's task held the main thread for a tap's whole answer.
+ * A gauge whose home has been drawn anew in the meantime is left to that home.
+ */
+async function drawGauges(model: DataBlockModel, block: HTMLElement): Promise<void> {
   const { charts, log } = platform();
-  const drawn = model.gauges.map((gauge) => {
+  for (const gauge of model.gauges) {
+    await nextTask();
     // Looked up by id, never through a selector built from a server id.
     const target = document.getElementById(GAUGE_ID_PREFIX + gauge.key);
-    if (!target || !block.contains(target)) return Promise.resolve();
-    return charts.drawDonut(target, gaugeSlices(gauge.used), GAUGE_SETTINGS).catch((error: unknown) => {
+    if (!target || !block.contains(target) || !block.isConnected) continue;
+    await charts.drawDonut(target, gaugeSlices(gauge.used), GAUGE_SETTINGS).catch((error: unknown) => {
       log.error('a usage gauge could not be drawn', error);
     });
-  });
-  return Promise.all(drawn).then(() => undefined);
+  }
 }
 
 /**

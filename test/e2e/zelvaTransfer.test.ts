@@ -11,7 +11,7 @@ const inService = (app: AppPage, selector: string) => app.page.locator(`#zv_serv
 const shot = (app: AppPage, name: string) => app.page.screenshot({ path: join(tmpdir(), `qv-zelva-${name}.png`) });
 
 describe('Zelva\'s fund transfer between banks', () => {
-  it('opens on the highest linked bank; an inter-bank transfer from VNB to BOV goes out as the long "340"', async () => {
+  it('opens on the highest linked bank; an inter-bank transfer from VNB to BOV, confirmed with the M-PIN, ends on its receipt', async () => {
     const app = await signInToHome(h);
     const { page } = app;
     await page.locator('#footerDiv .footerItem[data-platform="1"]').click();
@@ -48,6 +48,26 @@ describe('Zelva\'s fund transfer between banks', () => {
       SRCMSISDN: '51000001', DESCRIPTION: 'Fund Transfer service ', SELFOROTHERS: '1', SERVICEID: '31', AMOUNT: 100.5,
       BANKACCOUNT: { BANKREFID: 'VNB-51000001', SRCBANK: '200', DESTBANK: '201', SRCBANKACCOUNT: '', DESTBANKACCOUNT: '6201998877', SRCBRANCH: '', DESTBRANCH: '' },
     });
+
+    await inService(app, '#zv_serviceConfirm').filter({ hasText: 'CONFIRM' }).waitFor({ state: 'visible', timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as Win).NAVIGATION.page[1] === 6);
+    const rows = () => Promise.all(['#bankAcctNum', '#destNum', '#destName', '#amount'].map((id) => inService(app, id).textContent()));
+    expect(await rows()).toEqual(['Varrow National Bank-6200004101', 'Bank of Vellmar-6201998877', 'Idris Marlowe', 'Vr 100.5']);
+    await inService(app, '#zv_input1').pressSequentially('4826');
+    await inService(app, '#zv_serviceConfirm').click();
+    await inService(app, '#zv_anotherPay').filter({ hasText: 'ANOTHER TRANSFER' }).waitFor({ state: 'visible', timeout: 15000 });
+    await page.waitForFunction(() => (window as unknown as Win).NAVIGATION.page[1] === 5);
+    const confirmed = (await app.sandboxRequests()).filter((r) => r.code === '360');
+    expect(confirmed).toHaveLength(1);
+    // The transfer's long confirmation; the profile names no service, so its name goes empty.
+    expect(Object.keys(confirmed[0].fields)).toEqual([
+      'SRCMSISDN', 'DESCRIPTION', 'SELFOROTHERS', 'TXNID', 'AMOUNT', 'SERVICEID', 'CONFVALUE', 'SERVICENAME', 'TRANSSESSIONID',
+    ]);
+    expect(confirmed[0].fields).toMatchObject({ SELFOROTHERS: '1', AMOUNT: 100.5, SERVICEID: '31', SERVICENAME: '' });
+    expect(await Promise.all(['#respDesc', '#transId', '#srcNum', '#destNum', '#destName', '#amount'].map((id) => inService(app, id).textContent())))
+      .toEqual(['Your payment was successful.', confirmed[0].fields.TXNID, 'Varrow National Bank-6200004101', 'Bank of Vellmar-6201998877', 'Idris Marlowe', 'Vr 100.5']);
+    await animationsDone(page);
+    await shot(app, 'fund-transfer-receipt');
     expect(app.pageErrors).toEqual([]);
   }, 60000);
 });

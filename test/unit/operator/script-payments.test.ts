@@ -162,3 +162,25 @@ describe('the Zelva gateway road in the request script', () => {
     expect(zv.GLOBAL_TRANS_DATA).not.toHaveProperty('PIN');
   });
 });
+
+describe('Zelva\'s "360" and "320" in the request script', () => {
+  it('a pending "360" of platform 1 polls through myZELVA after the wait, its final "320" is myZELVA\'s receipt; a refused one is its text', () => {
+    const zv = {
+      sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA: { TXID: 'ZV1' },
+      callCheckStatus: (reqType: string, refId: string) => { events.push(`zv callCheckStatus ${reqType} ${refId}`); return true; },
+      afterCheckStatus: (a: Record<string, unknown>) => events.push(`zv afterCheckStatus ${String((a.RESPONSE as { RESPDESC: string }).RESPDESC)}`),
+    } as unknown as PlatformObject;
+    (host as unknown as Record<string, unknown>).myZELVA = zv;
+    host.NAVIGATION.serviceIndex![1] = '12';
+    const zelva = { platform: '1', service: '12' };
+    route('360', answer('3602'), { TXNID: 'ZV1' }, zelva);
+    route('360', answer('0100', { TXID: 'ZV1' }), { TXNID: 'ZV1' }, zelva);
+    vi.advanceTimersByTime(500);
+    expect(pollOf('1')).toMatchObject({ reqType: '360', refId: 'ZV1' });
+    expect(pollOf('0')).toBeUndefined();
+    route('320', answer('0000', { QUERYREFID: 'ZV1' }), { QUERYREFID: 'ZV1' }, zelva);
+    expect(events).toEqual(['alert desc 3602', 'zv callCheckStatus 360 ZV1', 'zv afterCheckStatus desc 0000']);
+    expect(pollOf('1')).toBeUndefined();
+    expect(host.NAVIGATION.checkStatusCount).toBe(0);
+  });
+});

@@ -1,14 +1,15 @@
 // @vitest-environment node
 /**
  * Zelva's payments from a linked bank in the sandbox, each request built by the app's own builders: the
- * bank pays once when the payment settles, the history, the bills and the numbers agree.
+ * bank pays once when the payment settles, the history, the bills and the numbers agree; a fund transfer
+ * reaches only what its bank allows, names the receiving holder and credits an own account.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatch } from '../../../operator/api/registry';
 import { openSession } from '../../../operator/api/session';
 import { accountOf, walletOf } from '../../../operator/api/accounts';
 import {
-  airtimeQuoteRecord, bankLinkedAirtimeRecord, bankLinkedBillRecord, bankLinkedTopupRecord, billEnquiryRecord, mpinConfirmRecord,
+  airtimeQuoteRecord, bankLinkedAirtimeRecord, bankLinkedBillRecord, bankLinkedFundTransferRecord, bankLinkedTopupRecord, billEnquiryRecord, mpinConfirmRecord,
   statusCheckRecord, walletMpinConfirmRecord, walletTransferRecord, type PaymentSender,
 } from '../../../src/app/payments/records';
 
@@ -155,5 +156,70 @@ describe('Zelva\'s payments from a linked bank', () => {
     expect(asQuoril.RESPONSE.RESPCODE).toBe('3601');
     await confirm(started, '12');
     expect((await call('320', statusCheckRecord(zv, '360', String(started.TXID)), '3')).RESPONSE.RESPCODE).toBe('3201');
+  });
+});
+
+const SOURCES = { VNB: { srcBank: '200', bankReference: 'VNB-51000001' }, BOV: { srcBank: '201', bankReference: 'BOV-51000001' }, VDB: { srcBank: '202', bankReference: 'VDB-51000001' } };
+
+const transfer = (from: { srcBank: string; bankReference: string }, destBank: string, destBankAccount: string, amount: number | string = 100.5) =>
+  call('340', bankLinkedFundTransferRecord(ME, { amount, ...from, destBank, destBankAccount }));
+
+const confirmTransfer = (started: Answer, amount: number | string = 100.5) => confirm(started, '31', '4826', { AMOUNT: amount });
+
+function today(): string {
+  const now = new Date();
+  return `${String(now.getDate()).padStart(2, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${now.getFullYear()}`;
+}
+
+describe('Zelva\'s fund transfer between banks', () => {
+  it('an inter-bank transfer names the holder, settles on the M-PIN, takes the paying bank once and enters the history', async () => {
+    const started = await transfer(SOURCES.VNB, '201', '6201998877');
+    expect(started.RESPONSE.RESPCODE).toBe('0000');
+    expect(started).toMatchObject({ TXID: expect.stringMatching(/^ZV/), SESSIONID: expect.any(String), DESTNAME: 'Idris Marlowe' });
+    expect(bank('VNB-51000001')).toBe(50000);
+    const done = await confirmTransfer(started);
+    expect(done.RESPONSE.RESPCODE).toBe('0000');
+    expect(bank('VNB-51000001')).toBe(50000 - 10050);
+    expect((await poll(started)).RESPONSE.RESPCODE).toBe('0000');
+    expect((await confirmTransfer(started)).RESPONSE.RESPCODE).toBe('3601');
+    expect(bank('VNB-51000001')).toBe(50000 - 10050);
+    const history = await call('330', { SRCMSISDN: ME, DESCRIPTION: 'Transaction history', FROMDATE: today(), TODATE: today(), TXNDETAILS: '1', NONTXNDETAILS: '1' });
+    expect(history.transDetails).toEqual([expect.objectContaining({
+      SERVICEID: '31', AMOUNT: '100.50', TRANSID: started.TXID, STATUS: '1', DRCRFLAG: '1',
+      BANKACCOUNT: { SRCBANK: 'Varrow National Bank', SRCBANKACCOUNT: '6200004101', DESTBANK: 'Bank of Vellmar', DESTBANKACCOUNT: '6201998877' },
+    })]);
+  });
+
+  it('a transfer to the own account at another bank reaches it', async () => {
+    const started = await transfer(SOURCES.VNB, '202', '6202004103', 40);
+    expect(started.DESTNAME).toBe('Tamsin Orrel');
+    expect((await confirmTransfer(started, 40)).RESPONSE.RESPCODE).toBe('0000');
+    expect(bank('VNB-51000001')).toBe(50000 - 4000);
+    expect(bank('VDB-51000001')).toBe(8000 + 4000);
+  });
+
+  it('a transfer within the paying bank names its holder; pending once, it takes the bank at the status check', async () => {
+    const started = await transfer(SOURCES.BOV, '201', '6201220019', 20);
+    expect(started).toMatchObject({ RESPONSE: { RESPCODE: '0000' }, DESTNAME: 'Brisa Tolland' });
+    expect((await confirmTransfer(started, 20)).RESPONSE.RESPCODE).toBe('0100');
+    expect(bank('BOV-51000001')).toBe(32075);
+    expect((await poll(started)).RESPONSE.RESPCODE).toBe('0000');
+    expect(bank('BOV-51000001')).toBe(32075 - 2000);
+  });
+
+  it.each<[string, { srcBank: string; bankReference: string }, string, string, number | string, string]>([
+    ['to another bank from a bank that sends within itself only', SOURCES.BOV, '200', '6200118822', 20, '3410'],
+    ['to a bank the paying bank does not reach', SOURCES.VNB, '203', '6203000001', 20, '3410'],
+    ['from a bank the transfer service does not link', SOURCES.VDB, '202', '6202334455', 20, '3408'],
+    ['to an account not numbered as its bank numbers them', SOURCES.VNB, '201', '6200118822', 20, '3411'],
+    ['to the paying account', SOURCES.VNB, '200', '6200004101', 20, '3412'],
+    ['to an account the bank does not know', SOURCES.VNB, '201', '6201000000', 20, '3413'],
+    ['of more than the paying bank holds', SOURCES.VNB, '201', '6201998877', 500.01, '3409'],
+    ['of less than 1', SOURCES.VNB, '201', '6201998877', 0.5, '3403'],
+  ])('%s is refused, and nothing moves', async (_name, from, destBank, account, amount, code) => {
+    const started = await transfer(from, destBank, account, amount);
+    expect(started.RESPONSE.RESPCODE).toBe(code);
+    expect(started).not.toHaveProperty('TXID');
+    expect([bank('VNB-51000001'), bank('BOV-51000001'), bank('VDB-51000001')]).toEqual([50000, 32075, 8000]);
   });
 });
