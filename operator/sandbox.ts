@@ -5,6 +5,7 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { walletOptIns } from './api/accounts';
 import { dispatch, type ApiSession } from './api/registry';
 import { FIFTEEN_MINUTES_MS, type SandboxClock } from './api/clock';
 import { credentialsMatch, readEnvelope } from './api/envelope';
@@ -28,7 +29,7 @@ export interface SandboxOptions {
   /** 0 takes any free port. */
   port?: number;
   host?: string;
-  /** Opens /__sandbox/ (scenario, reset, request log). */
+  /** Opens /__sandbox/ (scenario, reset, request log, the wallet opt-ins kept). */
   testMode?: boolean;
   stateDir?: string;
   wwwDir?: string;
@@ -198,6 +199,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       sendJson(res, 200, {});
     } else if (path === '/__sandbox/requests' && req.method === 'GET') {
       sendJson(res, 200, control.requests());
+    } else if (path === '/__sandbox/opt-ins' && req.method === 'GET') {
+      sendJson(res, 200, walletOptIns(session));
     } else {
       sendEmpty(res, 404);
     }

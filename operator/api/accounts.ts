@@ -155,6 +155,14 @@ export interface Account {
   history: Record<string, HistoryRecord[]>;
   /** Only on a subscriber's own number. */
   wallets: Partial<Record<WalletPlatform, WalletAccount>>;
+  /** The dealer's opt-in of the subscriber to the mobile-money wallet, when one registered it there. */
+  walletOptIn?: WalletOptIn;
+}
+
+/** Who opted a subscriber in to the mobile-money wallet, and when (ms). */
+export interface WalletOptIn {
+  dealer: string;
+  at: number;
 }
 
 interface AccountStore {
@@ -479,6 +487,25 @@ export function openWallet(data: Record<string, unknown>, number: string, platfo
   wallet.mpin = own(mpins, number) ? text(mpins[number]) : '';
   account.wallets[platform] = wallet;
   return wallet;
+}
+
+/**
+ * A dealer's opt-in of a new subscriber: the mobile-money wallet is opened (as any registration opens
+ * it) and the opt-in kept on the subscriber's account. False, and nothing changed, when the subscriber
+ * had the wallet already.
+ */
+export function optInToMobileMoney(data: Record<string, unknown>, number: string, dealer: string, at = Date.now()): boolean {
+  if (walletOf(data, number, '3')) return false;
+  openWallet(data, number, '3');
+  openAccount(data, number, '0').walletOptIn = { dealer, at };
+  return true;
+}
+
+/** The opt-ins kept this run, by subscriber number (for the sandbox's test control). */
+export function walletOptIns(data: Record<string, unknown>): Record<string, WalletOptIn> {
+  const found: Record<string, WalletOptIn> = {};
+  for (const [number, account] of storeOf(data).accounts) if (account.walletOptIn) found[number] = { ...account.walletOptIn };
+  return found;
 }
 
 /** The profile a wallet registered in this run starts from: no services yet (and on Quoril an empty main wallet). */

@@ -2,15 +2,16 @@
  * The KYC records of the sandbox: the re-KYC query "910" reads the record kept for the signed-in number,
  * the OTP "1010" is sent to it and "1012" verifies it, and the re-submission "945" writes the record,
  * but only for the signed-in number and only after its OTP was verified in the same session. Whether a
- * request says it comes from a dealer (`isDealer`) is not trusted; dealer submissions (with a PIN) are
- * not offered yet.
+ * request says it comes from a dealer (`isDealer`) is not trusted: the dealer's re-submission (with its
+ * PIN) and wallet opt-in ("910" with `QUORILREG`) are answered only to the dealer acting from its platform.
  */
 import { readFileSync } from 'node:fs';
 import { atRoot } from '../paths';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { isRecord } from '../http';
-import { actingDealer, pinRefusal } from './dealer';
+import { optInToMobileMoney } from './accounts';
+import { actingDealer, NOT_A_DEALER, pinRefusal } from './dealer';
 import { recordSubmission } from './dealerServices';
 
 /** The sandbox's fixed re-KYC OTP (the README names it). */
@@ -87,10 +88,28 @@ export function kycInfo(record: Rec): Rec {
 
 const query: ApiHandler = (fields, session) => {
   const number = fields.SERVICENO;
+  if (fields.QUORILREG === '1') return optIn(fields, session);
   if (!mayActOn(session, number)) return NOT_YOUR_RECORD;
   const record = kycStore(session.data).get(number);
   return record ? { ...ok('Success'), KYCINFO: kycInfo(record) } : ok('No KYC details are held for this number.');
 };
+
+export const NOT_YOUR_SUBSCRIBER = refused('1505', 'Only a subscriber you have just registered can be opted in to Quoril.');
+
+/**
+ * The dealer's wallet opt-in ("910" with `QUORILREG` "1"): the subscriber registered (or verified) in
+ * this sign-in is registered on Quoril; a second opt-in changes nothing.
+ */
+function optIn(fields: Rec, session: ApiSession): ApiAnswer {
+  const dealer = actingDealer(session);
+  if (!dealer) return NOT_A_DEALER;
+  const number = fields.SERVICENO;
+  if (typeof number !== 'string' || !dealerNumbers(session.data, session.sessionId).has(number)) return NOT_YOUR_SUBSCRIBER;
+  if (!kycStore(session.data).has(number)) return NO_KYC_RECORD;
+  return optInToMobileMoney(session.data, number, dealer.number)
+    ? ok(`${number} has been registered on Quoril.`)
+    : ok(`${number} is already registered on Quoril.`);
+}
 
 /** The numbers a dealer's session may act on beside its own: registered by it, or verified by their OTP. */
 export function dealerNumbers(data: Rec, sessionId: string): Set<string> {

@@ -150,6 +150,8 @@ export interface ScriptHost {
   resendAddAcctOtp?(isSent?: boolean): void;
   showForgotPINOTP?(isSent?: boolean): void;
   localStorage: KeyValueEntries;
+  /** Closes the centre modal that is open; absent until the shell offers it. */
+  closeCenterModal?(): void;
   /** A short notice that goes by itself; absent until the shell offers it. */
   showNotice?(message: string): void;
   /** The script's own sender, once it has defined it: an answer handler may send the next request. */

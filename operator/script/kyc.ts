@@ -1,12 +1,14 @@
 /**
  * The request script's part of the KYC forms: the lists and field tables they read, the dealer's number
- * and ID checks "975" and "925" and new record "920", and the answers of the re-KYC record query "910",
- * its OTP "1010" and "1012", and the re-submission "945" that follows a verified OTP. Nothing of these
- * requests is queued offline or logged: they carry an OTP or a dealer PIN, or a person's identity documents.
+ * and ID checks "975" and "925" and new record "920", and the answers of the re-KYC record query "910"
+ * (also the dealer's wallet opt-in), its OTP "1010" and "1012", and the re-submission "945" that follows
+ * a verified OTP. Nothing of these requests is queued offline or logged: they carry an OTP or a dealer
+ * PIN, or a person's identity documents.
  */
 import type { PlatformObject, ScriptHost } from './app-globals';
 import { MESSAGES } from './messages';
 import type { Fields } from './policy';
+import type { SendingRule } from './postdata';
 import type { Answer, RouteHandler, RouteRequest } from './routes';
 import { isRecord, respCode, respDesc } from './values';
 
@@ -82,15 +84,35 @@ function call(object: PlatformObject | undefined, name: KycHandler, ...args: unk
   return true;
 }
 
-/** "910": a re-KYC query (`KYCDETFORRE` in the sender's record) opens the form of the sending platform. */
-function kycRecord(answer: Answer, _fields: Fields, { host, platform }: RouteRequest): void {
+/** What a "910" is for: the sender's stored-record query, or the dealer's wallet opt-in. */
+export const KYC_QUERY = { record: 'kycRecord', optIn: 'walletOptIn' } as const;
+
+/**
+ * "910" at sending: with `KYCDETFORRE` in the sender's record it is the record query, whatever else the
+ * record holds (an earlier opt-in's `QUORILREG` stays there); else with `QUORILREG` "1" it is the opt-in,
+ * and carries the flag, so that the operator registers the subscriber on the wallet.
+ */
+export function kycQueryAtSending(fields: Fields, record: Readonly<Record<string, unknown>>): { fields: Fields; purpose?: string } {
+  if (record.KYCDETFORRE === true) return { fields, purpose: KYC_QUERY.record };
+  if (record.QUORILREG === '1') return { fields: { ...fields, QUORILREG: '1' }, purpose: KYC_QUERY.optIn };
+  return { fields };
+}
+
+/** "910": the record opens the sending platform's form; the opt-in's outcome is said, the modal closed, the dealer home. */
+function kycRecord(answer: Answer, _fields: Fields, { host, platform, purpose }: RouteRequest): void {
   if (respCode(answer) !== '0000') {
+    // The screen (or the opt-in) stays, so the request can be made again.
     alert(host, respDesc(answer));
     return;
   }
   const object = objectOf(host, platform);
-  const flags = object && object.GLOBAL_TRANS_DATA ? object.GLOBAL_TRANS_DATA : {};
-  if (flags.KYCDETFORRE === true && call(object, 'acceptReKyc', answer)) return;
+  if (purpose === KYC_QUERY.record && call(object, 'acceptReKyc', answer)) return;
+  if (purpose === KYC_QUERY.optIn && platform === '4') {
+    alert(host, respDesc(answer));
+    if (typeof host.closeCenterModal === 'function') host.closeCenterModal();
+    call(object, 'showHomePage');
+    return;
+  }
   console.error(`request script: a KYC record answer for platform ${platform} was dropped`);
 }
 
@@ -178,6 +200,10 @@ function newKycSubmitted(answer: Answer, _fields: Fields, { host, platform }: Ro
   if (call(srm, 'acceptQuorilReg', answer)) return;
   alert(host, respDesc(answer), () => { call(srm, 'showHomePage'); });
 }
+
+export const KYC_SENDING_RULES: Record<string, SendingRule> = {
+  '910': kycQueryAtSending,
+};
 
 export const KYC_ROUTES: Record<string, RouteHandler> = {
   '975': numberChecked,

@@ -10,7 +10,7 @@ import { KYC_MESSAGES, KYC_PATTERNS, KYC_VALUES } from './kyc';
 import { MESSAGES } from './messages';
 import { PIN_POLICY_HASH } from './policies';
 import { createPostData } from './postdata';
-import { ROUTES, STORABLE_CODES } from './routes';
+import { ROUTES, SENDING_RULES, STORABLE_CODES } from './routes';
 import { SELFCARE_SCREEN_VALUES } from './selfcareScreens';
 import {
   et_destNumMaxLenHash, mm_destNumMaxLenHash, RE_address, RE_compaintDesc, RE_email, RE_msisdn, RE_name, RE_services,
@@ -20,7 +20,7 @@ import {
 import { xhrTransport } from './transport';
 import { WALLET_ACCOUNT_VALUES } from './walletAccount';
 
-const postData = createPostData({ host: window, send: xhrTransport, routes: ROUTES, storableCodes: STORABLE_CODES });
+const postData = createPostData({ host: window, send: xhrTransport, routes: ROUTES, storableCodes: STORABLE_CODES, sendingRules: SENDING_RULES });
 
 const globalScope = window as unknown as Record<string, unknown>;
 

@@ -24,12 +24,20 @@ export interface StoredSend {
 
 export type PostData = (code: string, fields: Fields, replay?: boolean, stored?: StoredSend) => void;
 
+/**
+ * What a request of one code is for, decided from the sender's transaction record when it is sent (a
+ * later change of the record must not change where the answer goes), with the fields it goes out with.
+ */
+export type SendingRule = (fields: Fields, record: Readonly<Record<string, unknown>>) => { fields: Fields; purpose?: string };
+
 export interface PostDataDeps {
   /** The app's globals, read at each call: `STORE`, `db` and `isOnline` change while the app runs. */
   host: ScriptHost;
   send: Transport;
   routes: Readonly<Record<string, RouteHandler>>;
   storableCodes: StorableFields;
+  /** By request code. */
+  sendingRules?: Readonly<Record<string, SendingRule>>;
   timeoutMs?: number;
 }
 
@@ -82,18 +90,23 @@ export function serviceOf(host: ScriptHost, platform: string): string {
 }
 
 /** What the answer's handler must know of the sending, taken when the request was sent. */
-type SentFrom = Sender & { service: string; replay: boolean; refreshing: boolean };
+type SentFrom = Sender & { service: string; replay: boolean; refreshing: boolean; purpose?: string };
+
+/** The sending platform's transaction record ({} when it has none). */
+function recordOf(host: ScriptHost, platform: string): Record<string, unknown> {
+  const name = PLATFORM_NAMES[Number(platform)];
+  const object = name ? host[name] : undefined;
+  return object && isRecord(object.GLOBAL_TRANS_DATA) ? object.GLOBAL_TRANS_DATA : {};
+}
 
 /** The sending platform's refresh flag: a wallet's "80" answer goes where the request was meant to. */
 export function refreshingOf(host: ScriptHost, platform: string): boolean {
-  const name = PLATFORM_NAMES[Number(platform)];
-  const object = name ? host[name] : undefined;
-  const record = object && isRecord(object.GLOBAL_TRANS_DATA) ? object.GLOBAL_TRANS_DATA : {};
-  return record.REFRESHDATA === true;
+  return recordOf(host, platform).REFRESHDATA === true;
 }
 
 export function createPostData(deps: PostDataDeps): PostData {
   const { host, send, routes, storableCodes } = deps;
+  const sendingRules = deps.sendingRules ?? {};
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const alert = (message: string): void => host.DIALOG_alert(message, host.dummy, '', 'Ok');
@@ -129,7 +142,9 @@ export function createPostData(deps: PostDataDeps): PostData {
     const route = routes[code];
     if (route) {
       try {
-        route(answer, fields, { host, platform: sender.platform, service: sender.service, replay: sender.replay, refreshing: sender.refreshing });
+        route(answer, fields, {
+          host, platform: sender.platform, service: sender.service, replay: sender.replay, refreshing: sender.refreshing, purpose: sender.purpose,
+        });
       } catch {
         // Nothing of the answer goes to the log: it may carry personal data.
         console.error(`request script: the handler of request ${code} failed`);
@@ -170,15 +185,18 @@ export function createPostData(deps: PostDataDeps): PostData {
   return function postData(code: string, fields: Fields, replay?: boolean, stored?: StoredSend): void {
     const isReplay = replay === true;
     const requestCode = String(code);
-    const data: Fields = isRecord(fields) ? fields : {};
+    let data: Fields = isRecord(fields) ? fields : {};
     const store = host.STORE;
     const kept = isReplay && isRecord(stored) ? stored : undefined;
     let body: string;
     let sender: Sender;
     let refId: string;
     let reqTime: string;
+    let purpose: string | undefined;
     try {
       sender = senderOf(host);
+      const rule = Object.prototype.hasOwnProperty.call(sendingRules, requestCode) ? sendingRules[requestCode] : undefined;
+      if (rule) ({ fields: data, purpose } = rule(data, recordOf(host, sender.platform)));
       // A resend carries the reference and time of its first send.
       refId = kept && typeof kept.refId === 'string' && REFERENCE.test(kept.refId) ? kept.refId : host.genrefId('');
       reqTime = kept && typeof kept.reqTime === 'string' && REFERENCE.test(kept.reqTime) ? kept.reqTime : host.getReqTime();
@@ -225,7 +243,7 @@ export function createPostData(deps: PostDataDeps): PostData {
       }
       const response = answer.RESPONSE;
       settle(kept, replayOutcome({ kind: 'answer', respCode: isRecord(response) && typeof response.RESPCODE === 'string' ? response.RESPCODE : '' }));
-      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay, refreshing });
+      handleAnswer(requestCode, answer, data, { ...sender, service, replay: isReplay, refreshing, purpose });
     };
     send(store.apiCallUrl, body, timeoutMs, whenSent);
     sending = false;

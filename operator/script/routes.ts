@@ -2,7 +2,7 @@ import { BANK_LINKING_ROUTES } from './bankLinking';
 import type { HandlerAnswer, PlatformObject, ScriptHost } from './app-globals';
 import { DEALER_SERVICE_ROUTES } from './dealerServices';
 import { ELOAD_ROUTES } from './eload';
-import { KYC_ROUTES } from './kyc';
+import { KYC_ROUTES, KYC_SENDING_RULES } from './kyc';
 import { MESSAGES } from './messages';
 import { PAYMENT_ROUTES } from './payments';
 import { SELFCARE_SCREEN_ROUTES, simWalletProfile } from './selfcareScreens';
@@ -11,6 +11,7 @@ import { SHARING_ROUTES } from './sharing';
 import { PLAN_ROUTES } from './planRoutes';
 import { WALLET_ACCOUNT_ROUTES } from './walletAccount';
 import type { Fields, StorableFields } from './policy';
+import type { SendingRule } from './postdata';
 import { isRecord, respCode, respDesc, text } from './values';
 
 /** An operator answer: RESPONSE {RESPCODE, RESPDESC} beside the request's own fields. */
@@ -26,6 +27,8 @@ export interface RouteRequest {
   replay?: boolean;
   /** The sending platform's refresh flag (`REFRESHDATA`) when the request was sent. */
   refreshing?: boolean;
+  /** What the request was for, as its code's sending rule decided when it was sent (postdata.ts). */
+  purpose?: string;
 }
 
 export type RouteHandler = (answer: Answer, fields: Fields, request: RouteRequest) => void;
@@ -508,6 +511,9 @@ export const ROUTES: Record<string, RouteHandler> = {
  * sending late and carry no secret: no payment, PIN, app pass or OTP step, nor a query whose answer only
  * makes sense on the screen that asked (docs/offline-queue.md).
  */
+/** Requests whose purpose is fixed from the sender's record when they are sent. */
+export const SENDING_RULES: Record<string, SendingRule> = { ...KYC_SENDING_RULES };
+
 export const STORABLE_CODES: StorableFields = {
   // A new complaint: the subscriber's report stands whenever it arrives.
   '985': ['SERVICENO', 'DISTRICT', 'COMPTYPE', 'SUBCOMPTYPE', 'DATE', 'EMAIL', 'DESCRIPTION', 'LOCATION', 'NAME'],

@@ -12,8 +12,11 @@ export interface CenterModalOptions {
   dismissible?: boolean;
   /** Runs once the modal has opened (to focus its field). */
   onOpened?: () => void;
-  /** Runs once the modal has closed, however it closed, after its page is given back. */
-  onClosed?: () => void;
+  /**
+   * Runs once the modal has closed, however it closed, after its page is given back; `dismissed` is true
+   * when the user closed it (back, a tap beside it, escape) rather than the program.
+   */
+  onClosed?: (dismissed: boolean) => void;
 }
 
 export interface CenterModal {
@@ -22,8 +25,26 @@ export interface CenterModal {
   isOpen(): boolean;
 }
 
+interface LiveModal {
+  end(): void;
+  close(): void;
+  /** Runs `then` once the modal has ended. */
+  whenEnded(then: () => void): void;
+}
+
 /** The modal now set up on the holder: a newer one ends it first, so its page is never lost. */
-let live: { end(): void } | null = null;
+let live: LiveModal | null = null;
+
+/** Runs `then` once the centre modal now open or closing has ended; at once when there is none. */
+export function afterCenterModal(then: () => void): void {
+  if (live) live.whenEnded(then);
+  else then();
+}
+
+/** Closes the centre modal that is open, as its program would (the request script's way to end one). */
+export function closeCenterModal(): void {
+  if (live) live.close();
+}
 
 /**
  * Shows `body` in the centre modal for its owner. While it is open the owner's page is 10 (so back closes
@@ -41,6 +62,8 @@ export function openCenterModal(body: Node, options: CenterModalOptions = {}): C
   const previousPage = NAVIGATION.page[owner];
   let pageGivenBack = false;
   let ended = false;
+  // Closed through `close` (or by a newer modal), not by the user.
+  let closedByProgram = false;
   const afterClose: (() => void)[] = [];
 
   const giveBackPage = (): void => {
@@ -55,10 +78,21 @@ export function openCenterModal(body: Node, options: CenterModalOptions = {}): C
     if (live === current) live = null;
     handle.destroy();
     if (content.contains(body)) content.replaceChildren();
-    if (options.onClosed) options.onClosed();
+    if (options.onClosed) options.onClosed(!closedByProgram);
     for (const next of afterClose.splice(0)) next();
   };
-  const current = { end };
+  const close = (then?: () => void): void => {
+    if (ended) return;
+    closedByProgram = true;
+    if (then) afterClose.push(then);
+    if (handle.isOpen()) handle.close();
+    else end();
+  };
+  const current: LiveModal = {
+    end: () => { closedByProgram = true; end(); },
+    close: () => close(),
+    whenEnded: (then) => { if (ended) then(); else afterClose.push(then); },
+  };
 
   content.replaceChildren(body);
   const handle: ModalHandle = platform().toolkit.modals.init(holder, {
@@ -73,12 +107,7 @@ export function openCenterModal(body: Node, options: CenterModalOptions = {}): C
   handle.open();
 
   return {
-    close(then) {
-      if (ended) return;
-      if (then) afterClose.push(then);
-      if (handle.isOpen()) handle.close();
-      else end();
-    },
+    close,
     isOpen: () => !ended && handle.isOpen(),
   };
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform/index';
 import { currentAuthenticate } from './authenticate';
+import { closeCenterModal } from './centerModal';
 import { completedLoadingScript } from './completion';
 import { blockApp, closeApp, CONFIG_notifyHead, dummy, shellDialogs, showNotice } from './dialogs';
 import { LOADING } from './loading';
@@ -32,6 +33,8 @@ export function exposeGlobals(target: Window = window): void {
     BANKNAME_HASH, QUERY_PROFILE,
     // Offered to the request script; the forms import the validators directly.
     validateComplaintDesc,
+    // The script ends a modal whose outcome its answer settles (the wallet opt-in).
+    closeCenterModal,
   };
   for (const number of [0, 1, 2, 3, 4] as PlatformNumber[]) fixed[PLATFORM_GLOBAL_NAMES[number]] = platformObject(number);
   for (const name of Object.keys(fixed)) {

@@ -44,16 +44,22 @@ export function pinPrompt(prefix: string, maxLength: number): PinPrompt {
   box.append(icon, field, label, eye, help);
   const actions = document.createElement('div');
   actions.className = 'kzn-pin-prompt-actions';
-  const proceed = document.createElement('a');
   // The login screen's button has the same id: the prompt's is found and bound inside the prompt.
-  proceed.id = `${prefix}_action1`;
-  proceed.className = 'btn waves-effect waves-light';
-  proceed.setAttribute('role', 'button');
-  proceed.tabIndex = 0;
-  proceed.textContent = 'Proceed';
+  const proceed = proceedButton(`${prefix}_action1`);
   actions.appendChild(proceed);
   const divider = document.createElement('div');
   divider.className = 'divider';
   body.append(title, box, actions, divider);
   return { body, field, help, proceed };
+}
+
+/** A modal's "Proceed" button. */
+export function proceedButton(id: string): HTMLAnchorElement {
+  const proceed = document.createElement('a');
+  proceed.id = id;
+  proceed.className = 'btn waves-effect waves-light';
+  proceed.setAttribute('role', 'button');
+  proceed.tabIndex = 0;
+  proceed.textContent = 'Proceed';
+  return proceed;
 }

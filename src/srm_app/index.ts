@@ -17,6 +17,7 @@ export interface EkycScreens {
   resubmissionOTP(isSent?: boolean): void;
   checkResubmissionOTP(): void;
   verifyResubmissionOtp(otp: unknown): void;
+  acceptQuorilReg(): void;
 }
 
 /** The eKYC object: the common members and a dealer's. It has no login screen and no sign-in of its own. */
@@ -80,6 +81,7 @@ export const mySRM: EkycObject = {
   resubmissionOTP: noScreen,
   checkResubmissionOTP: noScreen,
   verifyResubmissionOtp: noScreen,
+  acceptQuorilReg: noScreen,
 
   ...homeMembers(4),
 };

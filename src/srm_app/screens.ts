@@ -1,7 +1,8 @@
 /**
- * eKYC's screens: its home, the dispatcher, the ID check, the KYC form and the PIN prompt, and the answer
- * handlers. This is the one entry of eKYC's own bundle, loaded the first time eKYC is opened; what it
- * installs on `mySRM` is not needed before then, and nothing on the road to the login imports it.
+ * eKYC's screens: its home, the dispatcher, the ID check, the KYC form, the PIN prompt and the wallet
+ * opt-in, and the answer handlers. This is the one entry of eKYC's own bundle, loaded the first time
+ * eKYC is opened; what it installs on `mySRM` is not needed before then, and nothing on the road to the
+ * login imports it.
  */
 import type { ServerAnswer } from '../app/platformObject';
 import { promptPIN } from './dealerPin';
@@ -13,6 +14,7 @@ import { changePin, goToChangePin } from './pinChange';
 import { acceptReKyc, getKYCstatus, resubmissionOperations } from './resubmission';
 import { getTransHist, goToTransHist, showTransHist } from './history';
 import { acceptKYC, showDisclaimer, showKYCupload, uploadKYC } from './kycForm';
+import { acceptQuorilReg } from './walletOptIn';
 
 export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
   afterQueryProfile: () => { void openEkycHome(mySRM); },
@@ -35,6 +37,7 @@ export const EKYC_SCREEN_OPERATIONS: Partial<EkycObject> = {
   checkResubmissionOTP: () => { void resubmissionOperations.checkResubmissionOTP(mySRM); },
   verifyResubmissionOtp: (otp: unknown) => resubmissionOperations.verifyResubmissionOtp(mySRM, otp),
   changePin: () => changePin(),
+  acceptQuorilReg: () => acceptQuorilReg(mySRM),
 };
 
 Object.assign(mySRM, EKYC_SCREEN_OPERATIONS);

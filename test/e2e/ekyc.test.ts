@@ -1,90 +1,31 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type LoggedRequest, signInToHome, useHarness } from './harness';
+import { type AppPage, useHarness } from './harness';
 import { colourPicture } from './testPage';
+import { alertText, dealerHome as dealerHomeOf, fromGallery, inService, requestsOf, resubmit, shot as dealerShot, submitWithPin } from './dealer';
 
 const h = useHarness();
 
 type Page = AppPage['page'];
 
-const SHOTS = join(__dirname, '../../test-results');
 const NEW_SUBSCRIBER = '51000042';
 const CARD_ID = '90031512345';
 
 /** A picture of the sandbox's card and document fixtures, Base64 as the scanner hands it over. */
 const fixture = (name: string) => readFileSync(join(__dirname, '../../operator/data/cards', name)).toString('base64');
 
-const inService = (page: Page, id: string) => page.locator(`#srm_service #${id}`).first();
 const dialog = (page: Page) => page.locator('.qv-sysdialog');
-
-/** A screenshot once the fades have ended (and an open centre modal has come fully in). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const modal = document.getElementById('centerModal');
-    const modalStill = !modal || !modal.classList.contains('open') || getComputedStyle(modal).opacity === '1';
-    return modalStill && document.getAnimations().every((a) => a.playState !== 'running');
-  });
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `ekyc-${name}.png`) });
-}
-
-/** The sandbox's log of `code`, once it holds `count` of them (polled; it fails after 20 s). */
-async function requestsOf(app: AppPage, code: string, count = 1): Promise<LoggedRequest[]> {
-  for (const deadline = Date.now() + 20000; Date.now() < deadline;) {
-    const found = (await app.sandboxRequests()).filter((r) => r.code === code);
-    if (found.length >= count) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`request ${code} never reached the sandbox ${count} times`);
-}
-
-/** The system alert's text, once it shows; its Ok closes it. */
-async function alertText(page: Page): Promise<string> {
-  await dialog(page).waitFor({ state: 'visible' });
-  const text = (await dialog(page).locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog(page).waitFor({ state: 'hidden' });
-  return text;
-}
-
-/** The dealer signs in and opens the E-KYC tab: the dealer home alone. */
-async function dealerHome(number: string, appPass: string): Promise<AppPage> {
-  const app = await signInToHome(h, { number, appPass });
-  const { page } = app;
-  await page.locator('#footerDiv .footerItem[data-platform="4"]').click();
-  await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
-  return app;
-}
+const shot = (page: Page, name: string) => dealerShot(page, `ekyc-${name}`);
+const dealerHome = (number: string, appPass: string) => dealerHomeOf(h, number, appPass);
 
 async function openIdCheck(page: Page): Promise<void> {
   await page.locator('#srm_homeDiv td[data-service="1"]').first().click();
   await inService(page, 'srm_input6').waitFor({ state: 'visible' });
 }
 
-/** A slot tapped, Gallery in the sheet, and the gallery's picture on the slot. */
-async function fromGallery(page: Page, position: number, picture: string): Promise<void> {
-  await page.evaluate((p) => { window.__QV_TEST__!.documentScan = { base64: p }; }, picture);
-  await page.locator('#srm_service #attachments li').nth(position).click();
-  await page.locator('#bottomModalContent li', { hasText: 'Gallery' }).click();
-  await page.waitForFunction(([n, p]) => {
-    const img = document.querySelectorAll('#srm_service #attachments li img')[n as number];
-    return !!img && img.getAttribute('data-url') === p;
-  }, [position, picture] as const);
-}
-
 async function choose(page: Page, id: string, label: string): Promise<void> {
   await inService(page, id).selectOption({ label });
-}
-
-/** PROCEED on the form, Accept on the disclaimer, the PIN typed into the prompt and Proceed. */
-async function submitWithPin(page: Page, pin: string): Promise<void> {
-  await inService(page, 'srm_kycSubmit').click();
-  await page.locator('#kycDisclaimerAccept').waitFor({ state: 'visible' });
-  await page.locator('#kycDisclaimerAccept').click();
-  await page.locator('#srm_pin').waitFor({ state: 'visible' });
-  await page.locator('#srm_pin').pressSequentially(pin);
-  await page.locator('#srm_action1').click();
 }
 
 const KYC_RECORD_ORDER = [
@@ -183,9 +124,38 @@ describe('eKYC dealer', () => {
       code: 'NID', identityNumber: CARD_ID, issueDate: '2021-07-02', validityDate: '2031-07-01', dataType: 'PNG',
       data1: front.slice(0, 2000), data2: back.slice(0, 2000),
     });
-    expect(await alertText(page)).toMatch(/^The KYC details of 51000042 have been submitted\. Transaction ID EK\d{8}\.$/);
+    // The record is in: the wallet opt-in, once the PIN prompt has gone.
+    await page.locator('#srm_checkbox1').waitFor({ state: 'attached' });
+    expect(await page.locator('#srm_pin').count()).toBe(0);
+    expect(await page.locator('#centerModalContent').textContent()).toBe('I would like to opt-in for Quoril.Proceed');
+    await shot(page, 'opt-in');
+    await page.locator('#centerModalContent label', { hasText: 'I would like to opt-in for Quoril.' }).click();
+    expect(await page.locator('#srm_checkbox1').isChecked()).toBe(true);
+    await shot(page, 'opt-in-ticked');
+    await page.locator('#centerModalContent #srm_action1').click();
+    const [optIn] = await requestsOf(app, '910');
+    expect(optIn.fields).toEqual({ SERVICENO: NEW_SUBSCRIBER, SRCMSISDN: '51000001', searchType: 'mobile', QUORILREG: '1' });
+    expect(await alertText(page)).toBe(`${NEW_SUBSCRIBER} has been registered on Quoril.`);
     await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => (window as unknown as { mySRM: { GLOBAL_TRANS_DATA: unknown } }).mySRM.GLOBAL_TRANS_DATA)).toEqual({ SERVICENO: NEW_SUBSCRIBER });
+    await page.locator('#srm_checkbox1').waitFor({ state: 'detached' });
+    expect(Object.keys(await app.sandboxOptIns())).toEqual([NEW_SUBSCRIBER]);
+    expect((await app.sandboxOptIns())[NEW_SUBSCRIBER].dealer).toBe('51000001');
+    expect(await page.evaluate(() => (window as unknown as { mySRM: { GLOBAL_TRANS_DATA: unknown } }).mySRM.GLOBAL_TRANS_DATA)).toEqual({ SERVICENO: NEW_SUBSCRIBER, QUORILREG: '1' });
+
+    // Re-submitted by the same dealer: the record query (the opt-in's flag still in the record) opens the
+    // form with what "920" sent, country included.
+    const again = await resubmit(app, NEW_SUBSCRIBER, '2580', 'linnea@example.test');
+    const queries = await requestsOf(app, '910', 2);
+    expect(queries[1].fields).toEqual({ SERVICENO: NEW_SUBSCRIBER, searchType: 'mobile', SRCMSISDN: '51000001' });
+    expect(again.shown).toEqual({
+      srm_input2: NEW_SUBSCRIBER, srm_input3: CARD_ID, srm_input4: '2021-07-02', srm_input5: '2031-07-01', srm_input6: 'VARONIAN', srm_input7: 'Ms',
+      srm_input8: 'Linnea Marsh', srm_input9: 'Female', srm_input10: '1990-03-15', srm_input11: '7723', srm_input12: 'Harrowmere', srm_input13: 'Brenmoor',
+      srm_input14: 'Tollgate', srm_input15: '7 Osk Street, Tarnby', srm_input16: 'Varonia', srm_input17: 'Tarnby', srm_input24: '',
+    });
+    expect(again.sent.fields).toMatchObject({ emailId: 'linnea@example.test', permanentAddress: sent.fields.permanentAddress, presentAddress: sent.fields.presentAddress });
+    expect(again.outcome).toMatch(/submitted again/);
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+    expect(Object.keys(await app.sandboxOptIns())).toEqual([NEW_SUBSCRIBER]);
 
     // The record is kept: the number is now refused, and a new check shows nothing of the last card.
     await openIdCheck(page);
@@ -251,7 +221,17 @@ describe('eKYC dealer', () => {
     await submitWithPin(page, '1470');
     const sent = await requestsOf(app, '920', 2);
     expect(sent[1].fields).toMatchObject({ SOURCEPARTY: '51000006', searchNumber: '61000042', firstName: 'Odo Pellam' });
-    expect(await alertText(page)).toContain('The KYC details of 61000042 have been submitted.');
+    // Back on the opt-in: a decline without its alert, the home, nothing sent.
+    await page.locator('#srm_checkbox1').waitFor({ state: 'attached' });
+    await page.locator('#centerModalContent label', { hasText: 'I would like to opt-in for Quoril.' }).click();
+    const logged = (await app.sandboxRequests()).length;
+    await page.evaluate(() => (window as unknown as { NAVIGATION: { back(): void } }).NAVIGATION.back());
+    await page.locator('#srm_checkbox1').waitFor({ state: 'detached' });
+    await page.locator('#srm_homeDiv #srm_username').waitFor({ state: 'visible' });
+    await app.requestsSettled();
+    expect((await app.sandboxRequests()).length).toBe(logged);
+    expect(await dialog(page).isVisible()).toBe(false);
+    expect(await app.sandboxOptIns()).toEqual({});
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, closeAlert, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -53,15 +53,6 @@ const script = (page: Page, name: string) => page.evaluate((n) => (window as unk
 
 async function gatewayRequests(app: AppPage) {
   return (await app.sandboxRequests()).filter((r) => GATEWAY_CODES.includes(r.code));
-}
-
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.locator('.qv-sysdialog');
-  await dialog.waitFor({ state: 'visible', timeout: 15000 });
-  const message = (await dialog.locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return message;
 }
 
 /** From the bank list on: the bank, the account, then the OTP page. */

@@ -54,6 +54,8 @@ export interface AppPage {
   /** The first event of this kind, once there is one. */
   waitForEvent(kind: string, timeoutMs?: number): Promise<TestEvent>;
   sandboxRequests(): Promise<LoggedRequest[]>;
+  /** The dealers' wallet opt-ins the sandbox keeps, by subscriber number. */
+  sandboxOptIns(): Promise<Record<string, { dealer: string; at: number }>>;
   /** Resolves once every request the page has sent so far has been answered or has failed. */
   requestsSettled(): Promise<void>;
   setScenario(scenario: Scenario): Promise<void>;
@@ -118,6 +120,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
   const setScenario = async (scenario: Scenario): Promise<void> => { await sandboxCall('POST', '/__sandbox/scenario', scenario); };
   const reset = async (): Promise<void> => { await sandboxCall('POST', '/__sandbox/reset'); };
   const sandboxRequests = async (): Promise<LoggedRequest[]> => (await sandboxCall('GET', '/__sandbox/requests')) as LoggedRequest[];
+  const sandboxOptIns = async () => (await sandboxCall('GET', '/__sandbox/opt-ins')) as Record<string, { dealer: string; at: number }>;
 
   beforeAll(async () => {
     const executablePath = findChromium();
@@ -190,6 +193,7 @@ export function useHarness(options: HarnessOptions = {}): Harness {
         }
       },
       sandboxRequests,
+      sandboxOptIns,
       setScenario,
       reset,
       async close() {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, type AppPage, loginReady, useHarness } from './harness';
+import { animationsDone, type AppPage, closeAlert, loginReady, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -59,15 +59,6 @@ async function openService(page: Page, service: string): Promise<void> {
     w.NAVIGATION.setService(id);
     void w.mySELFCARE.loadServicePage();
   }, service);
-}
-
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.locator('.qv-sysdialog');
-  await dialog.waitFor({ state: 'visible', timeout: 15000 });
-  const message = (await dialog.locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return message;
 }
 
 /** Drags the slider's handle to `fraction` of its track; resolves with the read-out then shown. */

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { animationsDone, type AppPage, signInToHome, useHarness } from './harness';
+import { animationsDone, type AppPage, closeAlert, signInToHome, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -12,15 +12,6 @@ const homeCell = (page: Page, selector: string) => page.locator(`#mm_homeDiv ${s
 const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `qv-quoril-${name}.png`) });
 const pageOf = (page: Page) => page.evaluate(() => (window as unknown as { NAVIGATION: { page: number[] } }).NAVIGATION.page[3]);
 const codes = async (app: AppPage) => (await app.sandboxRequests()).map((r) => r.code);
-
-async function closeAlert(page: Page): Promise<string> {
-  const dialog = page.locator('.qv-sysdialog');
-  await dialog.waitFor({ state: 'visible', timeout: 15000 });
-  const message = (await dialog.locator('.qv-sysdialog-message').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  return message;
-}
 
 /** Signs in to self-care, then opens the Quoril tab and waits for its home. */
 async function quorilHome(): Promise<AppPage> {

@@ -85,4 +85,28 @@ describe('the page the centre modal holds', () => {
     expect(nav().page[4]).toBe(5);
     expect(firstClosed).toBe(1);
   });
+
+  it.each<[string, boolean]>([['its own control', false], ['a tap beside it', true], ['the back button', true]])(
+    'closed by %s, it tells whether the user closed it', (way, dismissed) => {
+      nav().platform = 4;
+      nav().setPage(5);
+      const seen: boolean[] = [];
+      const modal = centerModal.openCenterModal(body(), { owner: 4, onClosed: (d) => seen.push(d) })!;
+      CLOSINGS[way](modal);
+      expect(seen).toEqual([dismissed]);
+    });
+
+  it('the script closes the open one as its program would; what waits for it runs once it has ended, or at once', () => {
+    shell.device.ui.closing.slow = true;
+    nav().platform = 4;
+    nav().setPage(5);
+    const order: string[] = [];
+    centerModal.openCenterModal(body(), { owner: 4, onClosed: (d) => order.push(`closed, dismissed ${String(d)}`) });
+    centerModal.afterCenterModal(() => order.push('next'));
+    centerModal.closeCenterModal();
+    expect([order, nav().page[4]]).toEqual([[], 5]);
+    shell.device.ui.finishClosing();
+    centerModal.afterCenterModal(() => order.push('at once'));
+    expect(order).toEqual(['closed, dismissed false', 'next', 'at once']);
+  });
 });

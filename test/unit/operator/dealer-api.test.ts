@@ -102,6 +102,45 @@ describe('the dealer\'s requests in the sandbox', () => {
   });
 });
 
+describe('the dealer\'s wallet opt-in', () => {
+  const optIns = async () => (await fetch(api.fx.url('/__sandbox/opt-ins'))).json() as Promise<Record<string, { dealer: string; at: number }>>;
+  const optIn = (session: string, number = '51000042', platform = '4', flag: string | null = '1', by = '51000001') =>
+    call('910', { SERVICENO: number, SRCMSISDN: by, searchType: 'mobile', ...(flag === null ? {} : { QUORILREG: flag }) }, session, platform);
+
+  it('registers the subscriber just registered on Quoril once, kept on its account for the test control to read', async () => {
+    const dealer = await signIn('51000001', '1357');
+    expect(codeOf(await optIn(dealer))).toBe('1505');
+    expect(codeOf(await call('920', record('51000001', '2580'), dealer))).toBe('0000');
+    expect(await optIns()).toEqual({});
+    const first = await optIn(dealer);
+    expect([codeOf(first), first.RESPONSE.RESPDESC, first.KYCINFO]).toEqual(['0000', '51000042 has been registered on Quoril.', undefined]);
+    const kept = await optIns();
+    expect(Object.keys(kept)).toEqual(['51000042']);
+    expect(kept['51000042'].dealer).toBe('51000001');
+    const again = await optIn(dealer);
+    expect([codeOf(again), again.RESPONSE.RESPDESC]).toEqual(['0000', '51000042 is already registered on Quoril.']);
+    expect(await optIns()).toEqual(kept);
+  });
+
+  it.each<[string, string, string, string | null, string]>([
+    ['without the flag it is the record query, and opts nobody in', '51000042', '4', null, '0000'],
+    ['a flag other than "1" is the record query too', '51000042', '4', '0', '0000'],
+    ['from another platform than the dealer\'s', '51000042', '0', '1', '1601'],
+    ['for a number the dealer did not register', '51000002', '4', '1', '1505'],
+  ])('%s', async (_name, number, platform, flag, code) => {
+    const dealer = await signIn('51000001', '1357');
+    expect(codeOf(await call('920', record('51000001', '2580'), dealer))).toBe('0000');
+    expect(codeOf(await optIn(dealer, number, platform, flag))).toBe(code);
+    expect(await optIns()).toEqual({});
+  });
+
+  it('a subscriber who is no dealer opts nobody in', async () => {
+    const other = await signIn('51000002', '2468');
+    expect(codeOf(await optIn(other, '51000002', '4', '1', '51000002'))).toBe('1601');
+    expect(await optIns()).toEqual({});
+  });
+});
+
 describe('the request script\'s answers to the dealer', () => {
   const ok = { RESPONSE: { RESPCODE: '0000', RESPDESC: 'Done' } };
   const pinAsked = { RESPONSE: { RESPCODE: '0003', RESPDESC: 'Please confirm' } };

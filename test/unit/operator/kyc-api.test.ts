@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { isStorable } from '../../../operator/script/policy';
 import { REKYC_OTP } from '../../../operator/api/kyc';
-import { ROUTES, STORABLE_CODES } from '../../../operator/script/routes';
+import { ROUTES, SENDING_RULES, STORABLE_CODES } from '../../../operator/script/routes';
+import { createPostData } from '../../../operator/script/postdata';
+import type { TransportResult } from '../../../operator/script/transport';
 import type { PlatformObject, ScriptHost } from '../../../operator/script/app-globals';
 import { postRequest, useApiSandbox } from './fixture';
 
@@ -110,15 +112,10 @@ describe('the request script\'s KYC answers', () => {
   const ok = { RESPONSE: { RESPCODE: '0000', RESPDESC: 'Done' } };
   const no = { RESPONSE: { RESPCODE: '1110', RESPDESC: 'Invalid OTP.' } };
 
-  it('"910" with KYCDETFORRE opens the form; "1010" shows the OTP screen', () => {
+  it('"1010" shows the OTP screen of the sending platform', () => {
     const events: string[] = [];
-    const h = host(events, { KYCDETFORRE: true });
-    ROUTES['910'](ok, {}, { host: h, platform: '0' });
-    ROUTES['1010'](ok, {}, { host: h, platform: '0' });
-    expect(events).toEqual(['acceptReKyc', 'resubmissionOTP:true']);
-    const without: string[] = [];
-    ROUTES['910'](ok, {}, { host: host(without, {}), platform: '0' });
-    expect(without).toEqual([]);
+    ROUTES['1010'](ok, {}, { host: host(events, {}), platform: '0' });
+    expect(events).toEqual(['resubmissionOTP:true']);
   });
 
   it('"1012" success sends the kept record as "945" and forgets it; its answer alerts, then home; refusals alert and stay', () => {
@@ -134,5 +131,76 @@ describe('the request script\'s KYC answers', () => {
     expect(events.slice(2)).toEqual(['alert:Done', 'showHomePage']);
     ROUTES['945'](no, {}, { host: h, platform: '0' });
     expect(events.slice(4)).toEqual(['alert:Invalid OTP.']);
+  });
+});
+
+describe('the script\'s "910" and "1012" by sender', () => {
+  type Record_ = Record<string, unknown>;
+  /** A host of two platforms whose handlers log; the record of each is the case's. */
+  function scriptHost(events: string[], records: { sc: Record_; srm: Record_ }): ScriptHost {
+    const object = (tag: string, GLOBAL_TRANS_DATA: Record_) => ({
+      sourceParty: '51000001', isLoggedIn: true, GLOBAL_TRANS_DATA,
+      acceptReKyc: () => events.push(`${tag}.acceptReKyc`),
+      getUserProfile: () => events.push(`${tag}.getUserProfile`),
+      showHomePage: () => events.push(`${tag}.showHomePage`),
+    }) as unknown as PlatformObject;
+    const blank = { sourceParty: '', isLoggedIn: false } as PlatformObject;
+    return {
+      STORE: { apiCallUrl: 'http://127.0.0.1:1/fcgi-bin/qvapi/', appUsername: 'u', appPassword: 'p', passKey: 'k', senderId: 's', pushToken: '' },
+      isOnline: true,
+      LOADING: { show: () => undefined, hide: () => undefined, updateText: () => undefined, isLoading: false },
+      DIALOG_alert: (message: string) => { events.push(`alert:${message}`); },
+      DIALOG_confirm: () => undefined,
+      dummy: () => undefined,
+      getReqTime: () => '01012026053000',
+      genrefId: () => '30123000500106',
+      NAVIGATION: {},
+      PLATFORM_POINTER: null,
+      mySELFCARE: object('sc', records.sc), myZELVA: blank, myELOAD: blank, myMMONEY: blank, mySRM: object('srm', records.srm),
+      closeCenterModal: () => events.push('closeCenterModal'),
+      postData: (code: string) => events.push(`post:${code}`),
+      localStorage: { getItem: () => null, setItem: () => undefined },
+    } as unknown as ScriptHost;
+  }
+
+  const answered = { RESPONSE: { RESPCODE: '0000', RESPDESC: '51000042 has been registered on Quoril.' }, KYCINFO: {} };
+  const refused = { RESPONSE: { RESPCODE: '1505', RESPDESC: 'Not yours' } };
+
+  // sender, its record when sent, what the record holds by the answer, the answer: the flag sent, what follows.
+  it.each<[string, 'sc' | 'srm', Record_, Record_ | null, object, string | undefined, string[]]>([
+    ['self-care\'s re-KYC query', 'sc', { KYCDETFORRE: true }, null, answered, undefined, ['sc.acceptReKyc']],
+    ['the dealer\'s query, with an earlier opt-in\'s flag still kept', 'srm', { KYCDETFORRE: true, QUORILREG: '1', SERVICENO: '51000042' }, null, answered,
+      undefined, ['srm.acceptReKyc']],
+    ['the dealer\'s query, its record emptied before the answer', 'srm', { KYCDETFORRE: true }, {}, answered, undefined, ['srm.acceptReKyc']],
+    ['the opt-in: its text, the modal closed, the home', 'srm', { SERVICENO: '51000042', QUORILREG: '1' }, null, answered, '1',
+      ['alert:51000042 has been registered on Quoril.', 'closeCenterModal', 'srm.showHomePage']],
+    ['the opt-in, a query flag set before its answer', 'srm', { SERVICENO: '51000042', QUORILREG: '1' }, { KYCDETFORRE: true, QUORILREG: '1' }, answered, '1',
+      ['alert:51000042 has been registered on Quoril.', 'closeCenterModal', 'srm.showHomePage']],
+    ['a refused opt-in: its text, the modal kept', 'srm', { SERVICENO: '51000042', QUORILREG: '1' }, null, refused, '1', ['alert:Not yours']],
+    ['neither flag: the answer has nowhere to go', 'srm', { SERVICENO: '51000042' }, null, answered, undefined, []],
+  ])('%s', (_name, sender, record, later, answer, flag, expected) => {
+    const events: string[] = [];
+    const records = { sc: {}, srm: {}, [sender]: record };
+    const h = scriptHost(events, records);
+    h.PLATFORM_POINTER = sender === 'sc' ? h.mySELFCARE : h.mySRM;
+    const sent: { body: string; done: (r: TransportResult) => void }[] = [];
+    const postData = createPostData({ host: h, routes: ROUTES, storableCodes: STORABLE_CODES, sendingRules: SENDING_RULES, send: (_u, body, _t, done) => sent.push({ body, done }) });
+    postData('910', { SERVICENO: '51000042', SRCMSISDN: '51000001', searchType: 'mobile' });
+    const envelope = JSON.parse(sent[0].body) as { PLATFORM: string; DATA: Record_ };
+    expect([envelope.PLATFORM, envelope.DATA.QUORILREG]).toEqual([sender === 'sc' ? '0' : '4', flag]);
+    if (later) (sender === 'sc' ? h.mySELFCARE : h.mySRM).GLOBAL_TRANS_DATA = later;
+    sent[0].done({ kind: 'answer', status: 200, text: JSON.stringify(answer) });
+    expect(events).toEqual(expected);
+  });
+
+  it.each<[string, '0' | '4', Record_, string[]]>([
+    ['the dealer\'s verified OTP asks for the stored record', '4', {}, ['srm.getUserProfile']],
+    ['so it does with an opt-in\'s flag kept', '4', { QUORILREG: '1', SERVICENO: '51000042' }, ['srm.getUserProfile']],
+    ['self-care\'s sends the kept record as "945"', '0', { RESUBMISSIONDATA: { searchNumber: '51000001' } }, ['post:945']],
+  ])('"1012": %s', (_name, platform, record, expected) => {
+    const events: string[] = [];
+    const h = scriptHost(events, { sc: platform === '0' ? record : {}, srm: platform === '4' ? record : {} });
+    ROUTES['1012']({ RESPONSE: { RESPCODE: '0000', RESPDESC: 'ok' } }, {}, { host: h, platform });
+    expect(events).toEqual(expected);
   });
 });

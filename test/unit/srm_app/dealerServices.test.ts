@@ -321,3 +321,100 @@ describe('the re-submission form', () => {
     expect(selfCareCopy.value).toBe('self@example.test');
   });
 });
+
+describe('the dealer\'s re-submission "945"', () => {
+  const PICTURES = ['/9j/AAAAfront', '/9j/AAAAback'];
+  type Rec = Record<string, unknown>;
+
+  beforeEach(async () => {
+    const { KYC_MESSAGES } = await import('../../../operator/script/kyc');
+    Object.assign(win, KYC_MESSAGES);
+    // The catalogue's own districts and nationalities, as the sign-in stores them.
+    const { readFileSync } = await import('node:fs');
+    const catalogue = JSON.parse(readFileSync('operator/data/catalogue.json', 'utf8')).catalogue as { DISTDET: { districts: unknown[] }[]; NATIONALITY: string[] };
+    s.store.STORE.qvDistrictNRegions = catalogue.DISTDET[0].districts;
+    s.store.STORE.nationality = catalogue.NATIONALITY;
+  });
+  afterEach(async () => {
+    const { KYC_MESSAGES } = await import('../../../operator/script/kyc');
+    for (const name of [...Object.keys(KYC_MESSAGES), 'DOC_REUPLOAD_MANDTORY']) delete win[name];
+  });
+
+  /** The record as the sandbox answers "910" opens the form; the ID pictures captured again; PROCEED, Accept, PIN. */
+  async function resubmit(record: Rec): Promise<Rec | undefined> {
+    const { kycInfo } = await import('../../../operator/api/kyc');
+    nav().setService('2');
+    s.srm.GLOBAL_TRANS_DATA.REKYCSERVICENO = record.searchNumber;
+    s.srm.acceptReKyc({ RESPONSE: { RESPCODE: '0000' }, KYCINFO: kycInfo(JSON.parse(JSON.stringify(record)) as Rec) });
+    await settle();
+    PICTURES.forEach((picture, n) => el(`imageID${n}`).setAttribute('data-url', picture));
+    s.posted.length = 0;
+    el('srm_kycSubmit').click();
+    const accept = document.getElementById('kycDisclaimerAccept');
+    if (!accept) return undefined;
+    accept.click();
+    (document.getElementById('srm_pin') as HTMLInputElement).value = '2580';
+    document.getElementById('srm_action1')!.click();
+    expect(s.posted.map((p) => p.code)).toEqual(['945']);
+    return s.posted[0].fields;
+  }
+
+  // As "920" stored it: an expiry already past, an e-mail, a foreign country of origin.
+  const REGISTERED: Rec = {
+    isDealer: 'true', kycMode: 'APP', reKyc: false, SOURCEPARTY: '51000001', searchType: 'mobile', searchNumber: '51000042',
+    firstName: 'Linnea Marsh', subscriberName: 'Linnea Marsh', customerType: 'VARONIAN', title: 'Ms', dob: '1990-03-15', Gender: 'Female',
+    emailId: 'linnea@example.test',
+    presentAddress: { addressLine1: '7 Osk Street', region: 'Tarnby', NATIONALITY: 'Varonia' },
+    documents: [{ code: 'NID', identityNumber: '90031512345', issueDate: '2014-07-02', validityDate: '2024-07-01', dataType: 'PNG', data1: 'OLD1', data2: 'OLD2' }],
+    comment: 'test',
+    permanentAddress: { buildingNumber: '7723', region: 'Harrowmere', addressLine3: 'Brenmoor', addressLine4: 'Tollgate', NATIONALITY: 'Keldavia' },
+  };
+
+  it.each<[string, boolean, string[]]>([['mandatory', true, PICTURES], ['not mandatory', false, ['', '']]])(
+    'golden: a record "920" stored comes back field for field, under the dealer\'s PIN; re-upload %s', async (_name, mandatory, images) => {
+      win.DOC_REUPLOAD_MANDTORY = mandatory;
+      const sent = await resubmit(REGISTERED);
+      expect(JSON.stringify(sent)).toBe(JSON.stringify({
+        isDealer: 'true', kycMode: 'APP', reKyc: true, PIN: '2580', SOURCEPARTY: '51000001', searchType: 'mobile', searchNumber: '51000042',
+        firstName: 'Linnea Marsh', subscriberName: 'Linnea Marsh', customerType: 'VARONIAN', title: 'Ms', dob: '1990-03-15', Gender: 'Female',
+        emailId: 'linnea@example.test',
+        presentAddress: { addressLine1: '7 Osk Street', region: 'Tarnby', NATIONALITY: 'Varonia' },
+        documents: [{ code: 'NID', identityNumber: '90031512345', issueDate: '2014-07-02', validityDate: '2024-07-01', dataType: 'PNG', data1: images[0], data2: images[1] }],
+        comment: 'test',
+        permanentAddress: { buildingNumber: '7723', region: 'Harrowmere', addressLine3: 'Brenmoor', addressLine4: 'Tollgate', NATIONALITY: 'Keldavia' },
+      }));
+      expect(s.srm.GLOBAL_TRANS_DATA).toEqual({});
+    });
+
+  /** A seed as the re-submission sends it back: the dealer's, the last document, the stored values matched to the lists. */
+  const back = (seed: Rec, changes: Rec = {}): Rec => {
+    const documents = seed.documents as Rec[];
+    return {
+      ...seed, isDealer: 'true', reKyc: true, PIN: '2580', SOURCEPARTY: '51000001',
+      documents: [{ ...documents[documents.length - 1], data1: PICTURES[0], data2: PICTURES[1] }], ...changes,
+    };
+  };
+
+  it('each seed but the one whose district is unknown comes back as stored, its values matched to the lists', async () => {
+    const { loadKycRecords } = await import('../../../operator/api/kyc');
+    const seeds = loadKycRecords();
+    const seed = (number: string) => seeds.get(number)!;
+    const expected: [string, Rec][] = [
+      ['51000001', back(seed('51000001'))],
+      ['51000002', back(seed('51000002'), {
+        customerType: 'VARONIAN', title: 'Mr', Gender: 'Male', emailId: '',
+        presentAddress: { addressLine1: '7 Osk Street, Tarnby', region: 'Tarnby', NATIONALITY: 'Varonia' },
+        permanentAddress: { buildingNumber: '77', region: 'Tarnby', addressLine3: 'Tarnby North', addressLine4: 'Osk Street', NATIONALITY: 'Varonia' },
+      })],
+      ['51000006', back(seed('51000006'), { customerType: 'FOREIGNER' })],
+    ];
+    for (const [number, record] of expected) {
+      win.DOC_REUPLOAD_MANDTORY = true;
+      expect([number, await resubmit(seed(number))]).toEqual([number, record]);
+      s.srm.showHomePage();
+    }
+    // A district the catalogue does not hold stays unchosen: PROCEED asks for one.
+    expect(await resubmit(seed('61000007'))).toBeUndefined();
+    expect(el('srm_input12Help').textContent).toBe('Please choose a district');
+  });
+});

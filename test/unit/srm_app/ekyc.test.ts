@@ -373,4 +373,79 @@ describe('the disclaimer and the dealer PIN', () => {
       permanentAddress: { buildingNumber: '7723', region: 'Harrowmere', addressLine3: 'Brenmoor', addressLine4: 'Tollgate', NATIONALITY: 'Varonia' },
     }));
   });
+
+  describe('the wallet opt-in', () => {
+    const box = () => document.getElementById('srm_checkbox1') as HTMLInputElement | null;
+    const proceed = () => document.querySelector<HTMLElement>('#centerModalContent #srm_action1')!;
+    const alerts = () => s.device.dialogs.filter((d) => d.kind === 'alert');
+    const OPT_IN = { code: '910', fields: { SERVICENO: '51000042', SRCMSISDN: '51000001', searchType: 'mobile' } };
+
+    /** The new subscriber's record sent with "920"; the script's answer opens the opt-in. */
+    async function optInUp(): Promise<void> {
+      await disclaimerUp();
+      document.getElementById('kycDisclaimerAccept')!.click();
+      nav().serviceIndex[4] = '1';
+      proceedWith('2580');
+      expect(sent()).toEqual(['920']);
+      s.posted.length = 0;
+      s.srm.acceptQuorilReg();
+      expect(box()).not.toBeNull();
+    }
+
+    it('opens only once the PIN prompt has closed, on eKYC\'s page 10, never self-care\'s, the box not ticked', async () => {
+      const selfCarePage = nav().page[0];
+      await disclaimerUp();
+      document.getElementById('kycDisclaimerAccept')!.click();
+      nav().serviceIndex[4] = '1';
+      s.device.ui.closing.slow = true;
+      proceedWith('2580');
+      // "920" answered before the prompt's closing has ended.
+      s.srm.acceptQuorilReg();
+      expect([box(), pinField() !== null]).toEqual([null, true]);
+      s.device.ui.finishClosing();
+      expect([pinField(), box()!.checked, document.getElementById('centerModalContent')!.textContent]).toEqual([null, false, 'I would like to opt-in for Quoril.Proceed']);
+      expect([nav().page[4], nav().page[0]]).toEqual([10, selfCarePage]);
+    });
+
+    it('ticked: "910" for the number just registered, the flag in the record, the modal kept for the answer', async () => {
+      const { closeCenterModal } = await import('../../../src/app/centerModal');
+      await optInUp();
+      box()!.checked = true;
+      proceed().click();
+      expect(s.posted).toEqual([OPT_IN]);
+      expect([s.srm.GLOBAL_TRANS_DATA, box() !== null, nav().page[4]]).toEqual([{ SERVICENO: '51000042', QUORILREG: '1' }, true, 10]);
+      // The script's answer: its text, the modal closed, the home.
+      closeCenterModal();
+      s.srm.showHomePage();
+      expect([box(), nav().page[4], alerts(), s.posted]).toEqual([null, 3, [], [OPT_IN]]);
+      expect(s.srm.GLOBAL_TRANS_DATA).toEqual({ SERVICENO: '51000042', QUORILREG: '1' });
+    });
+
+    it('not ticked: the alert, the modal gone, no flag, the home; nothing sent', async () => {
+      await optInUp();
+      s.srm.GLOBAL_TRANS_DATA.QUORILREG = '1';
+      proceed().click();
+      expect(alerts().map((a) => [a.message, a.buttons])).toEqual([['not registered to quoril', ['Ok']]]);
+      expect([box(), nav().page[4], s.posted, s.srm.GLOBAL_TRANS_DATA]).toEqual([null, 3, [], { SERVICENO: '51000042' }]);
+    });
+
+    it.each<[string, () => void]>([
+      ['back', () => nav().back()],
+      ['a tap beside it', () => s.device.platform.toolkit.modals.instance(document.getElementById('centerModal')!)!.close()],
+    ])('closed by %s: a decline without the alert, the home, nothing sent', async (_way, closeIt) => {
+      await optInUp();
+      box()!.checked = true;
+      closeIt();
+      expect([box(), nav().page[4], alerts(), s.posted, s.srm.GLOBAL_TRANS_DATA]).toEqual([null, 3, [], [], { SERVICENO: '51000042' }]);
+    });
+
+    it('closed by back after a refused opt-in: the home, nothing sent again', async () => {
+      await optInUp();
+      box()!.checked = true;
+      proceed().click();
+      // The script alerted the refusal and kept the modal.
+      nav().back();
+      expect([box(), nav().page[4], s.posted, s.srm.GLOBAL_TRANS_DATA]).toEqual([null, 3, [OPT_IN], { SERVICENO: '51000042' }]);
+    });
+  });
 });
