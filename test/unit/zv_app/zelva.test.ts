@@ -265,6 +265,18 @@ describe('the Zelva entry screens and first requests', () => {
     expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => o.textContent)).toEqual(['Varrow - 6200004101', 'NPG - PG']);
   });
 
+  it('"503" shares the app and keeps the home, its header and page 3', async () => {
+    const { sideMenuHooks } = await import('../../../src/app/sidemenu');
+    let shares = 0;
+    sideMenuHooks.shareApp = () => { shares += 1; };
+    const header = document.getElementById('headerText')!;
+    header.textContent = 'Zelva';
+    await open('503');
+    expect(shares).toBe(1);
+    expect([nav().page[1], header.textContent, s.zv.$serviceDiv!.children.length]).toEqual([3, 'Zelva', 0]);
+    expect(alerts()).toEqual([]);
+  });
+
   it('a top-up from a linked bank sends the long "340", every member in order, that bank as SRCBANK', async () => {
     await open('12');
     $('zv_input3')!.value = '25';
