@@ -15,7 +15,7 @@ import {
   gatewayOperations, promptPIN, type WalletGateway,
 } from '../app/payments/walletGateway';
 import type { ZelvaObject } from './index';
-import { ENTRY, fillSources } from './services';
+import { ENTRY, fillSources, payingBank } from './services';
 
 const bills = (object: PLATFORM_OBJECT): void => { callOperation(object, 'payPObill'); };
 
@@ -40,6 +40,7 @@ export function installPayments(wallet: ZelvaObject): void {
     object: () => wallet as unknown as BillWallet, entry: ENTRY, splits: false,
     promptPIN: () => promptPIN(gateway),
     fillSources,
+    keepSource: (trans, serviceId, bankId) => { Object.assign(trans, payingBank(serviceId, bankId)); },
     payments: {
       bill: bankLinkedBillRecord,
       billGateway: bankLinkedBillGatewayRecord,

@@ -180,13 +180,18 @@ function refuse(outcome: Extract<CheckOutcome, { ok: false }>): void {
   input.focus();
 }
 
-/** The paying bank's keys, written once the checks pass. */
-function bankKeys(serviceId: string, bankId: string): Record<string, unknown> {
+/** What the confirmation and the receipt show of a paying bank, and its reference for the service. */
+export function payingBank(serviceId: string, bankId: string): Record<string, string> {
   const source = (serviceRecord(QUERY_PROFILE, serviceId).BANKLIST as Record<string, BankSourceRecord> | undefined)?.[bankId];
   return {
     FROMBANKNAME: text(names()[bankId]), FROMBANKACCTNUM: text(source?.BANKACCTNO), FROMBANKACCTNUMMMASK: text(source?.BANKACCTNOMASK),
-    FROMBANKID: bankId, BANKREFERENCEID: text(source?.BANKREFERENCEID),
+    BANKREFERENCEID: text(source?.BANKREFERENCEID),
   };
+}
+
+/** The paying bank's keys, written once the checks pass. */
+function bankKeys(serviceId: string, bankId: string): Record<string, unknown> {
+  return { ...payingBank(serviceId, bankId), FROMBANKID: bankId };
 }
 
 function checked(check: 'topup' | 'airtime'): { serviceId: string; bankId: string; trans: Record<string, unknown> } | null {

@@ -97,6 +97,9 @@ describe('the Zelva home', () => {
     expect(paid.fields).toMatchObject({
       SERVICEID: '44', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: 'BOV-51000001' },
     });
+    // The confirmation says which bank pays.
+    await page.locator('#zv_service #zv_serviceConfirm').filter({ hasText: 'CONFIRM' }).waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.locator('#zv_service #bankAcctNum').textContent()).toBe('Bank of Vellmar-6201004102');
     expect(app.pageErrors).toEqual([]);
   }, 60000);
 });

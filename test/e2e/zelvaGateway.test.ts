@@ -74,6 +74,10 @@ describe('a Zelva bill through the payment gateway', () => {
     expect(await svc(page, '#transId').textContent()).toMatch(/^NPG[0-9]+$/);
     expect(await svc(page, '#srcNum').textContent()).toBe('21-xxxxxx6789');
     expect(await svc(page, '#destNum').textContent()).toBe('51000011');
+    // No answer of this road names the payee: its unlabelled row gives no blank band between To and Amount.
+    expect(await svc(page, '#destName').textContent()).toBe('');
+    expect(await svc(page, '#destName').isVisible()).toBe(false);
+    expect(await svc(page, '#amount').isVisible()).toBe(true);
     await animationsDone(page);
     await shot(page, 'receipt');
     expect(app.pageErrors).toEqual([]);

@@ -71,6 +71,7 @@ describe('Zelva payments to their receipt', () => {
     expect(await Promise.all(['#respDesc', '#transId', '#srcNum', '#destNum', '#destName', '#amount'].map((id) => svc(page, id).textContent())))
       .toEqual(['Your payment was successful.', txid, 'Bank of Vellmar-6201004102', '51000002', 'Bram Keddle', 'Vr 25']);
     expect(await svc(page, '#zv_anotherPay').textContent()).toBe('Another Recharge');
+    expect(await svc(page, '#destName').isVisible()).toBe(true);
     await animationsDone(page);
     await shot(page, 'receipt');
 

@@ -48,6 +48,11 @@ export interface WalletBillScreens {
   fillSources?(select: HTMLSelectElement, serviceId: string): void;
   /** The wallet's payment requests; the mobile-money wallet's unless given. */
   payments?: BillPayments;
+  /**
+   * Keeps what the confirmation and the receipt show of the chosen source (the bank-linked wallet: the
+   * bank's name and account, and its reference), before the payment goes either road.
+   */
+  keepSource?(trans: Record<string, unknown>, serviceId: string, source: string): void;
 }
 
 /** The mobile-money wallet's requests: the split's shares on the gateway. */
@@ -343,6 +348,7 @@ export function payPObill(w: WalletBillScreens): boolean {
   const source = choice ? choice.value : undefined;
   if (source === undefined) delete trans.WALLETTYPE;
   else trans.WALLETTYPE = source;
+  if (source !== undefined && w.keepSource) w.keepSource(trans, id, source);
   if (w.splits && splittingEnabled() && source === MAIN_WALLET_SOURCE && walletIsShort(trans.AMOUNT) && isSplitBillService(id)) {
     void showSplitupPO(w);
     return false;

@@ -425,22 +425,33 @@ describe('the Zelva bill screens', () => {
     for (const name of ['MSG_SERVICE_NOT_SUBSCRIBED', 'MSG_FATAL_ERROR', 'MSG_NO_PLANS', 'CONFIG_splitBillServices']) delete win[name];
   });
 
-  it('a postpaid bill: "Pay From" by bank and account; PAY on a payable bill sends the long "340" of that bill', async () => {
+  // The chosen bank, the request it sends, its reference, and "From" as the confirmation shows it.
+  it.each([
+    ['201', '340', 'B-1', 'Bank of Vellmar-6201004102'],
+    ['200', '340', 'V-1', 'Varrow-6200004101'],
+    // The gateway road shows its own bank and account once the account enquiry has written them.
+    ['501', '365', 'N-1', null],
+  ])('a postpaid bill: PAY on a payable bill from %s sends the long %s of that bill, the bank kept for "From"', async (bankId, code, reference, from) => {
     nav().setService('44');
     Object.assign(s.zv.GLOBAL_TRANS_DATA, { TONUMBER: '51000011' });
+    if (code === '365') s.zv.GLOBAL_TRANS_DATA.PIN = '4826';
     zv().showBill(bill());
     await settle();
     expect(nav().page[1]).toBe(6);
     expect([...$<HTMLSelectElement>('zv_input1')!.options].map((o) => o.textContent)).toEqual(['Varrow - 6200004101', 'Bank of Vellmar - 6201004102', 'NPG - PG']);
-    $<HTMLSelectElement>('zv_input1')!.value = '201';
+    $<HTMLSelectElement>('zv_input1')!.value = bankId;
     s.posted.length = 0;
     const payButtons = [...s.zv.$serviceDiv!.querySelectorAll<HTMLElement>('#zv_billList .kzn-bill-pay')];
     payButtons[0].click();
     await settle();
-    expect(s.posted.map((p) => p.code)).toEqual(['340']);
+    expect(s.posted.map((p) => p.code)).toEqual([code]);
     expect(s.posted[0].fields).toMatchObject({
-      SERVICEID: '44', AMOUNT: '30.00', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: 'B-1' },
+      SERVICEID: '44', AMOUNT: '30.00', SERVICEDETAILS: { SERVICENO: '51000011', SERVICETYPE: '2' }, BANKACCOUNT: { BANKREFID: reference },
     });
+    if (from === null) return;
+    zv().showConfirm({ SESSIONID: 'S1', TXID: 'ZV1', DESTNAME: 'Tamsin Orrel' });
+    await settle();
+    expect(['bankAcctNum', 'destNum', 'destName'].map((id) => $(id)!.textContent)).toEqual([from, '51000011', 'Tamsin Orrel']);
   });
 
   it('a changed broadband package is the one PURCHASE sends', async () => {
