@@ -746,6 +746,8 @@ async function main() {
     if (PROFILE) {
       const sampled = await appRun(browser, sandbox.origin, { profile: true });
       const summary = await summariseProfile(sampled.cpuProfile, sandbox.origin);
+      // The whole profile, for the DevTools performance panel.
+      writeFileSync(join(root, 'build', 'bench', 'profile.cpuprofile'), JSON.stringify(sampled.cpuProfile));
       console.log(`\nOne sampled run: login usable at ${ms(sampled.usable)}; self time by source file:`);
       for (const [file, time] of summary.files) console.log(`    ${ms(time).padStart(7)}  ${file}`);
       console.log('  heaviest functions:');
