@@ -113,6 +113,16 @@ describe('Zelva payments to their receipt', () => {
       SERVICEDETAILS: { ACCOUNTNO: '61000012', BILLNO: 'Weekend pass', PPTYPE: '1' }, BANKACCOUNT: { BANKREFID: 'VNB-51000001' },
     });
     await svc(page, '#zv_serviceConfirm').filter({ hasText: 'CONFIRM' }).waitFor({ state: 'visible', timeout: 15000 });
+    expect(await svc(page, '#bankAcctNum').textContent()).toBe('Varrow National Bank-6200004101');
+    await svc(page, '#zv_input1').pressSequentially('4826');
+    await svc(page, '#zv_serviceConfirm').click();
+    await svc(page, '#zv_anotherPay').filter({ hasText: 'ANOTHER PURCHASE' }).waitFor({ state: 'visible', timeout: 15000 });
+    // The package's receipt names its plan; the paying bank is "From".
+    expect(await svc(page, '#planName').textContent()).toBe('Weekend pass');
+    expect(await svc(page, '#planName').isVisible()).toBe(true);
+    expect(await svc(page, '#srcNum').textContent()).toBe('Varrow National Bank-6200004101');
+    await animationsDone(page);
+    await shot(page, 'package-receipt');
     expect(app.pageErrors).toEqual([]);
   }, 60000);
 

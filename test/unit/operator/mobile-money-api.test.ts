@@ -2,27 +2,15 @@
 /**
  * The Quoril wallet's payments in the sandbox: each built by the app's own builders, then what "80" says.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatch } from '../../../operator/api/registry';
-import { openSession } from '../../../operator/api/session';
+import { describe, expect, it } from 'vitest';
+import { useDirectSession, type Answer } from './direct';
 import { mpinConfirmRecord, statusCheckRecord, walletTransferRecord, type PaymentSender, type WalletTransferForm } from '../../../src/app/payments/records';
 import { walletProfileFields } from '../../../src/app/platformSession';
 
-type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
-
 const ME = '51000001';
 const me: PaymentSender = { kind: 'mobileMoney', srcMsisdn: ME };
-let data: Record<string, unknown>;
-let sessionId: string;
-let ref = 0;
-
-beforeEach(() => {
-  data = {};
-  sessionId = openSession(data, ME);
-});
-
-const call = async (code: string, fields: Record<string, unknown>, platform = '3'): Promise<Answer> =>
-  (await dispatch(code, fields, { replay: false, platform, sessionId, data, refId: String(++ref) })) as Answer;
+const sandbox = useDirectSession(ME, '3');
+const call = sandbox.call;
 
 async function balance(): Promise<string> {
   const answer = await call('80', walletProfileFields(ME));
@@ -90,7 +78,7 @@ describe('the Quoril wallet\'s direct payments', () => {
 
   it('a payment started by another session is not confirmed by this one', async () => {
     const started = await start('fundTransfer', '35', { TONUMBER: '51000003', AMOUNT: 1, WALLETTYPE: '1' });
-    sessionId = openSession(data, ME);
+    sandbox.signInAgain();
     expect((await confirm(started, '35', '4826')).RESPONSE.RESPCODE).toBe('3601');
   });
 

@@ -3,11 +3,10 @@
  * The Zelva wallet's gateway road in the sandbox, each request built by the app's own builders: "365"
  * with the wallet's M-PIN, its bank list, "370" and "375", and what a settled payment changes.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadPaymentFixture, ZELVA_ENTRY } from '../../../operator/api/payments';
 import { historyOf } from '../../../operator/api/accounts';
-import { dispatch } from '../../../operator/api/registry';
-import { openSession } from '../../../operator/api/session';
+import { useDirectSession, type Answer } from './direct';
 import { GATEWAY_BANKS, GATEWAY_ID, LINK_BANKS, LINKED_BANKS } from '../../../operator/script/banks';
 import { RE_services, sc_destNumMaxLenHash, zv_destNumMaxLenHash } from '../../../operator/script/tables';
 import { loadSubscribers } from '../../../operator/api/subscribers';
@@ -15,22 +14,11 @@ import {
   accountEnquiryRecord, bankLinkedBillGatewayRecord, billEnquiryRecord, gatewayOtpRecord, statusCheckRecord, type GatewayBank, type PaymentSender,
 } from '../../../src/app/payments/records';
 
-type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
-
 const ME = '51000001';
 const zelva: PaymentSender = { kind: 'bankLinked', srcMsisdn: ME };
 const OTP = loadPaymentFixture().gatewayOtp;
-let data: Record<string, unknown>;
-let sessionId: string;
-let ref = 0;
-
-beforeEach(() => {
-  data = {};
-  sessionId = openSession(data, ME);
-});
-
-const call = async (code: string, fields: Record<string, unknown>, platform = '1'): Promise<Answer> =>
-  (await dispatch(code, fields, { replay: false, platform, sessionId, data, refId: String(++ref) })) as Answer;
+const sandbox = useDirectSession(ME, '1');
+const call = sandbox.call;
 
 async function postpaidBill(): Promise<Record<string, unknown>> {
   const answer = await call('350', billEnquiryRecord(zelva, { description: 'POSTPAID', serviceNo: '51000011', serviceId: '44' }));
@@ -68,13 +56,13 @@ describe('the Zelva gateway in the sandbox', () => {
     const settled = await confirm(started);
     expect([settled.RESPONSE.RESPCODE, settled.TXID]).toEqual(['0000', started.TXID]);
     expect((await postpaidBill()).AMOUNT).toBe('0.00');
-    const history = historyOf(data, ME, '1');
+    const history = historyOf(sandbox.data, ME, '1');
     expect(history.at(-1)).toMatchObject({
       SERVICEID: '44', AMOUNT: '83.50', TRANSID: started.TXID, STATUS: '1', DRCRFLAG: '1',
       BANKACCOUNT: { SRCBANK: 'Harrowmere Savings Bank', SRCBANKACCOUNT: 'xxxxxx6789' }, SERVICEDETAILS: { SERVICENO: '51000011' },
     });
     // The Quoril wallet's history is its own.
-    expect(historyOf(data, ME, '3').some((r) => r.TRANSID === started.TXID)).toBe(false);
+    expect(historyOf(sandbox.data, ME, '3').some((r) => r.TRANSID === started.TXID)).toBe(false);
   });
 
   it('at the second bank it is pending, settles at the second status check, and only then changes the bill', async () => {

@@ -4,33 +4,21 @@
  * bank pays once when the payment settles, the history, the bills and the numbers agree; a fund transfer
  * reaches only what its bank allows, names the receiving holder and credits an own account.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatch } from '../../../operator/api/registry';
-import { openSession } from '../../../operator/api/session';
+import { describe, expect, it } from 'vitest';
+import { useDirectSession, type Answer } from './direct';
 import { accountOf, walletOf } from '../../../operator/api/accounts';
 import {
   airtimeQuoteRecord, bankLinkedAirtimeRecord, bankLinkedBillRecord, bankLinkedFundTransferRecord, bankLinkedTopupRecord, billEnquiryRecord, mpinConfirmRecord,
   statusCheckRecord, walletMpinConfirmRecord, walletTransferRecord, type PaymentSender,
 } from '../../../src/app/payments/records';
 
-type Answer = Record<string, unknown> & { RESPONSE: { RESPCODE: string; RESPDESC: string } };
-
 const ME = '51000001';
 const zv: PaymentSender = { kind: 'bankLinked', srcMsisdn: ME };
-let data: Record<string, unknown>;
-let sessionId: string;
-let ref = 0;
-
-beforeEach(() => {
-  data = {};
-  sessionId = openSession(data, ME);
-});
-
-const call = async (code: string, fields: Record<string, unknown>, platform = '1'): Promise<Answer> =>
-  (await dispatch(code, fields, { replay: false, platform, sessionId, data, refId: String(++ref) })) as Answer;
+const sandbox = useDirectSession(ME, '1');
+const call = sandbox.call;
 
 /** A linked bank's balance, by its reference, in cents. */
-const bank = (reference: string): number => walletOf(data, ME, '1')!.banks.find((b) => b.BANKREFERENCEID === reference)!.balanceCents;
+const bank = (reference: string): number => walletOf(sandbox.data, ME, '1')!.banks.find((b) => b.BANKREFERENCEID === reference)!.balanceCents;
 
 const BANKS = { VNB: { FROMBANKID: '200', BANKREFERENCEID: 'VNB-51000001' }, BOV: { FROMBANKID: '201', BANKREFERENCEID: 'BOV-51000001' }, VDB: { FROMBANKID: '202', BANKREFERENCEID: 'VDB-51000001' } };
 
@@ -44,7 +32,7 @@ const poll = (started: Answer) => call('320', statusCheckRecord(zv, '360', Strin
 
 describe('Zelva\'s payments from a linked bank', () => {
   it('a top-up names its holder, settles on the M-PIN, takes the bank once, tops the number up and enters the history', async () => {
-    const number = accountOf(data, '51000002')!;
+    const number = accountOf(sandbox.data, '51000002')!;
     const before = number.balanceCents;
     const started = await topup('51000002', 25);
     expect(started.RESPONSE.RESPCODE).toBe('0000');
@@ -103,7 +91,7 @@ describe('Zelva\'s payments from a linked bank', () => {
   it('airtime of 100 is quoted 95.00 to pay; the quoted amount pays, the number gets the 100', async () => {
     const quote = await call('790', airtimeQuoteRecord(zv, '108', { TONUMBER: '51000002', AMOUNT: 100 }));
     expect(quote).toMatchObject({ DISCOUNTAMT: '6.25', TDSAMT: '1.25', PAYABLEAMT: '95.00' });
-    const number = accountOf(data, '51000002')!;
+    const number = accountOf(sandbox.data, '51000002')!;
     const before = number.balanceCents;
     const trans = { TONUMBER: '51000002', AMOUNT: 100, PAYABLE_AMOUNT: quote.PAYABLEAMT, ...BANKS.VNB };
     const started = await call('340', bankLinkedAirtimeRecord(ME, trans));
@@ -141,7 +129,7 @@ describe('Zelva\'s payments from a linked bank', () => {
     const next = await topup('51000003', 10);
     expect((await confirm(next, '12', '4826')).RESPONSE.RESPCODE).toBe('3603');
     expect(bank('BOV-51000001')).toBe(32075);
-    const topped = accountOf(data, '51000003')!;
+    const topped = accountOf(sandbox.data, '51000003')!;
     const before = topped.balanceCents;
     const quoril = await call('340', walletTransferRecord({ kind: 'mobileMoney', srcMsisdn: ME }, 'topup', { serviceId: '12', trans: { TONUMBER: '51000003', AMOUNT: 10, WALLETTYPE: '1' } }), '3');
     const confirmed = await call('360', mpinConfirmRecord({ kind: 'mobileMoney', srcMsisdn: ME }, { txnId: String(quoril.TXID), transSessionId: String(quoril.SESSIONID), serviceId: '12', mpin: '4826' }), '3');
