@@ -180,6 +180,34 @@ export function bindTabs(config: WalletEntryConfig, container: HTMLElement, focu
   bindTabBar(tabs, 'data-tab', (value) => showTab(config, container, value === 'self' ? 0 : 1, focusAmountOnSelf));
 }
 
+/**
+ * The top-up's own number and tabs: a handed-over number opens Others filled (its amount focused, the
+ * record marked as from self-care), else Self; a saved tab wins over both. Says whether a number came.
+ */
+export function setUpTopupTabs(config: WalletEntryConfig, container: HTMLElement, args: readonly unknown[], savedTab: unknown): boolean {
+  const { prefix } = config;
+  const own = fieldOf<HTMLSelectElement>(container, `${prefix}_input4`);
+  if (own) own.replaceChildren(option(config.sourceParty(), config.sourceParty()));
+  bindTabs(config, container, true);
+  const handedOver = text(args[0]);
+  if (handedOver !== '') {
+    showTab(config, container, 1, true);
+    const number = fieldOf(container, `${prefix}_input2`);
+    const amount = fieldOf(container, `${prefix}_input3`);
+    if (number) number.value = handedOver;
+    if (amount) {
+      amount.value = text(args[1]);
+      amount.focus();
+    }
+    config.record().FROMSELFCARE = '1';
+  } else {
+    showTab(config, container, 0, true);
+  }
+  const saved = savedTabOf(savedTab);
+  if (saved !== undefined) showTab(config, container, saved, true);
+  return handedOver !== '';
+}
+
 /** The value and text of a select's chosen option ("" for none). */
 export function chosen(select: HTMLSelectElement | null): { value: string; label: string } {
   const item = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;

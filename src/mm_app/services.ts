@@ -19,7 +19,7 @@ import { scriptText } from '../app/scriptValues';
 import { TRANSFER_CHECKS, type CheckOutcome, type TransferForm } from '../app/walletChecks';
 import { createWalletDispatcher, ownNumbersRow, registrationRow, withLinkedBank, type WalletRow } from '../app/walletDispatcher';
 import {
-  bindAmountField, bindNumberField, bindTabs, chosen, fieldOf, fillBankSelect, fillSourceSelect, savedTabOf, showTab,
+  bindAmountField, bindNumberField, chosen, fieldOf, fillBankSelect, fillSourceSelect, setUpTopupTabs,
   updateBalance, type NumberRule, type WalletEntryConfig,
 } from '../app/walletEntry';
 import { matchesService, validateMsisdn, validateMsisdnPaste } from '../validate/index';
@@ -86,33 +86,10 @@ const sendMoney: WalletRow<QuorilObject> = ({ serviceId }) => screen('mm_sendMon
 
 const topup: WalletRow<QuorilObject> = ({ serviceId, args, savedTab }) => screen('mm_topup', (container) => {
   setUpTransfer(container, serviceId);
-  const own = fieldOf<HTMLSelectElement>(container, 'mm_input4');
-  if (own) {
-    const item = document.createElement('option');
-    item.value = myMMONEY.sourceParty;
-    item.textContent = myMMONEY.sourceParty;
-    own.replaceChildren(item);
-  }
-  bindTabs(ENTRY, container, true);
-  const handedOver = text(args[0]);
-  if (handedOver !== '') {
-    showTab(ENTRY, container, 1, true);
-    const number = fieldOf(container, 'mm_input2');
-    const amount = fieldOf(container, 'mm_input3');
-    if (number) number.value = handedOver;
-    if (amount) {
-      amount.value = text(args[1]);
-      amount.focus();
-    }
-    myMMONEY.GLOBAL_TRANS_DATA.FROMSELFCARE = '1';
-  } else {
-    showTab(ENTRY, container, 0, true);
-  }
-  const saved = savedTabOf(savedTab);
-  if (saved !== undefined) showTab(ENTRY, container, saved, true);
+  const handedOver = setUpTopupTabs(ENTRY, container, args, savedTab);
   // A handed-over amount is judged for the split as a typed one (the source select is set by now).
   const handedAmount = fieldOf(container, 'mm_input3');
-  if (handedOver !== '' && handedAmount && handedAmount.value !== '') handedAmount.dispatchEvent(new Event('input', { bubbles: true }));
+  if (handedOver && handedAmount && handedAmount.value !== '') handedAmount.dispatchEvent(new Event('input', { bubbles: true }));
   showRewardsHint(container);
 });
 

@@ -20,7 +20,7 @@ import { TRANSFER_CHECKS, type CheckOutcome, type TransferForm } from '../app/wa
 import type { OwnNumbersConfig } from '../app/ownNumbers';
 import { bankLinkedAdmission, createWalletDispatcher, ownNumbersRow, registrationRow, type WalletRow } from '../app/walletDispatcher';
 import {
-  bindAmountField, bindNumberField, bindTabs, chosen, fieldOf, savedTabOf, showTab, type WalletEntryConfig,
+  bindAmountField, bindNumberField, chosen, fieldOf, setUpTopupTabs, type WalletEntryConfig,
 } from '../app/walletEntry';
 import { byBankId, GATEWAY_BANK, serviceRecord, type BankSourceRecord } from '../app/walletProfile';
 import { text } from '../app/values';
@@ -82,32 +82,9 @@ const phoneRule = { check: validateMsisdn, message: 'MSG_INVALID_MOB_NUM', paste
 
 const topup: WalletRow<ZelvaObject> = ({ serviceId, args, savedTab }) => screen('zv_topup', (container) => {
   fillSources(fieldOf<HTMLSelectElement>(container, 'zv_input1'), serviceId);
-  const own = fieldOf<HTMLSelectElement>(container, 'zv_input4');
-  if (own) {
-    const item = document.createElement('option');
-    item.value = myZELVA.sourceParty;
-    item.textContent = myZELVA.sourceParty;
-    own.replaceChildren(item);
-  }
   bindAmountField(container, 'zv_input3');
   bindNumberField(ENTRY, container, 'zv_input2', serviceId, { lengthKey: serviceId, ...phoneRule });
-  bindTabs(ENTRY, container, true);
-  const handedOver = text(args[0]);
-  if (handedOver !== '') {
-    showTab(ENTRY, container, 1, true);
-    const number = fieldOf(container, 'zv_input2');
-    const amount = fieldOf(container, 'zv_input3');
-    if (number) number.value = handedOver;
-    if (amount) {
-      amount.value = text(args[1]);
-      amount.focus();
-    }
-    myZELVA.GLOBAL_TRANS_DATA.FROMSELFCARE = '1';
-  } else {
-    showTab(ENTRY, container, 0, true);
-  }
-  const saved = savedTabOf(savedTab);
-  if (saved !== undefined) showTab(ENTRY, container, saved, true);
+  setUpTopupTabs(ENTRY, container, args, savedTab);
 });
 
 const airtime: WalletRow<ZelvaObject> = ({ serviceId }) => screen('zv_airtimePurchase', (container) => {
