@@ -36,7 +36,8 @@ export type CheckOutcome =
   | { ok: false; kind: 'alert'; message: string }
   | { ok: true; store: Record<string, unknown>; road: TransferRoad };
 
-function pattern(key: string): ScriptPattern | undefined {
+/** A service's or bank's pattern from the script's `RE_services` (none when it is not a pattern). */
+export function pattern(key: string): ScriptPattern | undefined {
   const value = scriptEntry('RE_services', key);
   return typeof value === 'string' || value instanceof RegExp ? value : undefined;
 }

@@ -10,8 +10,9 @@ import { NAVIGATION } from '../app/navigation';
 import { BANKNAME_HASH, QUERY_PROFILE } from '../app/platformObject';
 import { clearFieldError, setFieldError } from '../app/platformSession';
 import { bankLinkedFundTransferRecord } from '../app/payments/records';
-import { postData, type ScriptPattern } from '../app/script';
-import { scriptEntry, scriptText } from '../app/scriptValues';
+import { postData } from '../app/script';
+import { scriptText } from '../app/scriptValues';
+import { pattern } from '../app/walletChecks';
 import type { WalletRow } from '../app/walletDispatcher';
 import { bindAmountField, bindTabBar, chosen, fieldOf, option } from '../app/walletEntry';
 import { byBankId, FUND_TRANSFER, serviceRecord, type BankSourceRecord } from '../app/walletProfile';
@@ -121,11 +122,6 @@ export function showBankTab(container: HTMLElement, bankId: string): void {
   NAVIGATION.setService(FUND_TRANSFER, bankId);
 }
 
-function pattern(bankId: string): ScriptPattern | undefined {
-  const value = scriptEntry('RE_services', bankKey(bankId));
-  return typeof value === 'string' || value instanceof RegExp ? value : undefined;
-}
-
 /** The field handlers, bound once per opening: each reads the tab and destination in force when it runs. */
 function bindFields(container: HTMLElement): void {
   const account = fieldOf(container, 'zv_input2');
@@ -148,7 +144,7 @@ function bindFields(container: HTMLElement): void {
       const bank = checkingBank(container);
       if (bank === NO_DESTINATION || !reachedLength(LENGTHS, bankKey(bank), account.value, true)) return;
       const help = fieldOf<HTMLElement>(container, 'zv_input2Help');
-      if (!validateAcctNum(account.value, pattern(bank))) {
+      if (!validateAcctNum(account.value, pattern(bankKey(bank)))) {
         setFieldError(account, help, scriptText('MSG_INVALID_ACCOUNT_NUMBER'));
         account.focus();
         return;
@@ -204,7 +200,7 @@ export function checkFundTransfer(form: FundTransferForm): FundTransferOutcome {
     toBankName = form.destination.label;
   }
   const fail = (field: 'input2' | 'input3', message: string): FundTransferOutcome => ({ ok: false, field, message, toBankName });
-  if (!validateAcctNum(form.account, pattern(destBank))) return fail('input2', 'MSG_INVALID_ACCOUNT_NUMBER');
+  if (!validateAcctNum(form.account, pattern(bankKey(destBank)))) return fail('input2', 'MSG_INVALID_ACCOUNT_NUMBER');
   // The own account is refused whichever bank receives.
   if (form.account === form.source.BANKACCTNO) return fail('input2', 'MSG_TRANSFER_SELF');
   if (!validateAmt(form.amount)) return fail('input3', 'MSG_INVALID_AMOUNT');
