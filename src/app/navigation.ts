@@ -55,7 +55,12 @@ function setTitle(title: string | undefined): void {
 export function fadeIn(container: HTMLElement | null): void {
   if (!container) return;
   container.style.display = '';
-  if (typeof container.animate === 'function') container.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });
+  if (typeof container.animate !== 'function') return;
+  // Timed from now rather than from the first frame that draws it: left to the browser, the fade starts
+  // only once that frame (often a long one, the screen's first layout) is on screen, and the screen stays
+  // invisible a frame or two longer than it took to draw. A frame timed before now holds it at 0.
+  const fade = container.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150, fill: 'backwards' });
+  if (document.timeline && document.timeline.currentTime !== null) fade.startTime = performance.now();
 }
 
 /** Hides a screen container and removes the screen in it. */

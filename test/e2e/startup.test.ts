@@ -64,6 +64,29 @@ describe('start-up', () => {
     expect(await app.page.locator('.qv-sysdialog').count()).toBe(0);
   });
 
+  it('the login fades in from when it is shown: running at once, held at 0 until then, never at full opacity first', async () => {
+    const app = await h.openApp({}, {
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          const seen: { pending: boolean; opacity: string }[] = [];
+          (window as unknown as { __fades: typeof seen }).__fades = seen;
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+            const fade = animate.apply(this, args);
+            // Read once the caller has finished setting the fade up, before any frame draws it.
+            if (this.id === 'sc_homeDiv') queueMicrotask(() => seen.push({ pending: fade.pending, opacity: getComputedStyle(this).opacity }));
+            return fade;
+          };
+        });
+      },
+    });
+    await app.page.locator('#sc_homeDiv #sc_input1').waitFor({ state: 'visible' });
+    const fades = await app.page.evaluate(() => (window as unknown as { __fades: { pending: boolean; opacity: string }[] }).__fades);
+    expect(fades.length).toBeGreaterThan(0);
+    expect(fades[0]).toEqual({ pending: false, opacity: '0' });
+    await expect.poll(() => app.page.evaluate(() => getComputedStyle(document.getElementById('sc_homeDiv') as HTMLElement).opacity)).toBe('1');
+  });
+
   it('continues on an optional update (1003) exactly as on 0000', async () => {
     const app = await h.openApp({}, { scenario: { auth: { code: '1003', desc: 'A new version is out' } } });
     await app.waitForEvent('splash.hide');
