@@ -79,7 +79,8 @@ const [pageBundles, ...results] = await Promise.all([
   // app.js, shell.js and each platform's screens: see scripts/bundles.mjs for who holds which module.
   buildPageBundles({ root, jsDir, options: appOptions }).catch((error) => fail(error.message)),
   // The request script is served to the app, signed byte for byte; no source map reference inside it.
-  build({ ...page, sourcemap: false, entryPoints: [at('operator/script/main.ts')], outfile: join(operatorDir, 'request-script.js') }),
+  // Minified: the app parses and runs it in one task on the road to the login.
+  build({ ...page, sourcemap: false, minify: true, entryPoints: [at('operator/script/main.ts')], outfile: join(operatorDir, 'request-script.js') }),
   // Helpers loaded by the page at first use only, each a bundle of its own that defines one global.
   build({ ...page, sourcemap: false, entryPoints: [at('node_modules/jsqr/dist/jsQR.js')], outfile: join(jsDir, 'jsqr.js'), globalName: 'QvJsQR', minify: true }),
   // The SQL engine's script, brought in once the first screen is up (its WebAssembly is copied below).
