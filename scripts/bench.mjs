@@ -9,7 +9,8 @@
 //   node scripts/bench.mjs --heap       only the heap figure (f)
 //   BENCH_AGAINST=dir node scripts/bench.mjs --start
 //                                       also times another copy of www/ (an earlier build, say), its runs taken
-//                                       in turn with this one's, so that a loaded machine weighs on both alike
+//                                       in turn with this one's, so that a loaded machine weighs on both alike;
+//                                       BENCH_AGAINST_SCRIPT=file serves that copy another request script
 //
 // Each run is a fresh browser context (empty cache, empty storage) against the sandbox in test mode.
 //   (a) login usable: navigation start to the first frame in which the login's number field is in the page,
@@ -674,7 +675,10 @@ async function main() {
   const wwwDir = process.env.BENCH_WWW || undefined;
   const sandbox = await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state'), operatorHost: '127.0.0.1', wwwDir });
   const other = process.env.BENCH_AGAINST
-    ? await startSandbox({ port: 0, testMode: true, stateDir: join(dir, 'state-against'), operatorHost: '127.0.0.1', wwwDir: process.env.BENCH_AGAINST })
+    ? await startSandbox({
+      port: 0, testMode: true, stateDir: join(dir, 'state-against'), operatorHost: '127.0.0.1', wwwDir: process.env.BENCH_AGAINST,
+      scriptFile: process.env.BENCH_AGAINST_SCRIPT || undefined,
+    })
     : null;
   const browser = await chromium.launch({
     executablePath, headless: true,
