@@ -8,7 +8,7 @@ import { webcrypto } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildPageBundles, PLATFORM_PREFIXES } from './bundles.mjs';
+import { buildPageBundles, COMPILE_HINT, PLATFORM_PREFIXES } from './bundles.mjs';
 import { describeLogin, measureLogin } from './budget.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +86,9 @@ const [pageBundles, ...results] = await Promise.all([
   // The SQL engine's script, brought in once the first screen is up (its WebAssembly is copied below).
   build({ ...page, sourcemap: false, entryPoints: [at('node_modules/sql.js/dist/sql-wasm-browser.js')], outfile: join(jsDir, 'sqljs.js'), globalName: 'QvSqlJs', minify: true }),
   // The donut gauges of the self-care home: only the parts of the chart package a donut needs.
-  build({ ...page, sourcemap: false, entryPoints: [at('src/platform/charts.bundle.ts')], outfile: join(jsDir, 'charts.js'), globalName: 'QvCharts', minify: true }),
+  // With the compile hint the package is compiled while it streams in, not function by function in the
+  // first gauge's task.
+  build({ ...page, sourcemap: false, entryPoints: [at('src/platform/charts.bundle.ts')], outfile: join(jsDir, 'charts.js'), globalName: 'QvCharts', minify: true, banner: { js: COMPILE_HINT } }),
   build({ ...page, sourcemap: false, entryPoints: [at('node_modules/tesseract.js/src/index.js')], outfile: join(jsDir, 'tesseract/tesseract.js'), globalName: 'QvTesseract', minify: true }),
   build({
     entryPoints: [at('operator/server.ts')], outfile: join(operatorDir, 'server.js'), metafile: true,

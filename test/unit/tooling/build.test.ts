@@ -48,7 +48,8 @@ describe('build', () => {
     }
     expect(run.stdout).not.toContain('up to date');
     // Compiled while streaming in, and the login screens ride in the page bundle, as the files in www/ have them.
-    for (const bundle of PAGE_BUNDLES) expect(readFileSync(join(out, `js/${bundle}`), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    // The chart package too: otherwise the first gauge compiles it function by function in one long task.
+    for (const bundle of [...PAGE_BUNDLES, 'charts.js']) expect(readFileSync(join(out, `js/${bundle}`), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), bundle).toBe(true);
     const unquoted = app.replace(/\\n/g, '\n').replace(/\\(['"])/g, '$1');
     for (const name of ['zv_login', 'et_login', 'sc_login', 'mm_login']) expect(unquoted).toContain(readFileSync(join(root, `www/${name}.html`), 'utf8'));
   }, 60000);
