@@ -38,8 +38,7 @@ beforeEach(async () => {
   s.state.PLATFORM_POINTER = s.mm;
 });
 afterEach(() => {
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 async function open(service: string, ...args: unknown[]): Promise<void> {

@@ -66,8 +66,7 @@ beforeEach(async () => {
   s.state.PLATFORM_POINTER = s.mm;
 });
 afterEach(() => {
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 async function openBill(service: string, answer: Record<string, unknown>, number = '61000014'): Promise<void> {

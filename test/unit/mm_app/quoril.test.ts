@@ -43,8 +43,7 @@ beforeEach(async () => {
   nav().setPage(3, 3);
 });
 afterEach(() => {
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 async function open(service: string, ...args: unknown[]): Promise<void> {

@@ -36,8 +36,7 @@ beforeEach(async () => {
   };
 });
 afterEach(() => {
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 const nav = () => s.navigation.NAVIGATION;

@@ -17,8 +17,9 @@ export const SCRIPT_NAMES: Record<string, unknown> = {
   MSG_BACK_TO_EXIT: 'Press back again to exit',
 };
 
-export function removeScriptNames(): void {
-  for (const name of [...Object.keys(SCRIPT_NAMES), 'postData', 'CONFIG_showOptionalUpdatePopup']) delete win[name];
+/** Removes what the script defined, and the names a test file defined on top (`extra`). */
+export function removeScriptNames(extra: Record<string, unknown> = {}): void {
+  for (const name of [...Object.keys(SCRIPT_NAMES), 'postData', 'CONFIG_showOptionalUpdatePopup', ...Object.keys(extra)]) delete win[name];
 }
 
 /** The shell on a fake device with the five real platform objects, past document ready, the script's names defined. */
@@ -44,6 +45,15 @@ export async function selfCareShell() {
 }
 
 export type SelfCareShell = Awaited<ReturnType<typeof selfCareShell>>;
+
+/** Zelva signed in as `number` and on screen, at its home (page 3). */
+export function zelvaAtHome(s: SelfCareShell, number = '51000001'): void {
+  s.zv.sourceParty = number;
+  s.zv.isLoggedIn = true;
+  s.navigation.NAVIGATION.platform = 1;
+  s.state.PLATFORM_POINTER = s.zv;
+  s.navigation.NAVIGATION.setPage(3, 1);
+}
 
 /** Types into a field as a keyboard would: one character and one input event at a time. */
 export function typeInto(input: HTMLInputElement, text: string): void {

@@ -38,8 +38,7 @@ describe('Zelva\'s own numbers and registration confirmation', () => {
     s.device.kvEntries.set('ZV_FIRST_HOME', '1');
   });
   afterEach(() => {
-    removeScriptNames();
-    for (const name of Object.keys(NAMES)) delete win[name];
+    removeScriptNames(NAMES);
   });
 
   async function open(service: string, ...args: unknown[]): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../app/fakePlatform';
-import { removeScriptNames, selfCareShell, win, type SelfCareShell } from '../sc_app/selfcareShell';
+import { removeScriptNames, selfCareShell, win, type SelfCareShell, zelvaAtHome } from '../sc_app/selfcareShell';
 import { maskAccount } from '../../../src/app/payments/gateway';
 
 let s: SelfCareShell;
@@ -29,15 +29,10 @@ beforeEach(async () => {
   await import('../../../src/zv_app/screens');
   Object.assign(win, structuredClone(NAMES));
   (await import('../../../src/app/handlers')).bindDelegatedHandlers();
-  s.zv.sourceParty = '51000001';
-  s.zv.isLoggedIn = true;
-  nav().platform = 1;
-  s.state.PLATFORM_POINTER = s.zv;
-  nav().setPage(3, 1);
+  zelvaAtHome(s);
 });
 afterEach(() => {
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 /** The record a payment from Bank of Vellmar leaves before its confirmation. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../app/fakePlatform';
-import { removeScriptNames, selfCareShell, typeInto, win, type SelfCareShell } from '../sc_app/selfcareShell';
+import { removeScriptNames, selfCareShell, typeInto, win, type SelfCareShell, zelvaAtHome } from '../sc_app/selfcareShell';
 import { fillBankLinkedTables } from '../../../src/app/walletProfile';
 import { firstTab } from '../../../src/zv_app/fundTransfer';
 
@@ -65,16 +65,11 @@ beforeEach(async () => {
   await import('../../../src/zv_app/screens');
   ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
   Object.assign(win, structuredClone(NAMES));
-  s.zv.sourceParty = '51000001';
-  s.zv.isLoggedIn = true;
-  nav().platform = 1;
-  s.state.PLATFORM_POINTER = s.zv;
-  nav().setPage(3, 1);
+  zelvaAtHome(s);
 });
 afterEach(() => {
   vi.useRealTimers();
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 describe('the fund transfer\'s first tab', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../app/fakePlatform';
-import { removeScriptNames, selfCareShell, win, type SelfCareShell } from '../sc_app/selfcareShell';
+import { removeScriptNames, selfCareShell, win, type SelfCareShell, zelvaAtHome } from '../sc_app/selfcareShell';
 
 let s: SelfCareShell;
 
@@ -49,19 +49,14 @@ beforeEach(async () => {
   const { BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject');
   Object.assign(win, structuredClone(NAMES));
   (await import('../../../src/app/handlers')).bindDelegatedHandlers();
-  s.zv.sourceParty = '51000001';
-  s.zv.isLoggedIn = true;
   Object.assign(BANKNAME_HASH, { 200: 'Varrow', 501: 'NPG' });
   const source = (account: string, reference: string) => ({ BANKACCTNO: account, BANKACCTNOMASK: account, BNKACCTID: '', SERVNUM: '51000011', SERVNUM2: '51000011', BANKREFERENCEID: reference, ACCOUNTNAME: '' });
   const list = { 200: source('6200004101', 'V-1'), 501: source('PG', 'N-1') };
   for (const id of ['12', '44']) QUERY_PROFILE[id] = { SERVICESTATUS: '1', BANKLIST: list };
-  nav().platform = 1;
-  s.state.PLATFORM_POINTER = s.zv;
-  nav().setPage(3, 1);
+  zelvaAtHome(s);
 });
 afterEach(() => {
-  removeScriptNames();
-  for (const name of Object.keys(NAMES)) delete win[name];
+  removeScriptNames(NAMES);
 });
 
 async function bankList(service: string, record: Record<string, unknown>, answer: Record<string, unknown> = ANSWER_365): Promise<void> {

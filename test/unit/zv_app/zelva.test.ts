@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../app/fakePlatform';
-import { removeScriptNames, selfCareShell, win, type SelfCareShell } from '../sc_app/selfcareShell';
+import { removeScriptNames, selfCareShell, win, type SelfCareShell, zelvaAtHome } from '../sc_app/selfcareShell';
 import { fillBankLinkedTables } from '../../../src/app/walletProfile';
 
 let s: SelfCareShell;
@@ -230,8 +230,6 @@ describe('the Zelva entry screens and first requests', () => {
     ({ BANKNAME_HASH, QUERY_PROFILE } = await import('../../../src/app/platformObject'));
     Object.assign(win, structuredClone(NAMES));
     (await import('../../../src/app/handlers')).bindDelegatedHandlers();
-    s.zv.sourceParty = '51000001';
-    s.zv.isLoggedIn = true;
     Object.assign(BANKNAME_HASH, { 200: 'Varrow', 202: 'Vellmar', 501: 'NPG' });
     Object.assign(QUERY_PROFILE, {
       12: { SERVICESTATUS: '1', BANKLIST: { 501: source('PG', 'N-1'), 200: source('6200004101', 'V-1') } },
@@ -240,13 +238,10 @@ describe('the Zelva entry screens and first requests', () => {
       75: { SERVICESTATUS: '0', BANKLIST: { 200: source('6200004101', 'V-1') } },
       44: {},
     });
-    nav().platform = 1;
-    s.state.PLATFORM_POINTER = s.zv;
-    nav().setPage(3, 1);
+    zelvaAtHome(s);
   });
   afterEach(() => {
-    removeScriptNames();
-    for (const name of Object.keys(NAMES)) delete win[name];
+    removeScriptNames(NAMES);
   });
 
   async function open(service: string, ...args: unknown[]): Promise<void> {
