@@ -10,10 +10,10 @@ import { BANK_UPLOAD_FILE_CONFIG, LINK_BANKS } from '../script/banks';
 import type { Fields } from '../script/policy';
 import { isRecord } from '../http';
 import { historyTime, walletOf } from './accounts';
-import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import type { ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
+import { answer } from './answer';
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const NOT_YOUR_WALLET = answer('9601', 'Bank accounts can only be linked to your own Zelva wallet.');
 export const BAD_LINK_REQUEST = answer('9651', 'The bank account details are not complete. Please check the form.');

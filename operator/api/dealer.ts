@@ -12,10 +12,10 @@ import { dealerNumbers, kycStore, wellFormed } from './kyc';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, linkEntry, subscribersOf, type Subscriber } from './subscribers';
+import { answer } from './answer';
 
 type Rec = Record<string, unknown>;
 
-const answer = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const NOT_A_DEALER = answer('1601', 'This number is not registered as a dealer.');
 export const ALREADY_REGISTERED = answer('1602', 'This mobile number is already registered.');

@@ -9,11 +9,11 @@ import { atRoot } from '../paths';
 import { addHistory, historyOf, type HistoryRecord } from './accounts';
 import { actingDealer, NOT_A_DEALER, pinRefusal } from './dealer';
 import { kycStore } from './kyc';
-import type { ApiAnswer, ApiHandler } from './registry';
+import type { ApiHandler } from './registry';
+import { answer } from './answer';
 
 type Rec = Record<string, unknown>;
 
-const answer = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const BAD_HISTORY_SPAN = answer('1611', 'Please choose a valid span of dates.');
 export const BAD_NEW_DEALER_PIN = answer('1612', 'The new PIN must be four digits and differ from the current one.');

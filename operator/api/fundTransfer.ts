@@ -14,8 +14,8 @@ import { isRecord } from '../http';
 import { credit, walletOf, type LinkedBank } from './accounts';
 import type { ApiAnswer } from './registry';
 import { findSubscriber } from './subscribers';
+import { answer } from './answer';
 
-const answer = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const NOT_TO_THAT_BANK = answer('3410', 'Transfers from this account may not go to that bank.');
 export const WRONG_DEST_ACCOUNT = answer('3411', 'This is not an account number of that bank.');

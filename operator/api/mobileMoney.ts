@@ -26,8 +26,8 @@ import { creditOwnAccount, transferDestination, type TransferDestination } from 
 import {
   addHistory, credit, debit, formatCents, historyTime, parseCents, paymentLimitRefusal, walletOf, type LinkedBank, type WalletAccount,
 } from './accounts';
+import { answer } from './answer';
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const WRONG_TRANSFER = answer('3403', 'This payment request is not valid.');
 export const LOW_WALLET = answer('3404', 'Your wallet balance is too low for this payment.');

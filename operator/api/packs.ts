@@ -17,8 +17,8 @@ import { accountOf, addHistory, debit, isPrepaid, keepBounded, parseCents, payme
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
+import { answer } from './answer';
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const UNKNOWN_PACK = answer('2501', 'This pack is not available for this number.');
 export const WRONG_DESTINATION = answer('2502', 'Please enter a valid mobile number.');

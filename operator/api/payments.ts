@@ -23,11 +23,11 @@ import {
 } from './accounts';
 import { GATEWAY_MPIN_LOCKED, GATEWAY_WRONG_MPIN } from '../script/payments';
 import { checkWalletMpin, type MpinWallet } from './walletMpin';
+import { answer } from './answer';
 
 export const SUCCESS = '0000';
 export const PENDING = '0100';
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const NO_BILL = answer('3501', 'No bill was found for this number.');
 export const WRONG_PAYMENT = answer('3651', 'This payment request is not valid.');

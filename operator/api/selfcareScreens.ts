@@ -23,6 +23,7 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { checkGuess } from './guesses';
 import { sessionOf } from './session';
 import { findSubscriber } from './subscribers';
+import { answer } from './answer';
 
 export interface SimSettlement {
   /** Status checks answered pending before the payment settles. */
@@ -55,7 +56,6 @@ interface ScreensState {
   checks: Map<string, string>;
 }
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const NO_HISTORY = answer('4701', 'No transactions were found.');
 export const WRONG_SIM_PAYMENT = answer('3401', 'This reservation payment is not valid.');

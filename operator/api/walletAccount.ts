@@ -11,8 +11,8 @@ import { mapOwnNumber, mappingSource, walletOf, walletProfile, type WalletAccoun
 import { findSubscriber } from './subscribers';
 import { checkWalletMpin } from './walletMpin';
 import { sessionOf } from './session';
+import { answer } from './answer';
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 /** The wallets these requests are served for, by platform, and the name each is known by. */
 const WALLET_NAMES: Readonly<Record<'1' | '3', string>> = { 1: 'Zelva', 3: 'Quoril' };

@@ -3,11 +3,11 @@
  * subscriber's records of the asking wallet, from the one account store, whose day falls in the span
  * asked (both days included, at most 30 days), newest first, as the operator lists them.
  */
-import type { ApiAnswer, ApiHandler } from './registry';
+import type { ApiHandler } from './registry';
 import { historyOf, walletOf } from './accounts';
 import { sessionOf } from './session';
+import { answer } from './answer';
 
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const BAD_SPAN = answer('3301', 'Please choose a valid span of dates.');
 export const NOT_YOUR_HISTORY = answer('3303', 'The history can only be asked for your own wallet.');
