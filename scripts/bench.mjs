@@ -171,7 +171,10 @@ async function appRun(browser, origin, { trace = false, profile = false } = {}) 
   const responses = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    responses.push({ url: response.url(), type, contentType: response.headers()['content-type'] || '', body: response.body().catch(() => null) });
+    // Only kept here: a body is read over DevTools, and the renderer's main thread answers that call, so
+    // reading it during the start would put the driver's work on the road being timed (some 15 ms at 4x
+    // a body). The bodies are read once the login is usable.
+    responses.push({ url: response.url(), type, contentType: response.headers()['content-type'] || '', response });
   });
   // API requests by code, with their times in the page's clock (epoch ms minus its time origin).
   const api = [];
@@ -265,7 +268,7 @@ async function appRun(browser, origin, { trace = false, profile = false } = {}) 
     const isStyle = r.type === 'stylesheet' || /text\/css/.test(r.contentType);
     const isWasm = /wasm/.test(r.contentType) || r.url.endsWith('.wasm');
     if (!(isScript || isStyle || isWasm) || !arrivedBefore.has(r.url)) continue;
-    const body = await r.body;
+    const body = await r.response.body().catch(() => null);
     if (!body) continue;
     bytes.push({ url: new URL(r.url).pathname, kind: isWasm ? 'wasm' : isScript ? 'script' : 'style', raw: body.length, gzip: gzipSync(body, { level: 6 }).length });
   }
