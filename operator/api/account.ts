@@ -9,12 +9,12 @@ import type { ApiAnswer, ApiHandler } from './registry';
 import { challengeOf, endOtpFlow, isAppPassResetVerified, issue, OTP_EXPIRED, OTP_SENT_DESC, verify } from './otp';
 import { closeSession, sessionOf } from './session';
 import { findSubscriber, subscribersOf, unregisteredNumbers, type Subscriber } from './subscribers';
+import { answer as refused } from './answer';
 
 /** The sandbox's fixed registration code (the README names it). */
 export const REGISTER_OTP = '531246';
 
 const ok = (RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC } });
-const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const BAD_NUMBER = refused('1403', 'Please enter a valid mobile number.');
 export const ALREADY_REGISTERED = refused('1404', 'This mobile number is already registered. Please log in.');

@@ -11,13 +11,12 @@
 import { randomInt } from 'node:crypto';
 import type { Fields } from '../script/policy';
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
+import { answer } from './answer';
 import { addHistory, credit, debit, historyOf, historyTime, walletOf } from './accounts';
 import { checkGuess, freeGuesses } from './guesses';
 import { PAYMENT_HANDLERS } from './payments';
 import { sessionOf } from './session';
 import { findSubscriber, subscribersOf, type EloadSeed, type Subscriber } from './subscribers';
-
-const answer = (RESPCODE: string, RESPDESC: string, rest: Record<string, unknown> = {}): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC }, ...rest });
 
 export const NOT_A_DEALER = answer('7001', 'You are not registered as a V-Izad dealer.');
 export const DISTRIBUTORS_ONLY = answer('7002', 'This service is for distributors only.');

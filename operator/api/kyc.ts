@@ -13,6 +13,7 @@ import { isRecord } from '../http';
 import { optInToMobileMoney } from './accounts';
 import { actingDealer, NOT_A_DEALER, pinRefusal } from './dealer';
 import { recordSubmission } from './dealerServices';
+import { answer as refused } from './answer';
 
 /** The sandbox's fixed re-KYC OTP (the README names it). */
 export const REKYC_OTP = '318264';
@@ -20,7 +21,6 @@ export const REKYC_OTP = '318264';
 export const MAX_WRONG_REKYC_OTPS = 3;
 
 const ok = (RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC } });
-const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const NOT_YOUR_RECORD = refused('1501', 'KYC details can only be asked for your own number.');
 export const WRONG_REKYC_OTP = refused('1110', 'Invalid OTP. Please try again.');

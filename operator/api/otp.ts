@@ -11,6 +11,7 @@ import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, type Subscriber } from './subscribers';
 import { accountOf } from './accounts';
+import { answer as refused } from './answer';
 
 /** The fixed codes of the sandbox (the README names them); the login OTP is the subscriber's own `loginOtp`. */
 export const FORGOT_PIN_OTP = '864200';
@@ -34,7 +35,6 @@ export interface OtpChallenge {
 }
 
 const ok = (RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC } });
-const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const OTP_SENT_DESC = 'A one-time code has been sent to your mobile number.';
 export const WRONG_OTP = refused('1110', 'Invalid OTP. Please try again.');

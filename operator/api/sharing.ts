@@ -11,13 +11,13 @@ import { accountOf, addHistory, credit, debit, formatCents, isPrepaid, selfcareR
 import type { ApiAnswer, ApiHandler, ApiSession } from './registry';
 import { sessionOf } from './session';
 import { findSubscriber, subscribersOf, type LinkedService, type Subscriber } from './subscribers';
+import { answer as refused } from './answer';
 
 /** The sandbox's fixed share OTP (the README names it). */
 export const SHARE_OTP = '482915';
 export const MAX_WRONG_SHARE_OTPS = 3;
 
 const ok = (RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE: '0000', RESPDESC } });
-const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const SESSION_GONE = refused('1201', 'Your session has ended. Please log in again.');
 export const NOT_YOUR_SERVICE = refused('1401', 'This number is not linked to your account.');

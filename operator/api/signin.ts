@@ -7,9 +7,9 @@ import { checkGuess } from './guesses';
 import { openSession, sessionOf } from './session';
 import { findSubscriber, linkEntry, unregisteredNumbers, type Subscriber } from './subscribers';
 import { walletOf, walletProfile as liveWalletProfile } from './accounts';
+import { answer as refused } from './answer';
 
 const ok = (desc = 'Success'): ApiAnswer['RESPONSE'] => ({ RESPCODE: '0000', RESPDESC: desc });
-const refused = (RESPCODE: string, RESPDESC: string): ApiAnswer => ({ RESPONSE: { RESPCODE, RESPDESC } });
 
 export const WRONG_CREDENTIALS = refused('1101', 'Invalid mobile number or App Pass.');
 export const NOT_FOR_THIS_PLATFORM = refused('1301', 'This request is not valid here.');
